@@ -1,0 +1,5 @@
+/** Opens web and "mailto:" addresses with the phone's default handler. */
+export interface Launcher {
+  /** Resolves false when nothing could open the address. */
+  openUrl(url: string): Promise<boolean>;
+}

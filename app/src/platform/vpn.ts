@@ -1,0 +1,3 @@
+export interface VpnDetector {
+  isActive(): Promise<boolean>;
+}
