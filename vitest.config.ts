@@ -33,6 +33,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           root: './e2e',
+          globalSetup: ['./global-setup.ts'],
           environment: 'node',
           include: ['**/*.e2e.ts'],
           testTimeout: 60000,

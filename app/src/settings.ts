@@ -12,8 +12,12 @@ function read(name: string, fallback: string): string {
 export const appVersionName = '2.1.3';
 export const appVersionNumber = 16;
 
-/** Plain-HTTP base of the REST interface and the live socket.io channel (no path). */
-export const serverBaseUrl = read('VITE_SERVER_BASE_URL', 'http://localhost:3003').replace(/\/+$/, '');
+/**
+ * Plain-HTTP base of the REST interface and the live socket.io channel (no path). The value
+ * "origin" means the page's own origin, for a build that the server itself hosts.
+ */
+const configuredBase = read('VITE_SERVER_BASE_URL', 'http://localhost:3003');
+export const serverBaseUrl = (configuredBase === 'origin' ? window.location.origin : configuredBase).replace(/\/+$/, '');
 /** Text after "Bearer " on every REST call. */
 export const apiToken = read('VITE_API_TOKEN', 'lorvex');
 /** Value of the socket's handshake auth entry "authorization". */

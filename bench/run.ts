@@ -1,0 +1,15 @@
+// Runs every benchmark in turn; each prints its own figures.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const benches = ['bundle_size', 'live_latency', 'fanout'];
+const only = process.argv.slice(2);
+
+for (const name of benches) {
+  if (only.length > 0 && !only.includes(name)) continue;
+  const file = fileURLToPath(new URL(`./${name}.ts`, import.meta.url));
+  if (!existsSync(file)) continue;
+  console.log(`\n=== ${name} ===`);
+  const mod = (await import(file)) as { run: () => Promise<void> };
+  await mod.run();
+}

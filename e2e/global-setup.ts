@@ -1,0 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import { appE2eDir, repoRoot } from './paths';
+
+// One build of the app for every end-to-end file: it talks to the page's own origin, so each
+// test server (on a port of its own) hosts a copy that reaches that same server.
+export default function setup(): void {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', 'app', '--outDir', appE2eDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SERVER_BASE_URL: 'origin' },
+  });
+}
