@@ -1,0 +1,42 @@
+// Fixed names and texts of the live channel and the shell screens, shared by the code and its tests.
+
+/** Events of the live socket.io channel. */
+export const LiveEvents = {
+  connect: 'connect',
+  data: 'data',
+  config: 'config',
+  disconnect: 'disconnect',
+  connectError: 'connect_error',
+} as const;
+
+/** Status texts the splash screen shows for the live connection. */
+export const LiveStatus = {
+  connectionError: 'Connection Error. Try Again Latter',
+  useVpn: 'Please Use VPN',
+} as const;
+
+/** Debug-console lines, or their fixed beginnings. */
+export const DebugLines = {
+  disconnect: 'disconnect',
+  connectionError: 'Connection error: ',
+  bannerLoaded: 'banner loaded',
+  bannerFailed: 'BannerAd failed to load: ',
+} as const;
+
+/** Fixed texts of the splash screen and the home shell. */
+export const ShellTexts = {
+  appName: 'Lorvex',
+  updateTitle: 'Please download latest version from playstore!',
+  updateButton: 'Goto Playstore',
+  notSupported: 'Not Supported',
+  announcement: 'Announcement',
+  noContext: 'No Context',
+  close: 'Close',
+  comingSoon: 'coming soon',
+} as const;
+
+/** Titles of the home shell's tabs, in tab order. */
+export const HomeTitles = ['Live', 'Feed', 'Gift', '2D/3D', 'Settings'] as const;
+
+/** Delay between the live connection being ready and the splash moving on. */
+export const splashMoveOnMs = 3000;
