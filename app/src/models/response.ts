@@ -1,0 +1,42 @@
+import { optionalString, requireBool, requireObject } from './json';
+
+export interface ResponseOptions {
+  status: boolean;
+  message: string;
+  data?: unknown;
+}
+
+/** The envelope of every REST answer. */
+export class ResponseModel {
+  /** True only for an HTTP status from 200 to 400 whose body says "status": true. */
+  readonly status: boolean;
+  readonly message: string;
+  /** The body's "data" as decoded; undefined when the body had none. */
+  readonly data: unknown;
+
+  constructor({ status, message, data }: ResponseOptions) {
+    this.status = status;
+    this.message = message;
+    this.data = data;
+  }
+
+  /**
+   * Reads an answer body received with `httpStatus`. Above 400 the body's "status" is not
+   * looked at (the flag is false); the body must still be an object with a text or null
+   * "message". Without a message the text is "Error -> " and the HTTP status.
+   */
+  static fromJson(map: unknown, httpStatus = 200): ResponseModel {
+    const json = requireObject(map, 'response body');
+    const status = httpStatus < 200 || httpStatus > 400 ? false : requireBool(json, 'status');
+    const message = optionalString(json, 'message') ?? `Error -> ${httpStatus}`;
+    return new ResponseModel({ status, message, data: json.data });
+  }
+
+  toJson(): { status: boolean; message: string; data: unknown } {
+    return { status: this.status, message: this.message, data: this.data };
+  }
+
+  toJSON(): { status: boolean; message: string; data: unknown } {
+    return this.toJson();
+  }
+}
