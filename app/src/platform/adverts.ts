@@ -13,6 +13,8 @@ export interface BannerAd {
   mount(host: HTMLElement): void;
   unmount(): void;
   dispose(): void;
+  /** The advert's text form, as debug lines print it. */
+  toString(): string;
 }
 
 export interface FullScreenAdCallbacks {
@@ -26,6 +28,8 @@ export interface FullScreenAd {
   readonly unitId: string;
   show(callbacks: FullScreenAdCallbacks): void;
   dispose(): void;
+  /** The advert's text form, as debug lines print it. */
+  toString(): string;
 }
 
 /** Google Mobile Ads, as the app uses it. A unit id of "" or "empty" fails to load. */
