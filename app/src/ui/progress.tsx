@@ -1,0 +1,34 @@
+import './progress.css';
+
+/** A spinning ring; it turns by transform only. */
+export function CircularProgress({ size = 36, color, label = 'Loading' }: { size?: number; color?: string; label?: string }) {
+  return (
+    <span role="progressbar" aria-label={label} className="ui-circular-progress" style={{ width: size, height: size, color }}>
+      <svg viewBox="0 0 36 36" width={size} height={size} aria-hidden="true">
+        <circle cx="18" cy="18" r="15" fill="none" stroke="currentColor" strokeWidth="3.5" strokeLinecap="round" strokeDasharray="66 100" />
+      </svg>
+    </span>
+  );
+}
+
+const barCount = 5;
+
+/** Pulsing line bars, 40 x 20, orange unless a colour is given; bars scale and fade only. */
+export function LoadingBars({ color, label = 'Loading' }: { color?: string; label?: string }) {
+  return (
+    <span role="progressbar" aria-label={label} className="ui-loading-bars" style={{ color }}>
+      {Array.from({ length: barCount }, (_, i) => (
+        <span key={i} className="ui-loading-bar" style={{ animationDelay: `${i * 120}ms` }} />
+      ))}
+    </span>
+  );
+}
+
+/** The progress ring centred in the space it is given. */
+export function CenteredProgress() {
+  return (
+    <div className="ui-centered-progress">
+      <CircularProgress />
+    </div>
+  );
+}
