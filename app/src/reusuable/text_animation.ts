@@ -1,0 +1,154 @@
+/** 1 blinks (quick fade in, long show, quick fade out, short dark); 2 pulses evenly in and out. */
+export type AnimKind = 1 | 2;
+
+export interface AnimPhase {
+  readonly name: 'fadingIn' | 'shown' | 'fadingOut' | 'hidden' | 'forward' | 'reverse';
+  readonly durationMs: number;
+  readonly from: number;
+  readonly to: number;
+}
+
+const blinkPhases: readonly AnimPhase[] = [
+  { name: 'fadingIn', durationMs: 50, from: 0, to: 1 },
+  { name: 'shown', durationMs: 2450, from: 1, to: 1 },
+  { name: 'fadingOut', durationMs: 50, from: 1, to: 0 },
+  { name: 'hidden', durationMs: 500, from: 0, to: 0 },
+];
+
+/** The repeating cycle of a kind, in order, starting from the moment the text is placed. */
+export function phasesFor(kind: AnimKind, millis: number): readonly AnimPhase[] {
+  if (kind === 1) return blinkPhases;
+  return [
+    { name: 'forward', durationMs: millis, from: 0, to: 1 },
+    { name: 'reverse', durationMs: millis, from: 1, to: 0 },
+  ];
+}
+
+function valueIn(phase: AnimPhase, elapsedInPhase: number): number {
+  if (phase.durationMs <= 0) return phase.to;
+  const t = Math.min(1, Math.max(0, elapsedInPhase / phase.durationMs));
+  return phase.from + (phase.to - phase.from) * t;
+}
+
+/** Opacity of an ideal, drift-free cycle `elapsedMs` after it started. */
+export function opacityAt(elapsedMs: number, kind: AnimKind, millis = 1000): number {
+  const phases = phasesFor(kind, millis);
+  const cycle = phases.reduce((sum, p) => sum + p.durationMs, 0);
+  let t = cycle > 0 ? elapsedMs % cycle : 0;
+  for (const phase of phases) {
+    if (t < phase.durationMs) return valueIn(phase, t);
+    t -= phase.durationMs;
+  }
+  return phases[phases.length - 1].to;
+}
+
+type Clock = () => number;
+
+/**
+ * Runs a text's animation cycle from creation until disposal, whether or not the text currently
+ * follows it, and drives the attached element's opacity only while it does. Each phase end is one
+ * timer; fades run on the Web Animations API where the element has it, so the text itself is never
+ * re-rendered per frame.
+ */
+export class TextAnimationController {
+  private readonly phases: readonly AnimPhase[];
+  private index = 0;
+  private phaseStartedAt = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private element: HTMLElement | null = null;
+  private animation: Animation | null = null;
+  private following = false;
+  private disposed = false;
+
+  constructor(
+    readonly kind: AnimKind,
+    readonly millis = 1000,
+    private readonly clock: Clock = () => performance.now(),
+  ) {
+    this.phases = phasesFor(kind, millis);
+  }
+
+  /** Starts the cycle at its first phase. */
+  start(): void {
+    if (this.disposed) return;
+    this.enter(0);
+  }
+
+  get phase(): AnimPhase {
+    return this.phases[this.index];
+  }
+
+  /** The cycle's opacity right now, whether or not the element follows it. */
+  get value(): number {
+    return valueIn(this.phase, this.clock() - this.phaseStartedAt);
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** The element whose opacity follows the cycle while `setFollowing(true)`. */
+  attach(element: HTMLElement | null): void {
+    if (element === this.element) return;
+    this.stopElementAnimation();
+    if (this.element) this.element.style.opacity = '';
+    this.element = element;
+    this.render();
+  }
+
+  /** true: the element's opacity follows the cycle from where it stands; false: fully opaque. */
+  setFollowing(following: boolean): void {
+    if (following === this.following) return;
+    this.following = following;
+    this.render();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.stopElementAnimation();
+    this.element = null;
+  }
+
+  private enter(index: number): void {
+    this.index = index;
+    this.phaseStartedAt = this.clock();
+    this.timer = setTimeout(() => this.onPhaseEnd(), this.phase.durationMs);
+    this.render();
+  }
+
+  private onPhaseEnd(): void {
+    this.timer = null;
+    // A text taken off the screen during a wait ignores the wait's end.
+    if (this.disposed) return;
+    this.enter((this.index + 1) % this.phases.length);
+  }
+
+  private stopElementAnimation(): void {
+    this.animation?.cancel();
+    this.animation = null;
+  }
+
+  /** Brings the element in line with the current phase (or with full opacity when not following). */
+  private render(): void {
+    const el = this.element;
+    if (!el) return;
+    this.stopElementAnimation();
+    if (!this.following) {
+      el.style.opacity = '1';
+      return;
+    }
+    const phase = this.phase;
+    // The inline value is always where the phase ends; a fade animates towards it on the
+    // compositor and, once finished, leaves that value showing for the following wait.
+    el.style.opacity = String(phase.to);
+    const remaining = phase.durationMs - (this.clock() - this.phaseStartedAt);
+    if (phase.from !== phase.to && remaining > 0 && typeof el.animate === 'function') {
+      this.animation = el.animate([{ opacity: this.value }, { opacity: phase.to }], {
+        duration: remaining,
+        easing: 'linear',
+      });
+    }
+  }
+}
