@@ -104,10 +104,10 @@ function eventPayload(args: readonly unknown[]): unknown {
 }
 
 /**
- * Hands a handler's failure to the platform's handling of uncaught errors without throwing into
- * the socket client, so the connection keeps delivering later events.
+ * Hands a failure to the platform's handling of uncaught errors without throwing into the caller
+ * (here the socket client, which must keep delivering later events).
  */
-function reportUncaught(error: unknown): void {
+export function reportUncaught(error: unknown): void {
   if (typeof globalThis.reportError === 'function') {
     globalThis.reportError(error);
   } else {

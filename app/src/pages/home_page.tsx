@@ -1,0 +1,115 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { HomeTitles, ShellTexts } from '../others/constants';
+import { CustomLinkify } from '../reusuable/custom-linkify';
+import { TextItem } from '../reusuable/text_item';
+import { AppBar } from '../ui/app_bar';
+import { FloatingBottomBar } from '../ui/bottom_bar';
+import { RaisedButton } from '../ui/button';
+import { useDialog } from '../ui/dialog_host';
+import { Icon, type IconName } from '../ui/icons';
+import { PageController, PageView } from '../ui/paged_view';
+import { useScreenSize } from '../ui/screen_size';
+import { SharedPrefHelper } from '../utils/prefs-helper';
+import { LivePage } from './live_page';
+import './home_page.css';
+
+// Only the live tab is part of the first download; the others arrive when first shown.
+const LibPage = lazy(() => import('./lib/lib_page').then((m) => ({ default: m.LibPage })));
+const AccountPage = lazy(() => import('./account/account_page').then((m) => ({ default: m.AccountPage })));
+
+const tabIcons: readonly IconName[] = ['live', 'feed', 'gift', 'history', 'settings'];
+const bottomItems = HomeTitles.map((label, i) => ({ label, icon: <Icon name={tabIcons[i]} color="#fff" /> }));
+
+/** Phone-sized screens only; from this width on the shell shows a notice instead. */
+const widestSupported = 599;
+
+function ComingSoon() {
+  return (
+    <div className="home-page__coming-soon">
+      <TextItem fontsize={16} text={ShellTexts.comingSoon} />
+    </div>
+  );
+}
+
+function renderPage(index: number): ReactNode {
+  switch (index) {
+    case 0:
+      return <LivePage />;
+    case 3:
+      return <LibPage />;
+    case 4:
+      return <AccountPage />;
+    default:
+      return <ComingSoon />;
+  }
+}
+
+function AnnouncementDialog({ close }: { close: () => void }) {
+  const screen = useScreenSize();
+  const message = SharedPrefHelper.getAppConfig().inappMessage ?? ShellTexts.noContext;
+  return (
+    <div
+      className="announcement"
+      style={{ width: Math.max(0, screen.width - 50), height: (screen.height * 2) / 3 }}
+    >
+      <div className="announcement__card">
+        <div className="announcement__heading">
+          <img className="announcement__icon" src="res/images/megaphone.png" alt="" width={30} height={30} />
+          <TextItem fontsize={20} text={ShellTexts.announcement} isBold textColor="#fff" />
+        </div>
+        <div className="announcement__message">
+          <CustomLinkify text={message} fontSize={12} />
+        </div>
+        <div className="announcement__actions">
+          <RaisedButton onClick={close}>{ShellTexts.close}</RaisedButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The main screen: five tabs in a swipeable paged view under an app bar, with a floating bottom bar. */
+export function HomePage() {
+  const screen = useScreenSize();
+  const dialog = useDialog();
+  const [pageController] = useState(() => new PageController());
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const title = HomeTitles[currentIndex];
+  const announced = useRef(false);
+
+  useEffect(() => {
+    if (announced.current) return;
+    announced.current = true;
+    if (SharedPrefHelper.getAppConfig().inappMessageEnabled) {
+      dialog.showDialog({ builder: (close) => <AnnouncementDialog close={close} />, barrierDismissible: false });
+    }
+  }, [dialog]);
+
+  const botNavTap = useCallback(
+    (index: number) => {
+      setCurrentIndex(index);
+      pageController.jumpToPage(index);
+    },
+    [pageController],
+  );
+
+  if (screen.width > widestSupported) {
+    return (
+      <main className="home-page__unsupported">
+        <TextItem fontsize={20} text={ShellTexts.notSupported} />
+      </main>
+    );
+  }
+
+  return (
+    <div className="home-page" style={{ maxWidth: screen.width }}>
+      <AppBar
+        title={<TextItem fontsize={20} text={title === HomeTitles[0] ? ShellTexts.appName : title} isBold textColor="#fff" />}
+      />
+      <main className="home-page__body">
+        <PageView controller={pageController} count={HomeTitles.length} renderPage={(i) => <Suspense>{renderPage(i)}</Suspense>} onPageChanged={setCurrentIndex} />
+      </main>
+      <FloatingBottomBar items={bottomItems} currentIndex={currentIndex} onTap={botNavTap} />
+    </div>
+  );
+}
