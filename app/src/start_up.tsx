@@ -1,0 +1,117 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { i18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { createI18n, resolveLocale, switchLocale } from './i18n';
+import {
+  InstantChannel,
+  NotificationFallback,
+  PushLines,
+  notificationIcon,
+  pushTopic,
+} from './others/enums';
+import { themeFor } from './others/theme';
+import { AccountPage } from './pages/account/account_page';
+import type { LocalNotifications } from './platform/local_notifications';
+import { getPlatform, setPlatform, type Platform } from './platform/platform';
+import type { PushMessage, PushMessaging } from './platform/push';
+import { MyAuthProvider } from './providers/auth_provider';
+import { LiveProvider } from './providers/live_provider';
+import { SettingsProvider } from './providers/settings_provider';
+import { advertTestDevices } from './settings';
+import { useWatch } from './ui/change_notifier';
+import { Navigator } from './ui/navigator';
+import { MultiProvider, ProviderScope, register, useProvider, type ProviderRegistration } from './ui/provider_registry';
+import { SharedPrefHelper } from './utils/prefs-helper';
+
+/** Subscribes to the app's push topic; whatever happens, start-up goes on. */
+export async function subscribeToTopic(push: PushMessaging): Promise<void> {
+  try {
+    await push.subscribeToTopic(pushTopic).then(
+      () => console.log(PushLines.subscribed),
+      (error: unknown) => console.log(PushLines.subscribeError + String(error)),
+    );
+  } catch (error) {
+    console.log(PushLines.subscribeException + String(error));
+  }
+}
+
+/** Shows a push message that arrived in the foreground as a local notification. */
+export function showForegroundMessage(message: PushMessage, notifications: LocalNotifications): void {
+  const notification = message.notification;
+  // Data-only messages, and messages without an Android part, are not shown.
+  if (!notification?.android) return;
+  void notifications.createNotification({
+    id: Math.floor(Math.random() * 100),
+    channelKey: InstantChannel.channelKey,
+    groupKey: InstantChannel.channelGroupKey,
+    title: notification.title ?? NotificationFallback.title,
+    body: notification.body ?? NotificationFallback.body,
+  });
+}
+
+/** The app root: theme and language from the settings, then the first screen. */
+export function MyApp({ translator }: { translator?: i18n }) {
+  const settings = useWatch(useProvider(SettingsProvider));
+  const [i18nInstance] = useState(() => translator ?? createI18n());
+  const theme = themeFor(settings.isDarkModeEnabled);
+  const { localeCode } = settings;
+
+  useEffect(() => {
+    document.documentElement.lang = localeCode;
+    void switchLocale(i18nInstance, resolveLocale(localeCode));
+  }, [i18nInstance, localeCode]);
+
+  return (
+    <I18nextProvider i18n={i18nInstance}>
+      <div className="app-theme" data-theme={theme.name} style={theme.variables as CSSProperties}>
+        <Navigator home={<AccountPage />} />
+      </div>
+    </I18nextProvider>
+  );
+}
+
+export interface StartedApp {
+  root: Root;
+  /** The state holders registered above the interface. */
+  scope: ProviderScope;
+}
+
+/**
+ * Prepares the platform services in order, then starts the interface. Steps that are not
+ * waited for finish in the background; only the topic subscription is guarded.
+ */
+export async function main(
+  installed?: Platform,
+  container: HTMLElement = document.getElementById('root')!,
+): Promise<StartedApp> {
+  if (installed) setPlatform(installed);
+  const platform = getPlatform();
+  const root = createRoot(container);
+
+  void platform.keepAwake.enable();
+  await platform.push.initializeApp(DefaultFirebaseOptions.currentPlatform);
+  await platform.push.getToken();
+  await platform.push.setAutoInitEnabled(true);
+  await subscribeToTopic(platform.push);
+  platform.push.onForegroundMessage((message) => showForegroundMessage(message, platform.notifications));
+  void platform.adverts.initialize();
+  void platform.adverts.setRequestConfiguration(advertTestDevices);
+  await SharedPrefHelper.init();
+
+  // The registry's parameter type accepts no concrete registration yet; the entries are sound.
+  const scope = new ProviderScope([
+    register(MyAuthProvider, () => new MyAuthProvider()),
+    register(LiveProvider, () => new LiveProvider()),
+    register(SettingsProvider, () => new SettingsProvider()),
+  ] as unknown as readonly ProviderRegistration<never>[]);
+  root.render(
+    <MultiProvider scope={scope}>
+      <MyApp />
+    </MultiProvider>,
+  );
+
+  void platform.notifications.initialize(notificationIcon, [{ ...InstantChannel }], false);
+  return { root, scope };
+}
