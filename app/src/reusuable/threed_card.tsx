@@ -1,0 +1,27 @@
+import type { ThreedModel } from '../models/threed';
+import { CardFrame, orange, white } from './round_card';
+import { TextItem } from './text_item';
+
+/** One 3D draw: its date and its highlighted digit. */
+export function ThreedCard({ threedModel }: { threedModel: ThreedModel }) {
+  return (
+    <CardFrame label="3D">
+      <tr>
+        <td>
+          <TextItem fontsize={12} text="Date" textColor={white} />
+        </td>
+        <td>
+          <TextItem fontsize={12} text="3D" textColor={white} />
+        </td>
+      </tr>
+      <tr>
+        <td>
+          <TextItem fontsize={12} text={threedModel.date} textColor={white} />
+        </td>
+        <td>
+          <TextItem fontsize={12} text={threedModel.digit} textColor={orange} />
+        </td>
+      </tr>
+    </CardFrame>
+  );
+}

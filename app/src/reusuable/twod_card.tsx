@@ -1,0 +1,21 @@
+import type { TwodModel } from '../models/twod';
+import { MorNetCard } from './mornet_card';
+import { RoundCard, white } from './round_card';
+import { TextItem } from './text_item';
+import './twod_card.css';
+
+/** One day of 2D history: the date plate, both rounds and the Modern / Internet figures, all still. */
+export function TwodCard({ twodModel }: { twodModel: TwodModel }) {
+  return (
+    <div className="twod-card">
+      <div className="twod-card__plate">
+        <TextItem fontsize={16} text={twodModel.date ?? 'Unknown Date'} textColor={white} />
+      </div>
+      <RoundCard time="12:01 PM" roundModel={twodModel.morningRound} isRunning={false} isBold={false} />
+      <div className="twod-card__gap" />
+      <RoundCard time="4:30 PM" roundModel={twodModel.eveningRound} isRunning={false} isBold={false} />
+      <div className="twod-card__gap" />
+      <MorNetCard morNet={twodModel.morNet} isBold={false} />
+    </div>
+  );
+}
