@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { DialogHost, useDialog, type DialogApi, type DialogHandle } from './dialog_host';
+
+let dialogs: DialogApi;
+
+function Opener() {
+  dialogs = useDialog();
+  return <p>page</p>;
+}
+
+function renderHost() {
+  render(
+    <DialogHost>
+      <Opener />
+    </DialogHost>,
+  );
+}
+
+function open(text: string, barrierDismissible?: boolean): DialogHandle {
+  let handle!: DialogHandle;
+  act(() => {
+    handle = dialogs.showDialog({
+      barrierDismissible,
+      builder: (close) => (
+        <div>
+          <span>{text}</span>
+          <button onClick={close}>close {text}</button>
+        </div>
+      ),
+    });
+  });
+  return handle;
+}
+
+describe('DialogHost', () => {
+  it.each([
+    [undefined, false],
+    [true, false],
+    [false, true],
+  ])('barrierDismissible %s: after a barrier tap the dialog is open = %s', (dismissible, stillOpen) => {
+    renderHost();
+    const handle = open('Hello', dismissible);
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(handle.isOpen).toBe(stillOpen);
+    expect(screen.queryByRole('dialog') !== null).toBe(stillOpen);
+  });
+
+  it('keeps the dialog open on a tap inside it', () => {
+    renderHost();
+    const handle = open('Hello');
+    fireEvent.click(screen.getByText('Hello'));
+    expect(handle.isOpen).toBe(true);
+  });
+
+  it('closes through the builder’s close and settles `closed`', async () => {
+    renderHost();
+    const handle = open('Hello');
+    const settled = vi.fn();
+    void handle.closed.then(settled);
+    fireEvent.click(screen.getByRole('button', { name: 'close Hello' }));
+    await act(async () => {});
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(handle.isOpen).toBe(false);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('stacks dialogs, newest on top, and closing one leaves the others', () => {
+    renderHost();
+    const first = open('one');
+    const second = open('two');
+    const shown = screen.getAllByRole('dialog');
+    expect(shown.map((d) => d.textContent)).toEqual(['oneclose one', 'twoclose two']);
+    act(() => first.close());
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(second.isOpen).toBe(true);
+    expect(screen.getByText('two')).toBeInTheDocument();
+  });
+
+  it('a second close does nothing', () => {
+    renderHost();
+    const first = open('one');
+    open('two');
+    act(() => {
+      first.close();
+      first.close();
+    });
+    expect(screen.getByText('two')).toBeInTheDocument();
+  });
+});

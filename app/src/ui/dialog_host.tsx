@@ -1,0 +1,136 @@
+import { createContext, useContext, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { ChangeNotifier, useWatch } from './change_notifier';
+import './dialog_host.css';
+
+export interface DialogHandle {
+  close(): void;
+  readonly isOpen: boolean;
+  /** Settles when the dialog closes, whichever way. */
+  closed: Promise<void>;
+}
+
+export interface DialogOptions {
+  builder: (close: () => void) => ReactNode;
+  /** Whether a tap on the barrier closes the dialog; true when absent. */
+  barrierDismissible?: boolean;
+}
+
+interface DialogEntry {
+  id: number;
+  options: DialogOptions;
+  handle: DialogHandle;
+}
+
+/** The open dialogs, newest last. A Navigator owns one unless a DialogHost is already above it. */
+export class DialogStack extends ChangeNotifier {
+  private nextId = 1;
+  private list: readonly DialogEntry[] = [];
+
+  get entries(): readonly DialogEntry[] {
+    return this.list;
+  }
+
+  get count(): number {
+    return this.list.length;
+  }
+
+  show(options: DialogOptions): DialogHandle {
+    const id = this.nextId++;
+    let open = true;
+    let settle!: () => void;
+    const closed = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    const handle: DialogHandle = {
+      close: () => {
+        if (!open) return;
+        open = false;
+        this.list = this.list.filter((e) => e.id !== id);
+        this.notifyListeners();
+        settle();
+      },
+      get isOpen() {
+        return open;
+      },
+      closed,
+    };
+    this.list = [...this.list, { id, options, handle }];
+    this.notifyListeners();
+    return handle;
+  }
+
+  /** Closes the newest dialog; answers false when none was open. */
+  closeTop(): boolean {
+    const top = this.list[this.list.length - 1];
+    if (!top) return false;
+    top.handle.close();
+    return true;
+  }
+}
+
+export interface DialogApi {
+  showDialog(options: DialogOptions): DialogHandle;
+}
+
+const DialogContext = createContext<DialogStack | null>(null);
+
+/** The DialogHost above, if any. */
+export function useDialogStack(): DialogStack | null {
+  return useContext(DialogContext);
+}
+
+/** Renders its children and, above them, a modal layer with one barrier per open dialog. */
+export function DialogHost({ stack: given, children }: { stack?: DialogStack; children: ReactNode }) {
+  const [own] = useState(() => given ?? new DialogStack());
+  const stack = given ?? own;
+  useWatch(stack);
+  return (
+    <DialogContext.Provider value={stack}>
+      {children}
+      {stack.entries.map(({ id, options, handle }) => (
+        <div
+          key={id}
+          className="ui-dialog-barrier"
+          data-testid="dialog-barrier"
+          onClick={(event) => {
+            if (event.target === event.currentTarget && options.barrierDismissible !== false) handle.close();
+          }}
+        >
+          <div role="dialog" aria-modal="true" className="ui-dialog-frame">
+            {options.builder(handle.close)}
+          </div>
+        </div>
+      ))}
+    </DialogContext.Provider>
+  );
+}
+
+/** Opens dialogs in the nearest DialogHost (a Navigator includes one). */
+export function useDialog(): DialogApi {
+  const stack = useContext(DialogContext);
+  if (!stack) throw new Error('useDialog needs a DialogHost (or a Navigator) above the component');
+  return useMemo(() => ({ showDialog: (options: DialogOptions) => stack.show(options) }), [stack]);
+}
+
+/** The usual dialog box: a rounded surface with an optional title, content and a row of actions. */
+export function AlertDialog({
+  title,
+  content,
+  actions,
+  className,
+  style,
+}: {
+  title?: ReactNode;
+  content?: ReactNode;
+  actions?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <div className={className ? `ui-alert-dialog ${className}` : 'ui-alert-dialog'} style={style}>
+      {title !== undefined && <div className="ui-alert-dialog-title">{title}</div>}
+      {content !== undefined && <div className="ui-alert-dialog-content">{content}</div>}
+      {actions !== undefined && <div className="ui-alert-dialog-actions">{actions}</div>}
+    </div>
+  );
+}
