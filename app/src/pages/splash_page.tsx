@@ -8,7 +8,7 @@ import { TextItem } from '../reusuable/text_item';
 import { advertTestDevices, appVersionNumber, storeUrl } from '../settings';
 import { RaisedButton } from '../ui/button';
 import { useWatch } from '../ui/change_notifier';
-import { useDialog, type DialogHandle } from '../ui/dialog_host';
+import { AlertDialog, useDialog, type DialogHandle } from '../ui/dialog_host';
 import { useNavigator } from '../ui/navigator';
 import { LoadingBars } from '../ui/progress';
 import { useProvider } from '../ui/provider_registry';
@@ -53,12 +53,14 @@ async function loadBannerAd(unit: string): Promise<boolean> {
 
 function UpdateDialog() {
   return (
-    <div className="update-dialog">
-      <TextItem fontsize={16} text={ShellTexts.updateTitle} />
-      <RaisedButton onClick={() => void getPlatform().launcher.openUrl(storeUrl).catch(reportUncaught)}>
-        {ShellTexts.updateButton}
-      </RaisedButton>
-    </div>
+    <AlertDialog
+      title={<TextItem fontsize={16} text={ShellTexts.updateTitle} />}
+      content={
+        <RaisedButton onClick={() => void getPlatform().launcher.openUrl(storeUrl).catch(reportUncaught)}>
+          {ShellTexts.updateButton}
+        </RaisedButton>
+      }
+    />
   );
 }
 
