@@ -1,0 +1,239 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { animateScrollTo, RefreshController, SmartRefresher } from './refresh_control';
+
+let scroller: HTMLDivElement | null = null;
+
+function renderList(controller: RefreshController, handlers: { onRefresh?: () => void | Promise<void>; onLoading?: () => void | Promise<void> } = {}) {
+  render(
+    <SmartRefresher
+      controller={controller}
+      enablePullDown
+      enablePullUp
+      onRefresh={handlers.onRefresh}
+      onLoading={handlers.onLoading}
+      scrollRef={(el) => {
+        scroller = el;
+      }}
+    >
+      <ul>
+        {['a', 'b', 'c'].map((x) => (
+          <li key={x}>{x}</li>
+        ))}
+      </ul>
+    </SmartRefresher>,
+  );
+  return scroller!;
+}
+
+/** Gives the scrolling element a size; jsdom lays nothing out. */
+function layout(el: HTMLElement, { scrollHeight, clientHeight, scrollTop }: { scrollHeight: number; clientHeight: number; scrollTop: number }) {
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: scrollHeight });
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: clientHeight });
+  el.scrollTop = scrollTop;
+}
+
+const pointer = (pointerType: string, clientY: number) => ({ pointerId: 1, isPrimary: true, button: 0, pointerType, clientX: 50, clientY });
+
+function drag(el: HTMLElement, dy: number, pointerType = 'touch') {
+  fireEvent.pointerDown(el, pointer(pointerType, 300));
+  fireEvent.pointerMove(el, pointer(pointerType, 300 + dy / 2));
+  fireEvent.pointerMove(el, pointer(pointerType, 300 + dy));
+}
+
+function release(el: HTMLElement, dy: number, pointerType = 'touch') {
+  fireEvent.pointerUp(el, pointer(pointerType, 300 + dy));
+}
+
+function pullAndRelease(el: HTMLElement, dy: number, pointerType = 'touch') {
+  drag(el, dy, pointerType);
+  release(el, dy, pointerType);
+}
+
+describe('SmartRefresher header', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each(['touch', 'mouse'])('goes through its states on a %s pull past 60 px', (pointerType) => {
+    const controller = new RefreshController();
+    const onRefresh = vi.fn();
+    const el = renderList(controller, { onRefresh });
+    expect(screen.getByText('Pull down Refresh')).toBeInTheDocument();
+
+    drag(el, 40, pointerType);
+    expect(screen.getByText('Pull down Refresh')).toBeInTheDocument();
+    fireEvent.pointerMove(el, pointer(pointerType, 300 + 80));
+    expect(screen.getByText('Release to refresh')).toBeInTheDocument();
+    release(el, 80, pointerType);
+    expect(screen.getByText('Refreshing…')).toBeInTheDocument();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+
+    act(() => controller.refreshCompleted());
+    expect(screen.getByText('Refresh completed')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(599));
+    expect(screen.getByText('Refresh completed')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByText('Pull down Refresh')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['released short of 60 px', 50, 0],
+    ['not at the top of the list', 80, 120],
+  ])('does not refresh when %s', (_case, dy, scrollTop) => {
+    const controller = new RefreshController();
+    const onRefresh = vi.fn();
+    const el = renderList(controller, { onRefresh });
+    layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop });
+    pullAndRelease(el, dy);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(screen.getByText('Pull down Refresh')).toBeInTheDocument();
+  });
+
+  it('does not start a second refresh while one runs', () => {
+    const controller = new RefreshController();
+    const onRefresh = vi.fn();
+    const el = renderList(controller, { onRefresh });
+    pullAndRelease(el, 80);
+    pullAndRelease(el, 80);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Refreshing…')).toBeInTheDocument();
+  });
+
+  it('shows the failure when the refresh handler rejects, then closes', async () => {
+    const controller = new RefreshController();
+    const el = renderList(controller, { onRefresh: () => Promise.reject(new Error('down')) });
+    pullAndRelease(el, 80);
+    await act(async () => {});
+    expect(screen.getByText('Refresh failed')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(600));
+    expect(screen.getByText('Pull down Refresh')).toBeInTheDocument();
+  });
+});
+
+describe('SmartRefresher footer', () => {
+  it('loads on a pull up at the end and returns to idle on loadComplete', () => {
+    const controller = new RefreshController();
+    const onLoading = vi.fn();
+    const el = renderList(controller, { onLoading });
+    layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 600 });
+    expect(screen.getByText('Pull up Load more')).toBeInTheDocument();
+    drag(el, -80);
+    expect(screen.getByText('Release to load more')).toBeInTheDocument();
+    release(el, -80);
+    expect(screen.getByText('Loading…')).toBeInTheDocument();
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    act(() => controller.loadComplete());
+    expect(screen.getByText('Pull up Load more')).toBeInTheDocument();
+  });
+
+  it.each([
+    [16, 0],
+    [15, 1],
+    [0, 1],
+  ])('scrolled to %i px from the end, starts %i load', (distance, calls) => {
+    const controller = new RefreshController();
+    const onLoading = vi.fn();
+    const el = renderList(controller, { onLoading });
+    layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 600 - distance });
+    fireEvent.scroll(el);
+    expect(onLoading).toHaveBeenCalledTimes(calls);
+  });
+
+  it('starts one load for many scroll events near the end, and another after loadComplete', () => {
+    const controller = new RefreshController();
+    const onLoading = vi.fn();
+    const el = renderList(controller, { onLoading });
+    layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 590 });
+    fireEvent.scroll(el);
+    fireEvent.scroll(el);
+    el.scrollTop = 595;
+    fireEvent.scroll(el);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    act(() => controller.loadComplete());
+    fireEvent.scroll(el);
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the end state through a refresh and asks for no more pages', () => {
+    vi.useFakeTimers();
+    const controller = new RefreshController();
+    const onLoading = vi.fn();
+    const onRefresh = vi.fn();
+    const el = renderList(controller, { onLoading, onRefresh });
+    layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 600 });
+    fireEvent.scroll(el);
+    act(() => controller.loadNoData());
+    expect(screen.getByText('No more data')).toBeInTheDocument();
+
+    el.scrollTop = 0;
+    pullAndRelease(el, 80);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    act(() => controller.refreshCompleted());
+    act(() => vi.advanceTimersByTime(600));
+    act(() => controller.loadComplete());
+    expect(screen.getByText('No more data')).toBeInTheDocument();
+
+    el.scrollTop = 600;
+    fireEvent.scroll(el);
+    pullAndRelease(el, -80);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('No more data')).toBeInTheDocument();
+    vi.useRealTimers();
+  });
+
+  it('does not load more while refreshing', () => {
+    const controller = new RefreshController();
+    const onLoading = vi.fn();
+    const el = renderList(controller, { onLoading, onRefresh: vi.fn() });
+    pullAndRelease(el, 80);
+    layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 600 });
+    fireEvent.scroll(el);
+    expect(onLoading).not.toHaveBeenCalled();
+  });
+
+  it('shows "Load Failed" when the load handler rejects and can load again', async () => {
+    const controller = new RefreshController();
+    const onLoading = vi.fn(() => Promise.reject(new Error('down')));
+    const el = renderList(controller, { onLoading });
+    layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 600 });
+    fireEvent.scroll(el);
+    await act(async () => {});
+    expect(screen.getByText('Load Failed')).toBeInTheDocument();
+    fireEvent.scroll(el);
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    await act(async () => {});
+  });
+});
+
+describe('touch-action', () => {
+  it.each([
+    ['at the top of a long list', 1000, 0, 'pan-down'],
+    ['in the middle', 1000, 300, 'pan-y'],
+    ['at the end', 1000, 600, 'pan-up'],
+    ['on a list shorter than the view', 400, 0, 'none'],
+  ])('%s leaves only the other direction to the browser', (_case, scrollHeight, scrollTop, expected) => {
+    const el = renderList(new RefreshController());
+    layout(el, { scrollHeight, clientHeight: 400, scrollTop });
+    fireEvent.scroll(el);
+    expect(el.style.touchAction).toBe(expected);
+  });
+});
+
+describe('animateScrollTo', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('eases out to the target over the duration', async () => {
+    const el = document.createElement('div');
+    el.scrollTop = 1000;
+    const done = vi.fn();
+    void animateScrollTo(el, 0, 500).then(done);
+    vi.advanceTimersByTime(250);
+    // Ease-out has covered well over half the way at half the time.
+    expect(el.scrollTop).toBeLessThan(500);
+    expect(el.scrollTop).toBeGreaterThan(0);
+    vi.advanceTimersByTime(300);
+    await Promise.resolve();
+    expect(el.scrollTop).toBe(0);
+    expect(done).toHaveBeenCalled();
+  });
+});

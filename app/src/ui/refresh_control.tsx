@@ -1,0 +1,397 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { ChangeNotifier, useWatch } from './change_notifier';
+import { Icon } from './icons';
+import { CircularProgress } from './progress';
+import './refresh_control.css';
+
+export type RefreshHeaderStatus = 'idle' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
+export type LoadFooterStatus = 'idle' | 'canLoading' | 'loading' | 'noMore' | 'failed';
+
+export const refreshHeaderTexts: Readonly<Record<RefreshHeaderStatus, string>> = {
+  idle: 'Pull down Refresh',
+  canRefresh: 'Release to refresh',
+  refreshing: 'Refreshing…',
+  completed: 'Refresh completed',
+  failed: 'Refresh failed',
+};
+
+export const loadFooterTexts: Readonly<Record<LoadFooterStatus, string>> = {
+  idle: 'Pull up Load more',
+  canLoading: 'Release to load more',
+  loading: 'Loading…',
+  noMore: 'No more data',
+  failed: 'Load Failed',
+};
+
+/** Height of the header, and how far a pull must go before a release refreshes (or loads). */
+export const refreshHeaderHeight = 60;
+/** How long the header shows that the refresh ended before it closes. */
+export const refreshResultShownMs = 600;
+/** Scrolled this close to the end, the list loads more by itself. */
+export const loadMoreTriggerDistance = 15;
+
+const dragSlop = 6;
+const maxPull = refreshHeaderHeight * 2.5;
+
+/**
+ * The state of one pull-to-refresh control: the screen answers its refresh and load-more calls
+ * here. The end state of the footer (`loadNoData`) is final for the life of the controller.
+ */
+export class RefreshController extends ChangeNotifier {
+  private header: RefreshHeaderStatus = 'idle';
+  private footer: LoadFooterStatus = 'idle';
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  get headerStatus(): RefreshHeaderStatus {
+    return this.header;
+  }
+
+  get footerStatus(): LoadFooterStatus {
+    return this.footer;
+  }
+
+  get isRefreshing(): boolean {
+    return this.header === 'refreshing';
+  }
+
+  get isLoading(): boolean {
+    return this.footer === 'loading';
+  }
+
+  refreshCompleted(): void {
+    this.endRefresh('completed');
+  }
+
+  refreshFailed(): void {
+    this.endRefresh('failed');
+  }
+
+  /** The footer goes back to idle and can load again (unless the data has ended). */
+  loadComplete(): void {
+    if (this.footer === 'noMore') return;
+    this.setFooter('idle');
+  }
+
+  loadFailed(): void {
+    if (this.footer === 'noMore') return;
+    this.setFooter('failed');
+  }
+
+  /** The data has ended: the footer says so and the control asks for no more pages. */
+  loadNoData(): void {
+    this.setFooter('noMore');
+  }
+
+  dispose(): void {
+    clearTimeout(this.closeTimer);
+  }
+
+  /** Whether a pull-down may begin now. */
+  _canPullHeader(): boolean {
+    return this.header === 'idle' || this.header === 'canRefresh';
+  }
+
+  /** Whether a load-more may begin now. */
+  _canLoad(): boolean {
+    return (this.footer === 'idle' || this.footer === 'canLoading' || this.footer === 'failed') && !this.isRefreshing;
+  }
+
+  _pullHeader(ready: boolean): void {
+    if (this._canPullHeader()) this.setHeader(ready ? 'canRefresh' : 'idle');
+  }
+
+  _pullFooter(ready: boolean): void {
+    if (this._canLoad()) this.setFooter(ready ? 'canLoading' : this.footer === 'failed' ? 'failed' : 'idle');
+  }
+
+  /** Moves the header to refreshing; answers false when a refresh cannot start now. */
+  _startRefresh(): boolean {
+    if (!this._canPullHeader()) return false;
+    this.setHeader('refreshing');
+    return true;
+  }
+
+  /** Moves the footer to loading; answers false when a load cannot start now. */
+  _startLoading(): boolean {
+    if (!this._canLoad()) return false;
+    this.setFooter('loading');
+    return true;
+  }
+
+  private endRefresh(result: 'completed' | 'failed'): void {
+    if (this.header !== 'refreshing') return;
+    this.setHeader(result);
+    clearTimeout(this.closeTimer);
+    this.closeTimer = setTimeout(() => this.setHeader('idle'), refreshResultShownMs);
+  }
+
+  private setHeader(status: RefreshHeaderStatus): void {
+    if (this.header === status) return;
+    this.header = status;
+    this.notifyListeners();
+  }
+
+  private setFooter(status: LoadFooterStatus): void {
+    if (this.footer === status) return;
+    this.footer = status;
+    this.notifyListeners();
+  }
+}
+
+/** Curve of a CSS/Flutter cubic Bézier with end points (0,0) and (1,1). */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const coord = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 30; i++) {
+      const mid = (lo + hi) / 2;
+      if (coord(x1, x2, mid) < t) lo = mid;
+      else hi = mid;
+    }
+    return coord(y1, y2, (lo + hi) / 2);
+  };
+}
+
+export const easeOut = cubicBezier(0, 0, 0.58, 1);
+
+/** Scrolls `el` to `top` over `durationMs` along `curve`; settles when it is there. */
+export function animateScrollTo(el: HTMLElement, top: number, durationMs = 500, curve: (t: number) => number = easeOut): Promise<void> {
+  const from = el.scrollTop;
+  const distance = top - from;
+  if (durationMs <= 0 || distance === 0) {
+    el.scrollTop = top;
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    let start: number | null = null;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / durationMs);
+      el.scrollTop = from + distance * curve(t);
+      if (t < 1) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+function distanceToEnd(el: HTMLElement): number {
+  return el.scrollHeight - el.scrollTop - el.clientHeight;
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
+type Drag = { pointerId: number; startX: number; startY: number; mode: 'pending' | 'down' | 'up' | 'ignore' };
+
+export interface SmartRefresherProps {
+  controller: RefreshController;
+  /** Pull down at the top to refresh; true when absent. */
+  enablePullDown?: boolean;
+  /** Pull up (or scroll) to the end to load more; false when absent. */
+  enablePullUp?: boolean;
+  onRefresh?: () => void | Promise<void>;
+  onLoading?: () => void | Promise<void>;
+  /** Receives the refresher's own scrolling element. */
+  scrollRef?: Ref<HTMLDivElement>;
+  /** Class and style of the scrolling element (padding of the list, a grid layout…). */
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+}
+
+/**
+ * Pull-to-refresh and load-more around a list or grid. The children scroll inside the refresher's
+ * own element; native scrolling stays on, and the pull is taken only where the list cannot scroll
+ * any further (touch-action follows the scroll position).
+ */
+export function SmartRefresher({
+  controller,
+  enablePullDown = true,
+  enablePullUp = false,
+  onRefresh,
+  onLoading,
+  scrollRef,
+  className,
+  style,
+  children,
+}: SmartRefresherProps) {
+  useWatch(controller);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<Drag | null>(null);
+  const [pull, setPull] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const handlers = useRef({ onRefresh, onLoading });
+  useLayoutEffect(() => {
+    handlers.current = { onRefresh, onLoading };
+  });
+
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      assignRef(scrollRef, el);
+    },
+    [scrollRef],
+  );
+
+  const updateTouchAction = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const atTop = enablePullDown && el.scrollTop <= 0;
+    const atEnd = enablePullUp && distanceToEnd(el) <= 1;
+    el.style.touchAction = atTop && atEnd ? 'none' : atTop ? 'pan-down' : atEnd ? 'pan-up' : 'pan-y';
+  }, [enablePullDown, enablePullUp]);
+
+  useEffect(updateTouchAction);
+
+  const startRefresh = () => {
+    if (!controller._startRefresh()) return;
+    // A handler that rejects would otherwise leave the header spinning for good.
+    handlers.current.onRefresh?.()?.catch(() => controller.refreshFailed());
+  };
+
+  const startLoading = () => {
+    if (!enablePullUp || !controller._startLoading()) return;
+    handlers.current.onLoading?.()?.catch(() => controller.loadFailed());
+  };
+
+  const onScroll = () => {
+    updateTouchAction();
+    const el = scroller.current;
+    if (el && enablePullUp && distanceToEnd(el) <= loadMoreTriggerDistance) startLoading();
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    drag.current = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, mode: 'pending' };
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const el = scroller.current;
+    if (!d || !el || d.pointerId !== e.pointerId || d.mode === 'ignore') return;
+    const dx = e.clientX - d.startX;
+    const dy = e.clientY - d.startY;
+    if (d.mode === 'pending') {
+      if (Math.abs(dx) < dragSlop && Math.abs(dy) < dragSlop) return;
+      if (Math.abs(dx) > Math.abs(dy)) d.mode = 'ignore';
+      else if (dy > 0 && enablePullDown && el.scrollTop <= 0 && controller._canPullHeader()) d.mode = 'down';
+      else if (dy < 0 && enablePullUp && distanceToEnd(el) <= 1 && controller._canLoad()) d.mode = 'up';
+      else d.mode = 'ignore';
+      if (d.mode === 'ignore') return;
+      try {
+        // Captured only once the pull is certain, so taps still reach the list's items.
+        el.setPointerCapture(e.pointerId);
+      } catch {
+        // Not every pointer can be captured (it may already be gone); the pull still works.
+      }
+      setDragging(true);
+    }
+    if (d.mode === 'down') {
+      const offset = Math.min(maxPull, Math.max(0, dy));
+      setPull(offset);
+      controller._pullHeader(offset >= refreshHeaderHeight);
+    } else {
+      const offset = Math.max(-maxPull, Math.min(0, dy));
+      setPull(offset);
+      controller._pullFooter(-offset >= refreshHeaderHeight);
+    }
+  };
+
+  const endDrag = (e: ReactPointerEvent<HTMLDivElement>, released: boolean) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    if (d.mode !== 'down' && d.mode !== 'up') return;
+    setDragging(false);
+    setPull(0);
+    if (d.mode === 'down') {
+      if (released && controller.headerStatus === 'canRefresh') startRefresh();
+      else controller._pullHeader(false);
+    } else if (released && controller.footerStatus === 'canLoading') startLoading();
+    else controller._pullFooter(false);
+    updateTouchAction();
+  };
+
+  const header = controller.headerStatus;
+  const footer = controller.footerStatus;
+  const headerOpen = header === 'refreshing' || header === 'completed' || header === 'failed';
+  const offset = dragging ? pull : enablePullDown && headerOpen ? refreshHeaderHeight : 0;
+  const motion = dragging ? undefined : 'ui-refresher-settle';
+
+  return (
+    <div className="ui-refresher">
+      {enablePullDown && (
+        <div
+          className={['ui-refresher-header', motion].filter(Boolean).join(' ')}
+          style={{ transform: `translateY(${offset - refreshHeaderHeight}px)` }}
+          aria-live="polite"
+        >
+          <HeaderIndicator status={header} />
+          <span>{refreshHeaderTexts[header]}</span>
+        </div>
+      )}
+      <div
+        ref={setScroller}
+        className={['ui-refresher-scroll', motion, className].filter(Boolean).join(' ')}
+        style={{ ...style, transform: offset === 0 ? undefined : `translateY(${offset}px)` }}
+        onScroll={onScroll}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(e) => endDrag(e, true)}
+        onPointerCancel={(e) => endDrag(e, false)}
+      >
+        {children}
+        {enablePullUp && (
+          <div className="ui-refresher-footer">
+            <FooterIndicator status={footer} />
+            <span>{loadFooterTexts[footer]}</span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function HeaderIndicator({ status }: { status: RefreshHeaderStatus }) {
+  switch (status) {
+    case 'refreshing':
+      return <CircularProgress size={20} color="currentColor" label="Refreshing" />;
+    case 'completed':
+      return <Icon name="check_circle" size={20} />;
+    case 'failed':
+      return <Icon name="error" size={20} />;
+    case 'canRefresh':
+      return <Icon name="arrow_upward" size={20} />;
+    default:
+      return <Icon name="arrow_downward" size={20} />;
+  }
+}
+
+function FooterIndicator({ status }: { status: LoadFooterStatus }) {
+  switch (status) {
+    case 'loading':
+      return <CircularProgress size={20} color="currentColor" label="Loading more" />;
+    case 'canLoading':
+      return <Icon name="arrow_downward" size={20} />;
+    case 'idle':
+      return <Icon name="arrow_upward" size={20} />;
+    default:
+      return null;
+  }
+}
