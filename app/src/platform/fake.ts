@@ -43,8 +43,8 @@ export interface FakePlatform extends Platform {
 }
 
 export interface FakePlatformOptions {
-  /** Stored preferences at start. */
-  prefs?: Record<string, string | boolean>;
+  /** Stored preferences at start; undefined values are left out. */
+  prefs?: Record<string, string | boolean | undefined>;
   vpnActive?: boolean;
   consent?: ConsentStatus;
   permissionDenied?: boolean;
@@ -354,7 +354,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   };
 
-  const data = new Map<string, string | boolean>(Object.entries(options.prefs ?? {}));
+  const data = new Map<string, string | boolean>();
+  for (const [key, value] of Object.entries(options.prefs ?? {})) if (value !== undefined) data.set(key, value);
   const prefs: FakePreferenceStore = {
     data,
     getString(key) {

@@ -1,0 +1,316 @@
+import {
+  AdMob,
+  AdmobConsentDebugGeography,
+  AdmobConsentStatus,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+  RewardInterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { Adverts, AdSize, BannerAd, ConsentStatus, FullScreenAd, FullScreenAdCallbacks } from './adverts';
+
+// The SDK refuses these unit ids; answering at once spares a request that cannot succeed.
+const UNUSABLE_UNITS = new Set(['', 'empty']);
+
+function checkUnit(unitId: string): void {
+  if (UNUSABLE_UNITS.has(unitId)) throw new Error('No ad config.');
+}
+
+function toError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message, code } = error as { message: unknown; code?: unknown };
+    return new Error(code === undefined ? String(message) : `${String(message)} (code ${String(code)})`);
+  }
+  return new Error(String(error));
+}
+
+// The plugin's listener overloads are one per event name; a loose signature lets one helper add any of them.
+type AnyListener = (event: string, listener: (payload: unknown) => void) => Promise<PluginListenerHandle>;
+const addListener = (AdMob.addListener as unknown as AnyListener).bind(AdMob);
+
+async function listen(entries: Array<[string, (payload: unknown) => void]>): Promise<() => void> {
+  const handles = await Promise.all(entries.map(([event, listener]) => addListener(event, listener)));
+  return () => {
+    for (const handle of handles) void handle.remove();
+  };
+}
+
+const CONSENT: Record<AdmobConsentStatus, ConsentStatus> = {
+  [AdmobConsentStatus.REQUIRED]: 'required',
+  [AdmobConsentStatus.NOT_REQUIRED]: 'notRequired',
+  [AdmobConsentStatus.OBTAINED]: 'obtained',
+  [AdmobConsentStatus.UNKNOWN]: 'unknown',
+};
+
+const BANNER_SIZES: Array<[AdSize, BannerAdSize]> = [
+  [{ width: 320, height: 50 }, BannerAdSize.BANNER],
+  [{ width: 320, height: 100 }, BannerAdSize.LARGE_BANNER],
+  [{ width: 300, height: 250 }, BannerAdSize.MEDIUM_RECTANGLE],
+  [{ width: 468, height: 60 }, BannerAdSize.FULL_BANNER],
+  [{ width: 728, height: 90 }, BannerAdSize.LEADERBOARD],
+];
+
+function bannerSize(size: AdSize): BannerAdSize {
+  const found = BANNER_SIZES.find(([s]) => s.width === size.width && s.height === size.height);
+  if (!found) throw new Error(`Unsupported banner size ${size.width}x${size.height}`);
+  return found[1];
+}
+
+/**
+ * The plugin keeps one banner view, drawn natively over the web view rather than inside the
+ * page. So a banner is placed by giving it the host element's distance from the top, and it
+ * does not follow the host if the page scrolls under it. Moving it means loading it again.
+ */
+class NativeBannerAd implements BannerAd {
+  detached = false;
+
+  constructor(
+    readonly unitId: string,
+    readonly size: AdSize,
+    private readonly adSize: BannerAdSize,
+    private readonly queue: <T>(task: () => Promise<T>) => Promise<T>,
+    private margin: number,
+  ) {}
+
+  mount(host: HTMLElement): void {
+    const top = Math.max(0, Math.round(host.getBoundingClientRect().top));
+    void this.queue(async () => {
+      if (this.detached) return;
+      if (top === this.margin) {
+        await AdMob.resumeBanner();
+        return;
+      }
+      await AdMob.removeBanner();
+      await AdMob.showBanner({ adId: this.unitId, adSize: this.adSize, position: BannerAdPosition.TOP_CENTER, margin: top });
+      this.margin = top;
+    }).catch(() => {});
+  }
+
+  unmount(): void {
+    void this.queue(async () => {
+      if (!this.detached) await AdMob.hideBanner();
+    }).catch(() => {});
+  }
+
+  dispose(): void {
+    void this.queue(async () => {
+      if (this.detached) return;
+      this.detached = true;
+      await AdMob.removeBanner();
+    }).catch(() => {});
+  }
+
+  toString(): string {
+    return `BannerAd(${this.unitId})`;
+  }
+}
+
+interface FullScreenFormat {
+  name: string;
+  showed: string;
+  dismissed: string;
+  failedToShow: string;
+  rewarded?: string;
+  show(): Promise<unknown>;
+}
+
+const INTERSTITIAL: FullScreenFormat = {
+  name: 'InterstitialAd',
+  showed: InterstitialAdPluginEvents.Showed,
+  dismissed: InterstitialAdPluginEvents.Dismissed,
+  failedToShow: InterstitialAdPluginEvents.FailedToShow,
+  show: () => AdMob.showInterstitial(),
+};
+
+const REWARDED_INTERSTITIAL: FullScreenFormat = {
+  name: 'RewardedInterstitialAd',
+  showed: RewardInterstitialAdPluginEvents.Showed,
+  dismissed: RewardInterstitialAdPluginEvents.Dismissed,
+  failedToShow: RewardInterstitialAdPluginEvents.FailedToShow,
+  rewarded: RewardInterstitialAdPluginEvents.Rewarded,
+  show: () => AdMob.showRewardInterstitialAd(),
+};
+
+/**
+ * The plugin keeps the last loaded advert of each format and shows that one; the app holds at
+ * most one of each, so an object here stands for "the loaded advert of this format".
+ */
+class NativeFullScreenAd implements FullScreenAd {
+  private used = false;
+  private disposed = false;
+
+  constructor(
+    readonly unitId: string,
+    private readonly format: FullScreenFormat,
+  ) {}
+
+  show(callbacks: FullScreenAdCallbacks): void {
+    if (this.used || this.disposed) {
+      callbacks.onFailedToShow?.(new Error(this.disposed ? 'The ad was disposed.' : 'The ad has already been shown.'));
+      return;
+    }
+    this.used = true;
+    void this.run(callbacks);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  toString(): string {
+    return `${this.format.name}(${this.unitId})`;
+  }
+
+  private async run(callbacks: FullScreenAdCallbacks): Promise<void> {
+    let finished = false;
+    let rewarded = false;
+    let stop: () => void = () => {};
+    // The plugin may both reject the show call and send the failure event: report it once.
+    const fail = (error: unknown) => {
+      if (finished) return;
+      finished = true;
+      stop();
+      callbacks.onFailedToShow?.(toError(error));
+    };
+    const entries: Array<[string, (payload: unknown) => void]> = [
+      [this.format.dismissed, () => {
+        if (finished) return;
+        finished = true;
+        stop();
+        callbacks.onDismissed?.();
+      }],
+      [this.format.failedToShow, fail],
+    ];
+    if (this.format.rewarded) {
+      entries.push([this.format.rewarded, (payload) => {
+        if (rewarded) return;
+        rewarded = true;
+        const item = payload as { type?: unknown; amount?: unknown } | null;
+        callbacks.onUserEarnedReward?.({ type: String(item?.type ?? ''), amount: Number(item?.amount ?? 0) });
+      }]);
+    }
+    try {
+      stop = await listen(entries);
+      await this.format.show();
+    } catch (error) {
+      fail(error);
+    }
+  }
+}
+
+/** Google Mobile Ads through @capacitor-community/admob. That plugin has no app-open format. */
+export function createNativeAdverts(): Adverts {
+  let testDevices: string[] = [];
+  let ready: Promise<void> = Promise.resolve();
+  let tail: Promise<unknown> = Promise.resolve();
+  let banner: NativeBannerAd | null = null;
+
+  // Banner calls act on the plugin's one banner view: run them one after another.
+  function queue<T>(task: () => Promise<T>): Promise<T> {
+    const run = tail.then(task, task);
+    tail = run.catch(() => {});
+    return run;
+  }
+
+  // The plugin takes the test devices only at initialisation, so a new list initialises again.
+  function configure(): Promise<void> {
+    const devices = [...testDevices];
+    ready = ready
+      .catch(() => {})
+      .then(() => AdMob.initialize({ testingDevices: devices, initializeForTesting: devices.length > 0 }));
+    return ready;
+  }
+
+  async function initialised(): Promise<void> {
+    await ready.catch(() => {});
+  }
+
+  async function requestConsent(testDeviceId?: string) {
+    return AdMob.requestConsentInfo(
+      testDeviceId === undefined
+        ? undefined
+        : { debugGeography: AdmobConsentDebugGeography.EEA, testDeviceIdentifiers: [testDeviceId] },
+    );
+  }
+
+  return {
+    initialize: configure,
+    setRequestConfiguration(ids) {
+      testDevices = [...ids];
+      return configure();
+    },
+    async consentStatus() {
+      return CONSENT[(await requestConsent()).status] ?? 'unknown';
+    },
+    async showConsentForm(testDeviceId) {
+      let info = await requestConsent(testDeviceId);
+      if (info.isConsentFormAvailable && (info.status === AdmobConsentStatus.REQUIRED || info.status === AdmobConsentStatus.UNKNOWN)) {
+        info = await AdMob.showConsentForm();
+      }
+      return info.status === AdmobConsentStatus.OBTAINED || info.status === AdmobConsentStatus.NOT_REQUIRED;
+    },
+    async loadBanner(unitId, size) {
+      checkUnit(unitId);
+      const adSize = bannerSize(size);
+      await initialised();
+      return queue(async () => {
+        if (banner) {
+          banner.detached = true;
+          banner = null;
+          await AdMob.removeBanner();
+        }
+        let stop: () => void = () => {};
+        const outcome = new Promise<void>((resolve, reject) => {
+          void listen([
+            [BannerAdPluginEvents.Loaded, () => resolve()],
+            [BannerAdPluginEvents.FailedToLoad, (error) => reject(toError(error))],
+          ]).then((s) => {
+            stop = s;
+            // Loading starts only once both outcomes are heard.
+            AdMob.showBanner({ adId: unitId, adSize, position: BannerAdPosition.TOP_CENTER, margin: 0 }).catch(
+              (error: unknown) => reject(toError(error)),
+            );
+          }, reject);
+        });
+        try {
+          await outcome;
+        } catch (error) {
+          await AdMob.removeBanner().catch(() => {});
+          throw error;
+        } finally {
+          stop();
+        }
+        // The plugin shows a banner as soon as it loads; keep it hidden until a screen mounts it.
+        await AdMob.hideBanner();
+        banner = new NativeBannerAd(unitId, size, adSize, queue, 0);
+        return banner;
+      });
+    },
+    async loadInterstitial(unitId) {
+      checkUnit(unitId);
+      await initialised();
+      try {
+        await AdMob.prepareInterstitial({ adId: unitId });
+      } catch (error) {
+        throw toError(error);
+      }
+      return new NativeFullScreenAd(unitId, INTERSTITIAL);
+    },
+    async loadRewardedInterstitial(unitId) {
+      checkUnit(unitId);
+      await initialised();
+      try {
+        await AdMob.prepareRewardInterstitialAd({ adId: unitId });
+      } catch (error) {
+        throw toError(error);
+      }
+      return new NativeFullScreenAd(unitId, REWARDED_INTERSTITIAL);
+    },
+    async loadAppOpen() {
+      throw new Error('App-open adverts are not available in this build');
+    },
+  };
+}

@@ -1,0 +1,16 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import type { Launcher } from './launcher';
+import { launchableUrl } from './launcher.web';
+
+export function createNativeLauncher(): Launcher {
+  return {
+    async openUrl(url) {
+      if (!launchableUrl(url)) return false;
+      try {
+        return (await AppLauncher.openUrl({ url })).completed;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
