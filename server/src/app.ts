@@ -1,0 +1,98 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { ServerConfig } from './config';
+import { messages } from './constants';
+import { minuteOf, zoneClock } from './draw';
+import { failed } from './envelope';
+import { HttpError } from './errors';
+import dbPlugin from './plugins/db';
+import repositoriesPlugin from './plugins/repositories';
+import socketPlugin from './plugins/socket';
+import adminRoutes from './routes/admin';
+import apiRoutes from './routes/api';
+import { schemaMessage } from './routes/query';
+import siteRoutes from './routes/site';
+import uploadRoutes from './routes/uploads';
+import { Simulator, speedClock } from './simulator';
+
+/** Origins of the app's own web views (Android, iOS), allowed whatever CORS_ORIGINS says. */
+export const appOrigins = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+  /** Real time, for the demo data's "today" and the simulator's start. */
+  now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    simulator: Simulator | null;
+  }
+}
+
+function errorReply(error: FastifyError): { code: number; message: string } {
+  if (error instanceof HttpError) return { code: error.statusCode, message: error.message };
+  if (error.validation) {
+    const first = error.validation[0];
+    return { code: 400, message: schemaMessage(first?.instancePath ?? '', error.message) };
+  }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) {
+    return { code: 400, message: messages.tooLarge };
+  }
+  const code = error.statusCode ?? 500;
+  // Errors the framework raised about the request itself (bad JSON, wrong media type) say what was wrong.
+  if (code >= 400 && code < 500) return { code: code === 413 ? 400 : code, message: error.message };
+  return { code: 500, message: messages.internal };
+}
+
+/** Builds the whole server: storage, REST, admin, image host, app pages and the live channel. */
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: config.bodyLimit,
+    forceCloseConnections: true,
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { code, message } = errorReply(error);
+    if (code >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(code).send(failed(message));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failed(messages.notFound)));
+
+  await app.register(cors, {
+    origin: config.corsOrigins === '*' ? '*' : [...appOrigins, ...config.corsOrigins],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  await app.register(dbPlugin, { config, now });
+  await app.register(repositoriesPlugin);
+  await app.register(apiRoutes);
+  await app.register(adminRoutes);
+  await app.register(uploadRoutes);
+  await app.register(siteRoutes);
+  await app.register(socketPlugin);
+
+  let simulator: Simulator | null = null;
+  if (config.simulator) {
+    const start = config.simulatorStart
+      ? zoneClock(now(), config.zoneOffsetMinutes).midnight + minuteOf(config.simulatorStart) * 60_000
+      : now();
+    simulator = new Simulator({
+      config,
+      state: app.repos.state,
+      twod: app.repos.twod,
+      publish: (record) => app.channel.publishLive(record),
+      now: speedClock(config.simulatorSpeed, start, now),
+    });
+    app.addHook('onReady', async () => simulator?.start());
+    app.addHook('preClose', async () => simulator?.stop());
+  }
+  app.decorate('simulator', simulator);
+
+  return app;
+}

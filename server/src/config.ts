@@ -1,0 +1,119 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverRoot, '..');
+
+/** Clock time of a draw in the draw zone, e.g. 12:01. */
+export interface DrawTime {
+  hour: number;
+  minute: number;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dbFile: string;
+  apiToken: string;
+  socketToken: string;
+  adminToken: string;
+  pageSize: number;
+  uploadsDir: string;
+  appDir: string;
+  /** '*' allows any origin; otherwise these are added to the app's own web-view origins. */
+  corsOrigins: '*' | string[];
+  simulator: boolean;
+  simulatorSpeed: number;
+  /** Draw-zone time of today at which the simulated clock starts; null starts it now. */
+  simulatorStart: DrawTime | null;
+  redisUrl: string | null;
+  /** Offset of the draw zone from UTC in minutes (Myanmar: +6:30). */
+  zoneOffsetMinutes: number;
+  morningDraw: DrawTime;
+  eveningDraw: DrawTime;
+  /** How long before each draw the round is shown as running. */
+  roundWindowMinutes: number;
+  /** Largest JSON body accepted, in bytes. */
+  bodyLimit: number;
+  /** Largest uploaded picture, in bytes. */
+  uploadLimit: number;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback));
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function number(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name, String(fallback));
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new ConfigError(`${name} must be a positive number, got "${raw}"`);
+  return value;
+}
+
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, fallback ? 'on' : 'off').toLowerCase();
+  if (['on', 'true', '1', 'yes'].includes(raw)) return true;
+  if (['off', 'false', '0', 'no'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be on or off, got "${raw}"`);
+}
+
+function drawTime(env: Env, name: string, fallback: string): DrawTime {
+  const raw = text(env, name, fallback);
+  const match = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(raw);
+  if (!match) throw new ConfigError(`${name} must be a 24-hour time like 16:30, got "${raw}"`);
+  return { hour: Number(match[1]), minute: Number(match[2]) };
+}
+
+/** "+06:30", "-03:00" or "390" (minutes). */
+function zoneOffset(env: Env, name: string, fallback: string): number {
+  const raw = text(env, name, fallback);
+  const match = /^([+-])(\d{1,2}):([0-5]\d)$/.exec(raw);
+  if (match) return (match[1] === '-' ? -1 : 1) * (Number(match[2]) * 60 + Number(match[3]));
+  if (/^-?\d+$/.test(raw) && Math.abs(Number(raw)) <= 14 * 60) return Number(raw);
+  throw new ConfigError(`${name} must be an offset like +06:30, got "${raw}"`);
+}
+
+function fromRepo(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  return path.isAbsolute(raw) ? raw : path.resolve(repoRoot, raw);
+}
+
+/** Reads every setting once, at start-up; a bad value stops the start with a message naming it. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const origins = text(env, 'CORS_ORIGINS', '*');
+  return {
+    port: integer(env, 'PORT', 3003, 0, 65535),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dbFile: fromRepo(env, 'DB_FILE', 'server/data/lorvex.db'),
+    apiToken: text(env, 'API_TOKEN', 'lorvex'),
+    socketToken: text(env, 'SOCKET_TOKEN', 'livetoken'),
+    adminToken: text(env, 'ADMIN_TOKEN', 'lorvexadmin'),
+    pageSize: integer(env, 'PAGE_SIZE', 10, 1, 1000),
+    uploadsDir: fromRepo(env, 'UPLOADS_DIR', 'server/data/uploads'),
+    appDir: fromRepo(env, 'APP_DIR', 'app/dist'),
+    corsOrigins: origins === '*' ? '*' : origins.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+    simulator: onOff(env, 'SIMULATOR', false),
+    simulatorSpeed: number(env, 'SIMULATOR_SPEED', 1),
+    simulatorStart: text(env, 'SIMULATOR_START', '') === '' ? null : drawTime(env, 'SIMULATOR_START', ''),
+    redisUrl: text(env, 'REDIS_URL', '') || null,
+    zoneOffsetMinutes: zoneOffset(env, 'DRAW_ZONE', '+06:30'),
+    morningDraw: drawTime(env, 'MORNING_DRAW', '12:01'),
+    eveningDraw: drawTime(env, 'EVENING_DRAW', '16:30'),
+    roundWindowMinutes: integer(env, 'ROUND_WINDOW_MINUTES', 30, 1, 240),
+    bodyLimit: integer(env, 'BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
+    uploadLimit: integer(env, 'UPLOAD_LIMIT', 5 * 1024 * 1024, 1024, 64 * 1024 * 1024),
+  };
+}

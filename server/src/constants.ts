@@ -1,0 +1,20 @@
+/** Event names of the live channel. */
+export const events = { data: 'data', config: 'config' } as const;
+
+/** Texts the server answers with. */
+export const messages = {
+  ok: 'Success',
+  created: 'Created',
+  updated: 'Updated',
+  deleted: 'Deleted',
+  noMoreData: 'No more data',
+  unauthorized: 'Unauthorized',
+  notFound: 'Not Found',
+  tooLarge: 'Request body is too large',
+  internal: 'Internal Server Error',
+  badPage: '"page" must be a non-negative integer',
+  badDate: (key: string) => `"${key}" must be empty or a date written as YYYY-MM-DD`,
+  badUuid: '"uuid" must be a non-empty string of at most 128 characters',
+  badId: 'the id must be a positive integer',
+  socketRefused: 'unauthorized',
+} as const;

@@ -1,0 +1,101 @@
+import { deflateSync } from 'node:zlib';
+
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'latin1');
+  out.set(data, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+/** Encodes 8-bit RGBA pixels (row by row, 4 bytes each) as a PNG file. */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  if (rgba.length !== width * height * 4) throw new RangeError(`expected ${width * height * 4} bytes, got ${rgba.length}`);
+  const stride = width * 4;
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (stride + 1)] = 0; // filter: none
+    raw.set(rgba.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // colour type: RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 6 })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+export type Rgb = readonly [number, number, number];
+export type ShapeKind = 'circle' | 'square' | 'diamond' | 'ring';
+
+export interface Picture {
+  width: number;
+  height: number;
+  from: Rgb;
+  to: Rgb;
+  shape: ShapeKind;
+  /** Colour of the shape drawn in the middle. */
+  ink: Rgb;
+  /** Leave the background transparent (icons). */
+  transparent?: boolean;
+}
+
+function inside(shape: ShapeKind, dx: number, dy: number, r: number): boolean {
+  switch (shape) {
+    case 'circle':
+      return dx * dx + dy * dy <= r * r;
+    case 'square':
+      return Math.abs(dx) <= r * 0.8 && Math.abs(dy) <= r * 0.8;
+    case 'diamond':
+      return Math.abs(dx) + Math.abs(dy) <= r;
+    case 'ring': {
+      const d = dx * dx + dy * dy;
+      return d <= r * r && d >= r * r * 0.45;
+    }
+  }
+}
+
+/** A diagonal gradient with one simple shape in the middle, as a PNG. */
+export function drawPicture(p: Picture): Buffer {
+  const { width, height } = p;
+  const px = new Uint8Array(width * height * 4);
+  const r = Math.min(width, height) * 0.3;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2;
+      const i = (y * width + x) * 4;
+      const hit = inside(p.shape, x - width / 2, y - height / 2, r);
+      if (hit) {
+        px.set([p.ink[0], p.ink[1], p.ink[2], 255], i);
+      } else if (p.transparent) {
+        px.set([0, 0, 0, 0], i);
+      } else {
+        for (let c = 0; c < 3; c++) px[i + c] = Math.round(p.from[c] + (p.to[c] - p.from[c]) * t);
+        px[i + 3] = 255;
+      }
+    }
+  }
+  return encodePng(width, height, px);
+}

@@ -1,0 +1,47 @@
+import { messages } from '../constants';
+import { badRequest } from '../errors';
+
+/** Query strings as the schemas below let them through: texts that still need their meaning checked. */
+export interface PageQuery {
+  page?: string;
+}
+export interface TwodQuery extends PageQuery {
+  fromDate?: string;
+  toDate?: string;
+}
+
+const pageProperty = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
+const dateProperty = { type: 'string', pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' } as const;
+
+export const pageQuerySchema = { type: 'object', properties: { page: pageProperty } } as const;
+export const twodQuerySchema = {
+  type: 'object',
+  properties: { page: pageProperty, fromDate: dateProperty, toDate: dateProperty },
+} as const;
+
+/** No page, or an empty one, is the first page. */
+export function readPage(query: PageQuery): number {
+  const raw = query.page ?? '';
+  return raw === '' ? 0 : Number(raw);
+}
+
+/** '' (no bound) or a real calendar day; 2024-02-30 is refused, not rolled over. */
+export function readDate(query: TwodQuery, key: 'fromDate' | 'toDate'): string {
+  const raw = query[key] ?? '';
+  if (raw === '') return '';
+  const [y, m, d] = raw.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) {
+    throw badRequest(messages.badDate(key));
+  }
+  return raw;
+}
+
+/** Clear texts for what the schemas refuse, instead of the validator's own wording. */
+export function schemaMessage(instancePath: string, fallback: string): string {
+  const key = instancePath.replace(/^\//, '');
+  if (key === 'page') return messages.badPage;
+  if (key === 'fromDate' || key === 'toDate') return messages.badDate(key);
+  if (key === 'uuid') return messages.badUuid;
+  return fallback;
+}

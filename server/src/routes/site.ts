@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const previewPage = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Lorvex preview</title>
+<style>
+  html, body { margin: 0; height: 100%; }
+  body { display: flex; align-items: center; justify-content: center; background: #1f2233; font-family: system-ui, sans-serif; }
+  .phone { padding: 14px; border-radius: 48px; background: #0d0d12; box-shadow: 0 24px 60px rgba(0, 0, 0, 0.5), inset 0 0 0 2px #2c2c38; }
+  iframe { display: block; width: 390px; height: 844px; border: 0; border-radius: 36px; background: #fff; }
+</style>
+</head>
+<body>
+<div class="phone"><iframe src="/" title="Lorvex app" allow="screen-wake-lock"></iframe></div>
+</body>
+</html>
+`;
+
+const notBuiltPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Lorvex server</title></head>
+<body style="font-family: system-ui, sans-serif; padding: 2rem">
+<h1>Lorvex server</h1>
+<p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) at the top of the project.</p>
+</body></html>
+`;
+
+/** The built app at "/" and, at "/preview", the same app inside a phone-sized frame. */
+export default async function siteRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/preview', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(previewPage));
+
+  const appDir = path.resolve(app.config.appDir);
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(notBuiltPage));
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    cacheControl: false,
+    setHeaders(res, file) {
+      // Built assets carry a content hash in their names; everything else must be revalidated.
+      const hashed = file.includes(`${path.sep}assets${path.sep}`);
+      res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+}

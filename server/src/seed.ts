@@ -1,0 +1,119 @@
+// Believable demo data for a new database: a few months of 2D days, 3D draws, posts, gifts,
+// the live result of the last draw day and a configuration with Google's public test advert units.
+import type { ServerConfig } from './config';
+import type { Db } from './db';
+import {
+  formatServerTime,
+  isDrawDay,
+  minuteOf,
+  randomMornet,
+  randomRound,
+  seededRandom,
+  zoneClock,
+  type Random,
+} from './draw';
+import type { ConfigRecord, GiftRecord, ImageJson, LiveRecord, PostRecord, ThreedRecord, TwodRecord } from './records';
+import { createRepositories } from './repositories';
+import { seedPictures } from './pictures';
+
+const DAY = 86_400_000;
+
+export const demoConfig: ConfigRecord = {
+  appVersion: 16,
+  admobInterstitial: 'ca-app-pub-3940256099942544/1033173712',
+  admobRewardedInterstitial: 'ca-app-pub-3940256099942544/5354046379',
+  admobAppopen: 'ca-app-pub-3940256099942544/9257395921',
+  admobBanner: 'ca-app-pub-3940256099942544/6300978111',
+  isVpnNeeded: false,
+  inappMessage:
+    'Welcome to Lorvex! Live 2D results every weekday at 12:01 PM and 4:30 PM. Join us on Telegram: https://t.me/lorvex_results',
+  inappMessageEnabled: false,
+  telegramUrl: 'https://t.me/lorvex_results',
+};
+
+const postTexts: Array<[string, string]> = [
+  ['Today’s lucky numbers', 'Our picks for this week are up. Full list and past hits on https://t.me/lorvex_results'],
+  ['How the 2D number is made', 'The 2D number is the last digit of the SET index followed by the last whole digit of the traded VALUE.'],
+  ['3D draw reminder', 'The 3D draw is held on the 1st and the 16th of every month. Good luck to everyone!'],
+  ['Holiday schedule', 'There is no draw on weekends and market holidays. Questions? Write to support@lorvex.app'],
+  ['Morning round tips', 'Watch the set figure in the last ten minutes before 12:01 PM. More at www.lorvex.app/tips'],
+  ['ယနေ့ ကံကောင်းသော ဂဏန်းများ', 'ယနေ့အတွက် ခန့်မှန်းချက်များကို ကြည့်ရှုပါ။ https://t.me/lorvex_results'],
+  ['Evening round recap', 'Yesterday the evening round closed quietly. See the history tab for all figures.'],
+  ['Modern and Internet explained', 'Modern and Internet figures are published at 9:30 AM and 2:00 PM, before each round.'],
+  ['New feature: date search', 'Open the history tab and tap the search button to pick a start and end date.'],
+  ['Weekly summary', 'Five draws, ten rounds. The most frequent digit this week was 7. Details: https://lorvex.app/weekly'],
+  ['Stay safe', 'We never ask for money in private messages. Report scams to report@lorvex.app'],
+  ['Thank you!', 'Thanks for using Lorvex. Rate us on the store and share the app with your friends.'],
+];
+
+const giftTitles = ['Lucky Cat', 'Golden Coin', 'Lotus Flower', 'Red Envelope', 'Jade Dragon', 'Four Leaf', 'Star Charm', 'Moon Rabbit'];
+
+function pick(rng: Random, pictures: ImageJson[], count: number): ImageJson[] {
+  const out: ImageJson[] = [];
+  const start = Math.floor(rng() * pictures.length);
+  for (let i = 0; i < count; i++) out.push(pictures[(start + i * 3) % pictures.length]);
+  return out;
+}
+
+/** Writes the demo records; `now` fixes which days are "past". */
+export function seedDatabase(db: Db, config: ServerConfig, now: number): void {
+  const repos = createRepositories(db);
+  const rng = seededRandom(20240516);
+  const { photos, icons } = seedPictures;
+  const offset = config.zoneOffsetMinutes;
+
+  // About four months of weekdays, oldest first so ids grow with the date; today is left to the simulator.
+  const today = zoneClock(now, offset);
+  let last: TwodRecord | null = null;
+  let lastMidnight = 0;
+  for (let day = 122; day >= 1; day--) {
+    const clock = zoneClock(today.midnight - day * DAY + DAY / 2, offset);
+    if (!isDrawDay(clock.weekday)) continue;
+    const morningRound = randomRound(rng);
+    const eveningRound = randomRound(rng);
+    const record: TwodRecord = { digit: eveningRound.digit, date: clock.date, morningRound, eveningRound, mornet: randomMornet(rng) };
+    repos.twod.insert(record);
+    last = record;
+    lastMidnight = clock.midnight;
+  }
+
+  // 3D draws on the 1st and 16th of each month for a year.
+  const draws: ThreedRecord[] = [];
+  for (let day = 365; day >= 0; day--) {
+    const clock = zoneClock(today.midnight - day * DAY + DAY / 2, offset);
+    if (clock.date.endsWith('-01') || clock.date.endsWith('-16')) {
+      draws.push({ date: clock.date, digit: String(Math.floor(rng() * 1000)).padStart(3, '0') });
+    }
+  }
+  draws.forEach((d) => repos.threed.insert(d));
+
+  postTexts.forEach(([postTitle, postBody], i) => {
+    const post: PostRecord & { createdAt: string } = {
+      postTitle,
+      postBody,
+      createdAt: new Date(now - (postTexts.length - i) * 2.5 * DAY).toISOString(),
+      images: pick(rng, photos, 1 + (i % 3)),
+    };
+    repos.posts.insert(post);
+  });
+
+  giftTitles.forEach((title, i) => {
+    const gift: GiftRecord = { title, iconName: icons[i % icons.length], images: pick(rng, photos, 1 + (i % 2)) };
+    repos.gifts.insert(gift);
+  });
+
+  if (last) {
+    const live: LiveRecord = {
+      digit: last.eveningRound.digit,
+      serverTime: formatServerTime(lastMidnight + minuteOf(config.eveningDraw) * 60_000, offset),
+      isRunning: false,
+      round: 2,
+      morningRound: last.morningRound,
+      eveningRound: last.eveningRound,
+      mornet: last.mornet,
+      date: last.date ?? undefined,
+    };
+    repos.state.setLive(live);
+  }
+  repos.state.setConfig(demoConfig);
+}
