@@ -1,0 +1,158 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LiveModel } from '../models/live';
+import { RoundModel } from '../models/round';
+import type { BannerAd } from '../platform/adverts';
+import { LiveProvider } from '../providers/live_provider';
+import { setBannerAd } from '../reusuable/banner_slot';
+import { ChangeNotifier } from '../ui/change_notifier';
+import { MultiProvider, register, type ProviderRegistration } from '../ui/provider_registry';
+import { getClip, LivePage, toPathData } from './live_page';
+
+/** Stands in for the socket-backed holder: same field, same notifications. */
+class FakeLive extends ChangeNotifier {
+  liveModel = new LiveModel();
+  receive(model: LiveModel): void {
+    this.liveModel = model;
+    this.notifyListeners();
+  }
+}
+
+let live: FakeLive;
+
+function renderPage() {
+  return render(
+    <MultiProvider
+      providers={[register(LiveProvider, () => live as unknown as LiveProvider)] as unknown as ProviderRegistration<never>[]}
+    >
+      <LivePage />
+    </MultiProvider>,
+  );
+}
+
+function advance(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+const card = (time: string) => screen.getByRole('table', { name: time });
+const opacityIn = (container: HTMLElement, text: string) => within(container).getByText(text).style.opacity;
+
+function running(round: number, digit = '38'): LiveModel {
+  return new LiveModel({
+    digit,
+    updatedTime: '08/03/2024 4:21:09 PM',
+    isRunning: true,
+    round,
+    morningRound: new RoundModel({ set: '1401.10', value: '20001.10', digit: '00' }),
+    eveningRound: new RoundModel({ set: '1402.20', value: '30002.20', digit: '02' }),
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  live = new FakeLive();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setBannerAd(null);
+});
+
+describe('LivePage', () => {
+  it('shows the placeholder record before the first update, all steady, with a green check', () => {
+    renderPage();
+    expect(screen.getByText('55')).toBeInTheDocument();
+    expect(screen.getByText('12/12/2022 12:00:12 PM')).toBeInTheDocument();
+    const sign = screen.getByRole('img', { name: 'Draw finished' });
+    expect(sign).toHaveAttribute('data-icon', 'check_circle');
+    for (const time of ['12:01 PM', '4:30 PM']) {
+      const row = within(card(time)).getAllByRole('row')[2];
+      expect(within(row).getAllByRole('cell').map((c) => c.textContent)).toEqual(['1234.56', '12345.67', '65']);
+    }
+    const mornet = within(screen.getByRole('table', { name: 'Modern and Internet' })).getAllByRole('row');
+    expect(mornet.slice(1).map((r) => within(r).getAllByRole('cell').map((c) => c.textContent))).toEqual([
+      ['9:30 AM', '44', '66'],
+      ['2:00 PM', '45', '67'],
+    ]);
+    advance(2700);
+    expect(screen.getByText('55').style.opacity).toBe('1');
+  });
+
+  it.each([
+    [1, '12:01 PM', ['4:30 PM']],
+    [2, '4:30 PM', ['12:01 PM']],
+    [3, null, ['12:01 PM', '4:30 PM']],
+  ])('while round %d runs: big number blinks, %s figures blink, the others stay steady', (round, blinking, steady) => {
+    renderPage();
+    act(() => live.receive(running(round)));
+    const sign = screen.getByRole('img', { name: 'Draw in progress' });
+    expect(sign).toHaveAttribute('data-icon', 'refresh');
+    expect(sign.style.color).toBe('rgb(244, 67, 54)');
+
+    advance(2700); // inside the blink's hidden wait
+    expect(screen.getByText('38').style.opacity).toBe('0');
+    const figures: Record<string, string[]> = { '12:01 PM': ['1401.10', '20001.10'], '4:30 PM': ['1402.20', '30002.20'] };
+    if (blinking) for (const f of figures[blinking]) expect(opacityIn(card(blinking), f)).toBe('0');
+    for (const time of steady) for (const f of figures[time]) expect(opacityIn(card(time), f)).toBe('1');
+    // the round digits never blink
+    expect(opacityIn(card('12:01 PM'), '00')).toBe('1');
+    expect(opacityIn(card('4:30 PM'), '02')).toBe('1');
+  });
+
+  it('keeps the blink rhythm across updates and turns steady at once when the draw ends', () => {
+    renderPage();
+    act(() => live.receive(running(1, '38')));
+    advance(1000);
+    act(() => live.receive(running(1, '39')));
+    advance(1700); // 2700 ms after the blink began, not after the update
+    expect(screen.getByText('39').style.opacity).toBe('0');
+    expect(opacityIn(card('12:01 PM'), '1401.10')).toBe('0');
+
+    act(() => live.receive(new LiveModel({ digit: '39', isRunning: false, round: 1 })));
+    expect(screen.getByText('39').style.opacity).toBe('1');
+    expect(screen.getByRole('img', { name: 'Draw finished' })).toHaveAttribute('data-icon', 'check_circle');
+  });
+
+  it('places the banner from the slot between the evening card and the Modern / Internet card', () => {
+    const banner: BannerAd = {
+      unitId: 'unit',
+      size: { width: 320, height: 100 },
+      mount: (host) => host.append('test banner'),
+      unmount: () => {},
+      dispose: () => {},
+    };
+    const { unmount } = renderPage();
+    expect(screen.queryByRole('region', { name: 'Advertisement' })).toBeNull();
+    unmount();
+
+    setBannerAd(banner);
+    renderPage();
+    const region = screen.getByRole('region', { name: 'Advertisement' });
+    expect(region).toHaveTextContent('test banner');
+    const order = [card('4:30 PM'), region, screen.getByRole('table', { name: 'Modern and Internet' })];
+    const follows = (a: Node, b: Node) => Boolean(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(follows(order[0], order[1]) && follows(order[1], order[2])).toBe(true);
+  });
+});
+
+describe('CurveImage clip', () => {
+  it('runs down to (0,170), curves through (200,200) and rises to (400,170) for 400 x 200', () => {
+    expect(getClip(400, 200)).toEqual([
+      { op: 'M', x: 0, y: 0 },
+      { op: 'L', x: 0, y: 170 },
+      { op: 'Q', cx: 100, cy: 200, x: 200, y: 200 },
+      { op: 'Q', cx: 300, cy: 200, x: 400, y: 170 },
+      { op: 'L', x: 400, y: 0 },
+      { op: 'Z' },
+    ]);
+    expect(toPathData(getClip(400, 200))).toBe('M0 0 L0 170 Q100 200 200 200 Q300 200 400 170 L400 0 Z');
+  });
+
+  it('scales with the width while the side depth stays 30', () => {
+    const path = getClip(390, 250);
+    expect(path[1]).toEqual({ op: 'L', x: 0, y: 220 });
+    expect(path[2]).toEqual({ op: 'Q', cx: 97.5, cy: 250, x: 195, y: 250 });
+    expect(path[3]).toEqual({ op: 'Q', cx: 292.5, cy: 250, x: 390, y: 220 });
+  });
+});
