@@ -1,0 +1,30 @@
+import { ThreedCard } from '../../reusuable/threed_card';
+import { CenteredProgress } from '../../ui/progress';
+import { SmartRefresher } from '../../ui/refresh_control';
+import { useThreedList } from './use_threed_list';
+import './lib_page.css';
+
+/** Past 3D draws, page by page. */
+export function ThreedList() {
+  const state = useThreedList();
+  if (state.threedList === null) return <CenteredProgress />;
+  return (
+    <div className="threed-list">
+      <SmartRefresher
+        controller={state.refreshControl}
+        enablePullDown
+        enablePullUp
+        onRefresh={() => state._onRefresh()}
+        onLoading={() => state._onLoading()}
+      >
+        <div className="threed-list__content">
+          {state.threedList.map((record, index) => (
+            <div className="threed-list__item" key={index}>
+              <ThreedCard threedModel={record} />
+            </div>
+          ))}
+        </div>
+      </SmartRefresher>
+    </div>
+  );
+}
