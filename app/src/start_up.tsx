@@ -11,7 +11,7 @@ import {
   notificationIcon,
   pushTopic,
 } from './others/enums';
-import { themeFor } from './others/theme';
+import { themeChangeMs, themeFor } from './others/theme';
 import { AccountPage } from './pages/account/account_page';
 import type { LocalNotifications } from './platform/local_notifications';
 import { getPlatform, setPlatform, type Platform } from './platform/platform';
@@ -65,7 +65,11 @@ export function MyApp({ translator }: { translator?: i18n }) {
 
   return (
     <I18nextProvider i18n={i18nInstance}>
-      <div className="app-theme" data-theme={theme.name} style={theme.variables as CSSProperties}>
+      <div
+        className="app-theme"
+        data-theme={theme.name}
+        style={{ ...(theme.variables as CSSProperties), transitionDuration: `${themeChangeMs}ms` }}
+      >
         <Navigator home={<AccountPage />} />
       </div>
     </I18nextProvider>
