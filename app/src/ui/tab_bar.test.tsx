@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { pageSettleMs } from './paged_view';
+import { TabBar, TabController, TabView } from './tab_bar';
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button onClick={() => setCount((c) => c + 1)}>
+      {name} {count}
+    </button>
+  );
+}
+
+function renderTabs() {
+  const controller = new TabController(2);
+  render(
+    <>
+      <TabBar labels={['2D Calender', '3D Calender']} controller={controller} />
+      <TabView controller={controller} renderTab={(i) => <Counter name={i === 0 ? 'twod' : 'threed'} />} />
+    </>,
+  );
+  return controller;
+}
+
+describe('TabBar and TabView', () => {
+  it('a tap selects the tab and shows its content; a tab shown again starts afresh', () => {
+    renderTabs();
+    expect(screen.getByRole('tab', { name: '2D Calender' })).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'twod 0' }));
+    fireEvent.click(screen.getByRole('tab', { name: '3D Calender' }));
+    expect(screen.getByRole('tab', { name: '3D Calender' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: '2D Calender' })).toHaveAttribute('aria-selected', 'false');
+    expect(screen.getByRole('button', { name: 'threed 0' })).toBeInTheDocument();
+    expect(screen.queryByText(/twod/)).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: '2D Calender' }));
+    expect(screen.getByRole('button', { name: 'twod 0' })).toBeInTheDocument();
+  });
+
+  it('a swipe on the content moves the selection in the bar', () => {
+    vi.useFakeTimers();
+    const controller = renderTabs();
+    const content = screen.getByRole('button', { name: 'twod 0' });
+    const at = (clientX: number) => ({ pointerId: 1, isPrimary: true, pointerType: 'touch', clientX, clientY: 100 });
+    fireEvent.pointerDown(content, at(600));
+    fireEvent.pointerMove(content, at(400));
+    fireEvent.pointerMove(content, at(100));
+    fireEvent.pointerUp(content, at(100));
+    act(() => vi.advanceTimersByTime(pageSettleMs));
+    expect(controller.index).toBe(1);
+    expect(screen.getByRole('tab', { name: '3D Calender' })).toHaveAttribute('aria-selected', 'true');
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [-1, 0],
+    [5, 1],
+  ])('keeps an index of %i inside the tabs (%i)', (asked, kept) => {
+    const controller = new TabController(2, { initialIndex: 1 });
+    controller.index = 0;
+    controller.index = asked;
+    expect(controller.index).toBe(kept);
+  });
+});
