@@ -30,30 +30,40 @@ function valueIn(phase: AnimPhase, elapsedInPhase: number): number {
   return phase.from + (phase.to - phase.from) * t;
 }
 
-/** Opacity of an ideal, drift-free cycle `elapsedMs` after it started. */
-export function opacityAt(elapsedMs: number, kind: AnimKind, millis = 1000): number {
-  const phases = phasesFor(kind, millis);
+interface CyclePosition {
+  phase: AnimPhase;
+  /** Time already spent in `phase`. */
+  intoPhase: number;
+}
+
+function positionAt(phases: readonly AnimPhase[], elapsedMs: number): CyclePosition {
   const cycle = phases.reduce((sum, p) => sum + p.durationMs, 0);
-  let t = cycle > 0 ? elapsedMs % cycle : 0;
+  let t = cycle > 0 ? ((elapsedMs % cycle) + cycle) % cycle : 0;
   for (const phase of phases) {
-    if (t < phase.durationMs) return valueIn(phase, t);
+    if (t < phase.durationMs) return { phase, intoPhase: t };
     t -= phase.durationMs;
   }
-  return phases[phases.length - 1].to;
+  const last = phases[phases.length - 1];
+  return { phase: last, intoPhase: last.durationMs };
+}
+
+/** Opacity of the cycle `elapsedMs` after it started. */
+export function opacityAt(elapsedMs: number, kind: AnimKind, millis = 1000): number {
+  const { phase, intoPhase } = positionAt(phasesFor(kind, millis), elapsedMs);
+  return valueIn(phase, intoPhase);
 }
 
 type Clock = () => number;
 
 /**
- * Runs a text's animation cycle from creation until disposal, whether or not the text currently
- * follows it, and drives the attached element's opacity only while it does. Each phase end is one
- * timer; fades run on the Web Animations API where the element has it, so the text itself is never
- * re-rendered per frame.
+ * A text's animation cycle, running from `start` until `dispose` whether or not the text follows
+ * it. The position in the cycle is read from the clock, so a text that does not follow costs no
+ * timers at all; one that follows gets one timer per phase end, and its fades run on the Web
+ * Animations API where the element has it, so the text itself is never re-rendered per frame.
  */
 export class TextAnimationController {
   private readonly phases: readonly AnimPhase[];
-  private index = 0;
-  private phaseStartedAt = 0;
+  private startedAt: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private element: HTMLElement | null = null;
   private animation: Animation | null = null;
@@ -70,17 +80,23 @@ export class TextAnimationController {
 
   /** Starts the cycle at its first phase. */
   start(): void {
-    if (this.disposed) return;
-    this.enter(0);
+    if (this.disposed || this.startedAt !== null) return;
+    this.startedAt = this.clock();
+    this.render();
+  }
+
+  private get position(): CyclePosition {
+    return positionAt(this.phases, this.startedAt === null ? 0 : this.clock() - this.startedAt);
   }
 
   get phase(): AnimPhase {
-    return this.phases[this.index];
+    return this.position.phase;
   }
 
   /** The cycle's opacity right now, whether or not the element follows it. */
   get value(): number {
-    return valueIn(this.phase, this.clock() - this.phaseStartedAt);
+    const { phase, intoPhase } = this.position;
+    return valueIn(phase, intoPhase);
   }
 
   get isDisposed(): boolean {
@@ -90,7 +106,7 @@ export class TextAnimationController {
   /** The element whose opacity follows the cycle while `setFollowing(true)`. */
   attach(element: HTMLElement | null): void {
     if (element === this.element) return;
-    this.stopElementAnimation();
+    this.stop();
     if (this.element) this.element.style.opacity = '';
     this.element = element;
     this.render();
@@ -105,50 +121,44 @@ export class TextAnimationController {
 
   dispose(): void {
     this.disposed = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.stopElementAnimation();
+    this.stop();
     this.element = null;
   }
 
-  private enter(index: number): void {
-    this.index = index;
-    this.phaseStartedAt = this.clock();
-    this.timer = setTimeout(() => this.onPhaseEnd(), this.phase.durationMs);
-    this.render();
-  }
-
-  private onPhaseEnd(): void {
+  private stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    // A text taken off the screen during a wait ignores the wait's end.
-    if (this.disposed) return;
-    this.enter((this.index + 1) % this.phases.length);
-  }
-
-  private stopElementAnimation(): void {
     this.animation?.cancel();
     this.animation = null;
   }
 
+  private readonly onPhaseEnd = (): void => {
+    this.timer = null;
+    // A text taken off the screen during a wait ignores the wait's end.
+    if (this.disposed) return;
+    this.render();
+  };
+
   /** Brings the element in line with the current phase (or with full opacity when not following). */
   private render(): void {
     const el = this.element;
-    if (!el) return;
-    this.stopElementAnimation();
-    if (!this.following) {
+    this.stop();
+    if (!el || this.disposed) return;
+    if (!this.following || this.startedAt === null) {
       el.style.opacity = '1';
       return;
     }
-    const phase = this.phase;
+    const { phase, intoPhase } = this.position;
+    const remaining = phase.durationMs - intoPhase;
     // The inline value is always where the phase ends; a fade animates towards it on the
     // compositor and, once finished, leaves that value showing for the following wait.
     el.style.opacity = String(phase.to);
-    const remaining = phase.durationMs - (this.clock() - this.phaseStartedAt);
     if (phase.from !== phase.to && remaining > 0 && typeof el.animate === 'function') {
-      this.animation = el.animate([{ opacity: this.value }, { opacity: phase.to }], {
+      this.animation = el.animate([{ opacity: valueIn(phase, intoPhase) }, { opacity: phase.to }], {
         duration: remaining,
         easing: 'linear',
       });
     }
+    if (remaining > 0) this.timer = setTimeout(this.onPhaseEnd, remaining);
   }
 }

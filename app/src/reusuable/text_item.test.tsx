@@ -246,8 +246,20 @@ describe('TextItem style', () => {
     expect(screen.getByText('Set').style.fontWeight).toBe(weight);
   });
 
-  it('rejects an animation kind other than 1 or 2', () => {
+  it.each([
+    ['an animation kind other than 1 or 2', { animType: 3 as 1 }],
+    ['a pulse length of 0', { animType: 2 as const, millis: 0 }],
+  ])('rejects %s', (_label, props) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<TextItem fontsize={12} text="x" animType={3 as 1} />)).toThrow(RangeError);
+    expect(() => render(<TextItem fontsize={12} text="x" {...props} />)).toThrow(RangeError);
+  });
+
+  it('costs no timers while it does not follow its animation', () => {
+    const { rerender } = render(<TextItem fontsize={12} text="x" />);
+    expect(vi.getTimerCount()).toBe(0);
+    rerender(<TextItem fontsize={12} text="x" isRunning />);
+    expect(vi.getTimerCount()).toBe(1);
+    rerender(<TextItem fontsize={12} text="x" isRunning={false} />);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

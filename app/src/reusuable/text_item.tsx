@@ -43,6 +43,7 @@ export function TextItem({
   textOverflow,
 }: TextItemProps) {
   if (animType !== 1 && animType !== 2) throw new RangeError(`animType must be 1 or 2, got ${String(animType)}`);
+  if (!(millis > 0 && Number.isFinite(millis))) throw new RangeError(`millis must be a positive duration, got ${millis}`);
   const screen = useScreenSize();
   const textRef = useRef<HTMLSpanElement>(null);
   const controllerRef = useRef<TextAnimationController | null>(null);
