@@ -49,11 +49,10 @@ describe('PageView', () => {
   it('reports the new page, keeps only it mounted and builds a page afresh on return', () => {
     const { controller, onPageChanged } = renderPages();
     fireEvent.click(screen.getByRole('button', { name: 'page0 0' }));
-    const pager = screen.getByRole('button');
-    swipe(pager, -400);
+    swipe(screen.getByRole('button'), -400);
     expect(onPageChanged).toHaveBeenLastCalledWith(1);
     expect(screen.queryByText(/page0/)).not.toBeInTheDocument();
-    swipe(pager, 400);
+    swipe(screen.getByRole('button'), 400);
     expect(controller.page).toBe(0);
     expect(screen.getByRole('button', { name: 'page0 0' })).toBeInTheDocument();
     expect(screen.queryByText(/page1/)).not.toBeInTheDocument();
