@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { admin, api, client, testConfig } from './test/helpers';
+
+describe('restart', () => {
+  it('keeps the live result, configuration, lists and users in the same file', async () => {
+    const config = testConfig();
+    const live = {
+      digit: '31',
+      serverTime: '14/05/2024 12:01:00 PM',
+      isRunning: false,
+      round: 1,
+      morningRound: { set: '1401.23', value: '50101.00', digit: '31' },
+      eveningRound: { set: '--', value: '--', digit: '--' },
+      mornet: { modernMorning: '1', internetMorning: '2', modernEvening: '3', internetEvening: '4' },
+    };
+    const appConfig = { appVersion: 20, isVpnNeeded: true, inappMessageEnabled: true, inappMessage: 'Kept', telegramUrl: null };
+    const twod = { ...live, date: '2099-12-31', serverTime: undefined, isRunning: undefined, round: undefined };
+
+    const first = await buildApp(config);
+    const write = (method: 'PUT' | 'POST', url: string, payload: object) => first.inject({ method, url, headers: admin, payload });
+    await write('PUT', '/admin/live', live);
+    await write('PUT', '/admin/config', appConfig);
+    await write('POST', '/admin/twod', twod);
+    await write('POST', '/admin/gifts', { title: 'Kept gift', iconName: 'gift-icon-1.png' });
+    const user = (await first.inject({ method: 'POST', url: '/users/auth', headers: api, payload: { uuid: 'u-1' } })).json().data;
+    const counts = (app: typeof first) => ['twod', 'threed', 'posts', 'gifts'].map((t) => app.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get());
+    const countsBefore = counts(first);
+    await first.close();
+
+    const second = await buildApp(config);
+    try {
+      const url = await second.listen({ host: '127.0.0.1', port: 0 });
+      const c = client(url);
+      const [[data]] = await c.waitFor('data');
+      const [[sentConfig]] = await c.waitFor('config');
+      expect(data).toEqual(live);
+      expect(sentConfig).toMatchObject(appConfig);
+
+      const [day] = (await second.inject({ url: '/twod', headers: api })).json().data;
+      expect(day).toMatchObject({ date: '2099-12-31', digit: '31' });
+      const [gift] = (await second.inject({ url: '/gifts', headers: api })).json().data;
+      expect(gift.title).toBe('Kept gift');
+      const again = await second.inject({ method: 'POST', url: '/users/auth', headers: api, payload: { uuid: 'u-1' } });
+      expect(again.json().data).toEqual(user);
+      // The demo data is written only into a new file.
+      expect(counts(second)).toEqual(countsBefore);
+      c.socket.disconnect();
+    } finally {
+      await second.close();
+    }
+  });
+});

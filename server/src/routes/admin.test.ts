@@ -1,0 +1,149 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { encodePng } from '../png';
+import { admin, api, build, tempDir, testConfig } from '../test/helpers';
+
+const round = { set: '1234.56', value: '12345.67', digit: '65' };
+const mornet = { modernMorning: '44', internetMorning: '66', modernEvening: '45', internetEvening: '67' };
+const live = { digit: '65', serverTime: '13/05/2024 04:30:00 PM', isRunning: false, round: 2, morningRound: round, eveningRound: round, mornet };
+const config = { appVersion: 17, isVpnNeeded: false, inappMessageEnabled: true, inappMessage: 'Hello' };
+const twod = { date: '2099-01-02', digit: '65', morningRound: round, eveningRound: round, mornet };
+const threed = { date: '2099-01-01', digit: '123' };
+const post = { postTitle: 'Title', postBody: 'Body https://example.com', images: [{ thumb: 't.png', original: 'o.png' }] };
+const gift = { title: 'Cat', iconName: 'cat.png', images: [] };
+
+/** Everything an admin call could change. */
+function snapshot(app: FastifyInstance): string {
+  const tables = ['state', 'twod', 'threed', 'posts', 'gifts'];
+  return JSON.stringify(tables.map((t) => app.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+}
+
+const refused: Array<[string, 'PUT' | 'POST', string, unknown, string]> = [
+  ['live with an unknown field', 'PUT', '/admin/live', { ...live, extra: 1 }, 'unknown field "extra"'],
+  ['live with "morNet" for "mornet"', 'PUT', '/admin/live', { ...live, mornet: undefined, morNet: mornet }, 'unknown field "morNet"'],
+  ['live with an unknown round field', 'PUT', '/admin/live', { ...live, morningRound: { ...round, time: '12:01' } }, 'morningRound.time'],
+  ['live with "round" as text', 'PUT', '/admin/live', { ...live, round: '1' }, '"round"'],
+  ['live with "isRunning" as text', 'PUT', '/admin/live', { ...live, isRunning: 'true' }, '"isRunning"'],
+  ['live with a number date', 'PUT', '/admin/live', { ...live, date: 5 }, '"date"'],
+  ['live with a null mornet figure', 'PUT', '/admin/live', { ...live, mornet: { ...mornet, internetEvening: null } }, 'internetEvening'],
+  ['live that is an array', 'PUT', '/admin/live', [live], 'JSON object'],
+  ['config without inappMessageEnabled', 'PUT', '/admin/config', { isVpnNeeded: false }, 'inappMessageEnabled'],
+  ['config with a fractional version', 'PUT', '/admin/config', { ...config, appVersion: 16.5 }, 'appVersion'],
+  ['config with an unknown field', 'PUT', '/admin/config', { ...config, darkMode: true }, 'unknown field "darkMode"'],
+  ['2D day without a digit', 'POST', '/admin/twod', { ...twod, digit: undefined }, '"digit"'],
+  ['2D day with a number date', 'POST', '/admin/twod', { ...twod, date: 20990102 }, '"date"'],
+  ['3D draw with a null date', 'POST', '/admin/threed', { ...threed, date: null }, '"date"'],
+  ['post without a title', 'POST', '/admin/posts', { ...post, postTitle: undefined }, 'postTitle'],
+  ['post with an id', 'POST', '/admin/posts', { ...post, _id: 'abc' }, 'unknown field "_id"'],
+  ['post picture without a thumb', 'POST', '/admin/posts', { ...post, images: [{ original: 'o.png' }] }, 'images[0].thumb'],
+  ['gift with pictures that are not a list', 'POST', '/admin/gifts', { ...gift, images: 'cat.png' }, '"images"'],
+  ['gift with an unknown picture field', 'POST', '/admin/gifts', { ...gift, images: [{ thumb: 'a', original: 'b', alt: 'c' }] }, 'images[0].alt'],
+  ['2D correction with a bad id', 'PUT', '/admin/twod/abc', twod, 'id'],
+  ['an oversized config', 'PUT', '/admin/config', { ...config, inappMessage: 'x'.repeat(200_000) }, 'too large'],
+];
+
+describe('admin API', () => {
+  it.each(refused)('refuses %s with 400 and changes nothing', async (_name, method, url, payload, message) => {
+    const app = await build();
+    const before = snapshot(app);
+    const res = await app.inject({ method, url, headers: admin, payload: payload as object });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: false, data: null });
+    expect(res.json().message).toContain(message);
+    expect(snapshot(app)).toBe(before);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['the API token', api],
+  ])('refuses a call with %s', async (_name, headers) => {
+    const app = await build();
+    const before = snapshot(app);
+    const res = await app.inject({ method: 'PUT', url: '/admin/live', headers, payload: live });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().status).toBe(false);
+    expect(snapshot(app)).toBe(before);
+  });
+
+  it.each([
+    ['/admin/twod', '/twod', twod, { digit: '99' }],
+    ['/admin/threed', '/threed', threed, { digit: '999' }],
+    ['/admin/posts', '/posts', { ...post, createdAt: '2099-01-01T00:00:00.000Z' }, { postTitle: 'Fixed' }],
+    ['/admin/gifts', '/gifts', gift, { title: 'Dog' }],
+  ])('%s adds, corrects and removes an entry of %s', async (adminPath, listPath, record, change) => {
+    const app = await build();
+    const first = async (): Promise<Record<string, unknown>> => (await app.inject({ url: listPath, headers: api })).json().data[0];
+
+    const created = await app.inject({ method: 'POST', url: adminPath, headers: admin, payload: record });
+    expect(created.statusCode).toBe(201);
+    const id: string = created.json().data._id;
+    expect(await first()).toEqual({ _id: id, ...record });
+
+    const updated = await app.inject({ method: 'PUT', url: `${adminPath}/${id}`, headers: admin, payload: { ...record, ...change } });
+    expect(updated.statusCode).toBe(200);
+    expect(await first()).toEqual({ _id: id, ...record, ...change });
+
+    expect((await app.inject({ method: 'DELETE', url: `${adminPath}/${id}`, headers: admin })).statusCode).toBe(200);
+    expect((await first())._id).not.toBe(id);
+    const again = await app.inject({ method: 'DELETE', url: `${adminPath}/${id}`, headers: admin });
+    expect(again.statusCode).toBe(404);
+    expect(again.json().status).toBe(false);
+  });
+
+  it('stamps a post without a time, so it comes first', async () => {
+    const app = await build();
+    await app.inject({ method: 'POST', url: '/admin/posts', headers: admin, payload: { postTitle: 'New', postBody: 'b' } });
+    const [newest] = (await app.inject({ url: '/posts', headers: api })).json().data;
+    expect(newest.postTitle).toBe('New');
+    expect(Number.isNaN(Date.parse(newest.createdAt))).toBe(false);
+  });
+
+  describe('post with attached pictures', () => {
+    async function form(fields: Record<string, string>, files: Array<[string, Buffer, string]>) {
+      const data = new FormData();
+      for (const [k, v] of Object.entries(fields)) data.append(k, v);
+      for (const [field, bytes, name] of files) data.append(field, new Blob([bytes]), name);
+      const encoded = new Response(data);
+      return { payload: Buffer.from(await encoded.arrayBuffer()), contentType: encoded.headers.get('content-type')! };
+    }
+    const png = encodePng(2, 1, new Uint8Array([255, 0, 0, 255, 0, 0, 255, 255]));
+
+    it('stores the pictures on the image host and names them in the post', async () => {
+      const uploads = tempDir();
+      const app = await build(testConfig({ uploadsDir: uploads }));
+      const { payload, contentType } = await form({ postTitle: 'Pics', postBody: 'Two' }, [
+        ['images', png, 'a.png'],
+        ['images', png, 'b.png'],
+      ]);
+      const res = await app.inject({ method: 'POST', url: '/admin/posts', headers: { ...admin, 'content-type': contentType }, payload });
+      expect(res.statusCode).toBe(201);
+      const { images } = res.json().data;
+      expect(images).toHaveLength(2);
+      for (const image of images) {
+        const served = await app.inject({ url: `/uploads/${image.original}` });
+        expect(served.headers['content-type']).toBe('image/png');
+        expect(served.rawPayload.equals(png)).toBe(true);
+      }
+    });
+
+    it.each([
+      ['a file that is not a picture', { postTitle: 'T', postBody: 'B' }, [['images', Buffer.from('#!/bin/sh'), 'x.png']], 'not a PNG'],
+      ['a missing title', { postBody: 'B' }, [['images', png, 'a.png']], 'postTitle'],
+      ['an unknown field', { postTitle: 'T', postBody: 'B', pinned: 'yes' }, [['images', png, 'a.png']], 'unknown field "pinned"'],
+      ['an unknown file field', { postTitle: 'T', postBody: 'B' }, [['icon', png, 'a.png']], 'unknown file field "icon"'],
+      ['a picture over the size limit', { postTitle: 'T', postBody: 'B' }, [['images', Buffer.concat([png, Buffer.alloc(4096)]), 'a.png']], 'too large'],
+    ] as Array<[string, Record<string, string>, Array<[string, Buffer, string]>, string]>)('refuses %s and writes nothing', async (_name, fields, files, message) => {
+      const uploads = tempDir();
+      const app = await build(testConfig({ uploadsDir: uploads, uploadLimit: 2048 }));
+      const files0 = fs.readdirSync(uploads);
+      const before = snapshot(app);
+      const { payload, contentType } = await form(fields, files);
+      const res = await app.inject({ method: 'POST', url: '/admin/posts', headers: { ...admin, 'content-type': contentType }, payload });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ status: false, message: expect.stringContaining(message) });
+      expect(fs.readdirSync(uploads)).toEqual(files0);
+      expect(snapshot(app)).toBe(before);
+    });
+  });
+});

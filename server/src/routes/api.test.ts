@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { GiftModel } from '../../../app/src/models/gift';
+import { PostModel } from '../../../app/src/models/post';
+import { ThreedModel } from '../../../app/src/models/threed';
+import { TwodModel } from '../../../app/src/models/twod';
+import { UserModel } from '../../../app/src/models/user';
+import { api, build, testConfig } from '../test/helpers';
+
+type Row = { _id: string; date?: string; createdAt?: string };
+
+const readers: Record<string, (map: unknown) => unknown> = {
+  '/twod': TwodModel.fromJson,
+  '/threed': ThreedModel.fromJson,
+  '/posts': PostModel.fromJson,
+  '/gifts': GiftModel.fromJson,
+};
+
+// How each list ends: the 2D list with an empty array, the others with a false status.
+const endsWithFalse: Record<string, boolean> = { '/twod': false, '/threed': true, '/posts': true, '/gifts': true };
+
+type Case = [name: string, query: string, headers: Record<string, string>, code: number, status: boolean | 'end'];
+const cases: Case[] = [
+  ['good request', '', api, 200, true],
+  ['first page by number', '?page=0', api, 200, true],
+  ['empty page value', '?page=', api, 200, true],
+  ['past the end', '?page=999', api, 200, 'end'],
+  ['negative page', '?page=-1', api, 400, false],
+  ['page with a fraction', '?page=1.5', api, 400, false],
+  ['page that is a word', '?page=two', api, 400, false],
+  ['missing token', '', {}, 401, false],
+  ['wrong token', '', { authorization: 'Bearer lorvez' }, 401, false],
+  ['token without Bearer', '', { authorization: 'lorvex' }, 401, false],
+];
+const dateCases: Array<[string, string]> = [
+  ['month 13', '?fromDate=2024-13-01'],
+  ['30 February', '?toDate=2024-02-30'],
+  ['no hyphens', '?fromDate=20240101'],
+  ['a word', '?toDate=yesterday'],
+];
+
+const table = Object.keys(readers).flatMap((path) => [
+  ...cases.map(([name, query, headers, code, status]) => ({ path, name, query, headers, code, status })),
+  // Only the 2D list filters by date; the other lists take no dates and ignore them.
+  ...dateCases.map(([name, query]) => ({
+    path,
+    name: `bad date: ${name}`,
+    query,
+    headers: api,
+    code: path === '/twod' ? 400 : 200,
+    status: path !== '/twod',
+  })),
+]);
+
+describe('REST contract', () => {
+  it.each(table)('$path $name -> $code', async ({ path, query, headers, code, status }) => {
+    const app = await build();
+    const res = await app.inject({ method: 'GET', url: path + query, headers });
+    expect(res.statusCode).toBe(code);
+    const body = res.json();
+    expect(Object.keys(body).sort()).toEqual(['data', 'message', 'status']);
+    expect(typeof body.message).toBe('string');
+    if (status === 'end') {
+      expect(body.status).toBe(!endsWithFalse[path]);
+      expect(body.data).toEqual([]);
+    } else {
+      expect(body.status).toBe(status);
+    }
+    if (status === true) {
+      expect(body.data.length).toBeGreaterThan(0);
+      expect(body.data.length).toBeLessThanOrEqual(10);
+      for (const record of body.data) expect(() => readers[path](record)).not.toThrow();
+    }
+    expect(res.body).not.toMatch(/at .*\.ts:\d+/);
+  });
+
+  it.each(['/twod', '/threed'])('%s pages run newest first without overlap', async (path) => {
+    const app = await build();
+    const page = async (n: number): Promise<Row[]> =>
+      (await app.inject({ url: `${path}?page=${n}`, headers: api })).json().data;
+    const rows = [...(await page(0)), ...(await page(1))];
+    expect(rows).toHaveLength(20);
+    const dates = rows.map((r) => r.date!);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(new Set(rows.map((r) => r._id)).size).toBe(20);
+  });
+
+  it('posts come newest first', async () => {
+    const app = await build();
+    const rows: Row[] = (await app.inject({ url: '/posts', headers: api })).json().data;
+    const times = rows.map((r) => r.createdAt!);
+    expect(times).toEqual([...times].sort().reverse());
+  });
+
+  it('the 2D date filter keeps the days between both bounds, either of which may be empty', async () => {
+    const app = await build(testConfig({ pageSize: 1000 }));
+    const all: Row[] = (await app.inject({ url: '/twod', headers: api })).json().data;
+    const from = all[20].date!;
+    const to = all[5].date!;
+    const get = async (q: string): Promise<string[]> =>
+      ((await app.inject({ url: `/twod?page=0&${q}`, headers: api })).json().data as Row[]).map((r) => r.date!);
+
+    expect(await get(`fromDate=${from}&toDate=${to}`)).toEqual(all.slice(5, 21).map((r) => r.date));
+    expect(await get(`fromDate=${from}&toDate=`)).toEqual(all.slice(0, 21).map((r) => r.date));
+    expect(await get(`fromDate=&toDate=${to}`)).toEqual(all.slice(5).map((r) => r.date));
+    expect(await get('fromDate=&toDate=')).toHaveLength(all.length);
+    // A start after the end is sent unchanged by the app and simply matches nothing.
+    expect(await get(`fromDate=${to}&toDate=${from}`)).toEqual([]);
+  });
+
+  it('sign-in creates a user once and answers the same record again', async () => {
+    const app = await build();
+    const post = (uuid: unknown) =>
+      app.inject({ method: 'POST', url: '/users/auth', headers: api, payload: { uuid } });
+    const first = await post('firebase-uid-1');
+    expect(first.statusCode).toBe(200);
+    const user = first.json().data;
+    expect(UserModel.fromJson(user).uuid).toBe('firebase-uid-1');
+    expect((await post('firebase-uid-1')).json().data).toEqual(user);
+    expect((await post('firebase-uid-2')).json().data._id).not.toBe(user._id);
+  });
+
+  it.each([
+    ['no uuid', {}],
+    ['a number', { uuid: 42 }],
+    ['an empty uuid', { uuid: '' }],
+  ])('sign-in with %s is refused with 400', async (_name, payload) => {
+    const app = await build();
+    const res = await app.inject({ method: 'POST', url: '/users/auth', headers: api, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: false, message: expect.stringContaining('uuid') });
+  });
+
+  it('refuses an oversized body with 400', async () => {
+    const app = await build();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/users/auth',
+      headers: api,
+      payload: { uuid: 'x'.repeat(100_000) },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: false, message: 'Request body is too large' });
+  });
+
+  it('answers an unknown path with a 404 envelope', async () => {
+    const app = await build();
+    const res = await app.inject({ url: '/nothing-here', headers: api });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ status: false, message: 'Not Found', data: null });
+  });
+
+  it('turns a failure inside a handler into a 500 envelope without the stack', async () => {
+    const app = await build();
+    app.db.close(); // every query now throws
+    const res = await app.inject({ url: '/twod', headers: api });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ status: false, message: 'Internal Server Error', data: null });
+  });
+
+  it.each([
+    ['http://localhost', 'http://localhost'],
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['http://evil.example', undefined],
+  ])('with a list of CORS origins, a preflight from %s is answered with %s', async (origin, allowed) => {
+    const app = await build(testConfig({ corsOrigins: ['https://admin.example'] }));
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/twod',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});

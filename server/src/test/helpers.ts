@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { io as connect, type Socket } from 'socket.io-client';
+import { afterEach } from 'vitest';
+import { buildApp } from '../app';
+import { loadConfig, type ServerConfig } from '../config';
+
+// One picture folder for the whole test file: drawing the demo pictures is the slow part of a first start.
+const sharedUploads = fs.mkdtempSync(path.join(os.tmpdir(), 'lorvex-uploads-'));
+
+export function tempDir(prefix = 'lorvex-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** Settings for a server on a fresh database file, simulator off. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...loadConfig({ HOST: '127.0.0.1', PORT: '0' }),
+    dbFile: path.join(tempDir(), 'lorvex.db'),
+    uploadsDir: sharedUploads,
+    appDir: path.join(tempDir(), 'no-app'),
+    ...overrides,
+  };
+}
+
+const opened: FastifyInstance[] = [];
+const sockets: Socket[] = [];
+
+afterEach(async () => {
+  sockets.splice(0).forEach((s) => s.disconnect());
+  await Promise.all(opened.splice(0).map((app) => app.close()));
+});
+
+/** A built app that is closed after the test. */
+export async function build(config: ServerConfig = testConfig()): Promise<FastifyInstance> {
+  const app = await buildApp(config);
+  opened.push(app);
+  await app.ready();
+  return app;
+}
+
+/** A built app listening on 127.0.0.1 and a free port; returns its base URL. */
+export async function listen(config: ServerConfig = testConfig()): Promise<{ app: FastifyInstance; url: string }> {
+  const app = await build(config);
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, url };
+}
+
+export const api = { authorization: 'Bearer lorvex' } as const;
+export const admin = { authorization: 'Bearer lorvexadmin' } as const;
+
+/** Everything one client received, in order, with the full argument list of each event. */
+export interface Received {
+  socket: Socket;
+  events: Array<{ name: string; args: unknown[] }>;
+  /** Resolves once `count` events of this name have arrived. */
+  waitFor(name: string, count?: number): Promise<unknown[][]>;
+}
+
+export function client(url: string, auth: Record<string, unknown> = { authorization: 'livetoken' }): Received {
+  const socket = connect(url, { transports: ['websocket'], auth, reconnection: false, forceNew: true });
+  sockets.push(socket);
+  const events: Received['events'] = [];
+  const waiters: Array<() => void> = [];
+  socket.onAny((name: string, ...args: unknown[]) => {
+    events.push({ name, args });
+    waiters.splice(0).forEach((w) => w());
+  });
+  const waitFor = (name: string, count = 1): Promise<unknown[][]> =>
+    new Promise((resolve) => {
+      const check = (): void => {
+        const got = events.filter((e) => e.name === name).map((e) => e.args);
+        if (got.length >= count) resolve(got);
+        else waiters.push(check);
+      };
+      check();
+    });
+  return { socket, events, waitFor };
+}
+
+/** The connect outcome of a client: "connected" or the connect error's message. */
+export function outcome(received: Received): Promise<string> {
+  return new Promise((resolve) => {
+    received.socket.once('connect', () => resolve('connected'));
+    received.socket.once('connect_error', (error: Error) => resolve(error.message));
+  });
+}
