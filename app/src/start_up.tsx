@@ -12,7 +12,7 @@ import {
   pushTopic,
 } from './others/enums';
 import { themeChangeMs, themeFor } from './others/theme';
-import { AccountPage } from './pages/account/account_page';
+import { SplashPage } from './pages/splash_page';
 import type { LocalNotifications } from './platform/local_notifications';
 import { getPlatform, setPlatform, type Platform } from './platform/platform';
 import type { PushMessage, PushMessaging } from './platform/push';
@@ -22,7 +22,7 @@ import { SettingsProvider } from './providers/settings_provider';
 import { advertTestDevices } from './settings';
 import { useWatch } from './ui/change_notifier';
 import { Navigator } from './ui/navigator';
-import { MultiProvider, ProviderScope, register, useProvider, type ProviderRegistration } from './ui/provider_registry';
+import { MultiProvider, ProviderScope, register, useProvider } from './ui/provider_registry';
 import { SharedPrefHelper } from './utils/prefs-helper';
 
 /** Subscribes to the app's push topic; whatever happens, start-up goes on. */
@@ -70,7 +70,7 @@ export function MyApp({ translator }: { translator?: i18n }) {
         data-theme={theme.name}
         style={{ ...(theme.variables as CSSProperties), transitionDuration: `${themeChangeMs}ms` }}
       >
-        <Navigator home={<AccountPage />} />
+        <Navigator home={<SplashPage />} />
       </div>
     </I18nextProvider>
   );
@@ -104,12 +104,11 @@ export async function main(
   void platform.adverts.setRequestConfiguration(advertTestDevices);
   await SharedPrefHelper.init();
 
-  // The registry's parameter type accepts no concrete registration yet; the entries are sound.
   const scope = new ProviderScope([
     register(MyAuthProvider, () => new MyAuthProvider()),
     register(LiveProvider, () => new LiveProvider()),
     register(SettingsProvider, () => new SettingsProvider()),
-  ] as unknown as readonly ProviderRegistration<never>[]);
+  ]);
   root.render(
     <MultiProvider scope={scope}>
       <MyApp />

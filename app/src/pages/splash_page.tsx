@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { DebugLines, ShellTexts, splashMoveOnMs } from '../others/constants';
 import type { PermissionStatus } from '../platform/local_notifications';
 import { getPlatform } from '../platform/platform';
-import { LiveProvider, reportUncaught } from '../providers/live_provider';
+import { LiveProvider } from '../providers/live_provider';
 import { getBannerAd, setBannerAd } from '../reusuable/banner_slot';
 import { TextItem } from '../reusuable/text_item';
 import { advertTestDevices, appVersionNumber, storeUrl } from '../settings';
@@ -17,6 +17,12 @@ import { HomePage } from './home_page';
 import './splash_page.css';
 
 const bannerSize = { width: 320, height: 100 } as const;
+
+/** The platform's handling of uncaught errors: these failures are not the user's business. */
+function reportUncaught(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else console.error(error);
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
