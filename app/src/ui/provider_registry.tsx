@@ -23,8 +23,8 @@ export class ProviderScope {
   private readonly factories = new Map<ProviderKey<unknown>, ProviderFactory<unknown>>();
   private readonly instances = new Map<ProviderKey<unknown>, unknown>();
 
-  constructor(registrations: readonly ProviderRegistration<never>[]) {
-    for (const r of registrations as readonly ProviderRegistration<unknown>[]) this.factories.set(r.key, r.create);
+  constructor(registrations: readonly ProviderRegistration[]) {
+    for (const r of registrations) this.factories.set(r.key, r.create);
   }
 
   /** Whether the holder has been built yet (for tests and diagnostics). */
@@ -50,7 +50,7 @@ export function MultiProvider({
   scope,
   children,
 }: {
-  providers?: readonly ProviderRegistration<never>[];
+  providers?: readonly ProviderRegistration[];
   scope?: ProviderScope;
   children: ReactNode;
 }) {

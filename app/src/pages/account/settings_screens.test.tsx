@@ -7,7 +7,7 @@ import { setPlatform } from '../../platform/platform';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { telegramUrl } from '../../settings';
 import { MyApp } from '../../start_up';
-import { MultiProvider, ProviderScope, register, type ProviderRegistration } from '../../ui/provider_registry';
+import { MultiProvider, ProviderScope, register } from '../../ui/provider_registry';
 import { SharedPrefHelper } from '../../utils/prefs-helper';
 
 vi.mock('../../providers/live_provider', () => ({ LiveProvider: class {} }));
@@ -35,7 +35,7 @@ async function showApp(stored: Record<string, string | boolean> = {}) {
   await SharedPrefHelper.init();
   const scope = new ProviderScope([
     register(SettingsProvider, () => new SettingsProvider()),
-  ] as unknown as readonly ProviderRegistration<never>[]);
+  ]);
   let view!: ReturnType<typeof render>;
   // Let the stored choices and the first translation file arrive inside act.
   await act(async () => {
