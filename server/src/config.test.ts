@@ -1,0 +1,50 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config';
+
+describe('settings', () => {
+  it('defaults match the app', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      port: 3003,
+      host: '0.0.0.0',
+      apiToken: 'lorvex',
+      socketToken: 'livetoken',
+      adminToken: 'lorvexadmin',
+      pageSize: 10,
+      corsOrigins: '*',
+      simulator: false,
+      simulatorSpeed: 1,
+      redisUrl: null,
+      zoneOffsetMinutes: 390,
+      morningDraw: { hour: 12, minute: 1 },
+      eveningDraw: { hour: 16, minute: 30 },
+    });
+    expect(c.dbFile.endsWith(path.join('server', 'data', 'lorvex.db'))).toBe(true);
+  });
+
+  it('reads the given values', () => {
+    const c = loadConfig({ PORT: '0', SIMULATOR: 'on', SIMULATOR_SPEED: '120', CORS_ORIGINS: 'https://a.example, https://b.example', DRAW_ZONE: '-03:30', EVENING_DRAW: '17:05' });
+    expect(c).toMatchObject({
+      port: 0,
+      simulator: true,
+      simulatorSpeed: 120,
+      corsOrigins: ['https://a.example', 'https://b.example'],
+      zoneOffsetMinutes: -210,
+      eveningDraw: { hour: 17, minute: 5 },
+    });
+  });
+
+  it.each([
+    ['PORT', '70000'],
+    ['PORT', 'http'],
+    ['PAGE_SIZE', '0'],
+    ['SIMULATOR', 'maybe'],
+    ['SIMULATOR_SPEED', '-2'],
+    ['MORNING_DRAW', '25:00'],
+    ['DRAW_ZONE', 'Asia/Yangon'],
+  ])('refuses %s=%s with a message naming it', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config';
+import { seededRandom, twodDigit } from './draw';
+import type { LiveRecord, TwodRecord } from './records';
+import { Simulator, speedClock, type Phase } from './simulator';
+
+const config = loadConfig({});
+const MMT = 390; // +06:30
+
+/** The instant of a Myanmar wall-clock time; 2024-05-13 is a Monday. */
+function mmt(day: string, time: string): number {
+  const [h, m] = time.split(':').map(Number);
+  return Date.parse(`${day}T00:00:00Z`) + (h * 60 + m - MMT) * 60_000;
+}
+
+function setup(stored: LiveRecord | null = null, overrides: Partial<typeof config> = {}) {
+  let now = 0;
+  const published: LiveRecord[] = [];
+  const filed: TwodRecord[] = [];
+  const sim = new Simulator({
+    config: { ...config, ...overrides },
+    state: { getLive: () => stored },
+    twod: {
+      putDay: (record) => {
+        filed.push(record);
+        return { _id: '1', ...record };
+      },
+    },
+    publish: (record) => published.push(record),
+    now: () => now,
+    random: seededRandom(7),
+  });
+  const at = (day: string, time: string): Phase => {
+    now = mmt(day, time);
+    return sim.step();
+  };
+  return { sim, published, filed, at };
+}
+
+const figuresFollowTheRule = (r: { set: string; value: string; digit: string }): boolean => r.digit === twodDigit(r.set, r.value);
+
+describe('draw simulator', () => {
+  it.each([
+    ['2024-05-13', '09:00', 'before'],
+    ['2024-05-13', '11:31', 'morning-running'],
+    ['2024-05-13', '12:00', 'morning-running'],
+    ['2024-05-13', '12:01', 'morning-done'],
+    ['2024-05-13', '15:59', 'morning-done'],
+    ['2024-05-13', '16:00', 'evening-running'],
+    ['2024-05-13', '16:30', 'evening-done'],
+    ['2024-05-17', '16:10', 'evening-running'],
+    ['2024-05-18', '11:45', 'rest'],
+    ['2024-05-19', '16:10', 'rest'],
+  ])('on %s at %s Myanmar time the phase is %s', (day, time, phase) => {
+    expect(setup().at(day, time)).toBe(phase);
+  });
+
+  it('follows the configured zone and draw times', () => {
+    const { at } = setup(null, { zoneOffsetMinutes: 0, morningDraw: { hour: 9, minute: 0 }, roundWindowMinutes: 10 });
+    // 08:55 UTC is 08:55 in a zone at +00:00.
+    expect(at('2024-05-13', '15:25')).toBe('morning-running');
+    expect(at('2024-05-13', '15:35')).toBe('morning-done');
+  });
+
+  it('runs a whole day: changing figures, finished rounds, one history entry', () => {
+    const { published, filed, at } = setup();
+    at('2024-05-13', '10:00');
+    expect(published).toHaveLength(0);
+
+    ['11:40', '11:41', '11:42'].forEach((t) => at('2024-05-13', t));
+    expect(published).toHaveLength(3);
+    for (const r of published) {
+      expect(r).toMatchObject({ isRunning: true, round: 1, date: '2024-05-13', eveningRound: { digit: '--' } });
+      expect(figuresFollowTheRule(r.morningRound)).toBe(true);
+      expect(r.digit).toBe(r.morningRound.digit);
+    }
+    expect(new Set(published.map((r) => r.morningRound.set)).size).toBeGreaterThan(1);
+    expect(published[0].serverTime).toBe('13/05/2024 11:40:00 AM');
+
+    at('2024-05-13', '12:01');
+    at('2024-05-13', '12:30');
+    expect(published).toHaveLength(4);
+    const morning = published[3];
+    expect(morning).toMatchObject({ isRunning: false, round: 1 });
+
+    at('2024-05-13', '16:15');
+    const evening = published[4];
+    expect(evening).toMatchObject({ isRunning: true, round: 2, morningRound: morning.morningRound });
+    expect(evening.digit).toBe(evening.eveningRound.digit);
+    expect(figuresFollowTheRule(evening.eveningRound)).toBe(true);
+    expect(Object.values(evening.mornet)).not.toContain('--');
+
+    at('2024-05-13', '16:30');
+    at('2024-05-13', '17:00');
+    at('2024-05-13', '23:59');
+    expect(published).toHaveLength(6);
+    const final = published[5];
+    expect(final).toMatchObject({ isRunning: false, round: 2, morningRound: morning.morningRound });
+    expect(filed).toEqual([
+      { digit: final.eveningRound.digit, date: '2024-05-13', morningRound: final.morningRound, eveningRound: final.eveningRound, mornet: final.mornet },
+    ]);
+  });
+
+  it('publishes nothing on a weekend', () => {
+    const { published, filed, at } = setup();
+    ['11:45', '12:05', '16:10', '16:45'].forEach((t) => at('2024-05-18', t));
+    expect(published).toEqual([]);
+    expect(filed).toEqual([]);
+  });
+
+  it('after a restart keeps the figures already finished today', () => {
+    const first = setup();
+    first.at('2024-05-13', '12:02');
+    const morning = first.published[0];
+
+    const restarted = setup(morning);
+    restarted.at('2024-05-13', '12:10');
+    expect(restarted.published).toEqual([]);
+    restarted.at('2024-05-13', '16:05');
+    expect(restarted.published[0].morningRound).toEqual(morning.morningRound);
+    expect(restarted.published[0].mornet.modernMorning).toBe(morning.mornet.modernMorning);
+  });
+
+  it('a new day starts afresh', () => {
+    const { published, at } = setup();
+    at('2024-05-13', '16:40');
+    at('2024-05-14', '11:50');
+    expect(published[1]).toMatchObject({ date: '2024-05-14', isRunning: true, round: 1, eveningRound: { digit: '--' } });
+  });
+
+  it('a speed clock runs the given times faster than the real one', () => {
+    let real = 1_000;
+    const clock = speedClock(120, mmt('2024-05-13', '11:00'), () => real);
+    real += 60_000;
+    expect(clock()).toBe(mmt('2024-05-13', '13:00'));
+  });
+});
