@@ -1,0 +1,53 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { DialogHost } from '../../ui/dialog_host';
+import { SnackBarHost } from '../../ui/snack_bar_host';
+import { LibPage } from './lib_page';
+import { ok, scriptHistoryApi, threedJson, twodJson } from './scripted_history_api';
+
+vi.mock('../../ui/date_picker', () => ({ showDatePicker: vi.fn() }));
+
+function Hosts({ children }: { children: ReactNode }) {
+  return (
+    <SnackBarHost>
+      <DialogHost>{children}</DialogHost>
+    </SnackBarHost>
+  );
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+it('switches between the two lists by tab, building each afresh when it is shown again', async () => {
+  const user = userEvent.setup();
+  const twod = scriptHistoryApi('twod');
+  const threed = scriptHistoryApi('threed');
+  render(<LibPage />, { wrapper: Hosts });
+
+  const twodTab = screen.getByRole('tab', { name: '2D Calender' });
+  const threedTab = screen.getByRole('tab', { name: '3D Calender' });
+  expect(twodTab).toHaveAttribute('aria-selected', 'true');
+  await waitFor(() => expect(twod.queries()).toEqual(['none']));
+  twod.answerLast(ok([twodJson('2024-03-04')]));
+  expect(await screen.findByText('2024-03-04')).toBeInTheDocument();
+  expect(threed.queries()).toEqual([]);
+
+  await user.click(threedTab);
+  expect(threedTab).toHaveAttribute('aria-selected', 'true');
+  expect(threed.queries()).toEqual(['none']);
+  threed.answerLast(ok([threedJson('2024-03-01', '072')]));
+  expect(await screen.findByText('072')).toBeInTheDocument();
+  expect(screen.queryByText('2024-03-04')).not.toBeInTheDocument();
+
+  await user.click(twodTab);
+  expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  await waitFor(() => expect(twod.queries()).toEqual(['none', 'none']));
+  twod.answerLast(ok([twodJson('2024-03-05')]));
+  expect(await screen.findByText('2024-03-05')).toBeInTheDocument();
+
+  await user.click(threedTab);
+  expect(threed.queries()).toEqual(['none', 'none']);
+});

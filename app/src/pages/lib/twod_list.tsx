@@ -1,0 +1,92 @@
+import { TwodCard } from '../../reusuable/twod_card';
+import { TextItem } from '../../reusuable/text_item';
+import { FloatingActionButton, RaisedButton } from '../../ui/button';
+import { useWatch } from '../../ui/change_notifier';
+import { AlertDialog, useDialog } from '../../ui/dialog_host';
+import { Icon } from '../../ui/icons';
+import { CenteredProgress } from '../../ui/progress';
+import { SmartRefresher } from '../../ui/refresh_control';
+import { useTwodList, type TextController, type TwodListState } from './use_twod_list';
+import './lib_page.css';
+
+function DateField({ label, controller, onTap }: { label: string; controller: TextController; onTap: () => void }) {
+  useWatch(controller);
+  return (
+    <label className="date-field">
+      <Icon name="calendar" size={20} className="date-field__icon" />
+      <span className="date-field__body">
+        <span className="date-field__label">{label}</span>
+        <input className="date-field__input" aria-label={label} readOnly value={controller.text} onClick={onTap} />
+      </span>
+    </label>
+  );
+}
+
+function SearchDialog({ state, onSearch }: { state: TwodListState; onSearch: () => void }) {
+  return (
+    <AlertDialog
+      className="search-dialog"
+      title={<TextItem fontsize={16} text="Choose Dates" textAlign="center" />}
+      content={
+        <div className="search-dialog__content">
+          <div style={{ height: 20 }} />
+          <DateField
+            label="Start Date"
+            controller={state.fromDateController}
+            onTap={() => void state._selectDate(state.fromDateController)}
+          />
+          <div style={{ height: 20 }} />
+          <DateField
+            label="End Date"
+            controller={state.toDateController}
+            onTap={() => void state._selectDate(state.toDateController)}
+          />
+          <div style={{ height: 30 }} />
+          <div className="search-dialog__actions">
+            <RaisedButton onClick={onSearch}>Search</RaisedButton>
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+/** Past 2D results, page by page, with a search by date range. */
+export function TwodList() {
+  const state = useTwodList();
+  const dialog = useDialog();
+
+  const _showSearchDialog = () => {
+    dialog.showDialog({
+      barrierDismissible: true,
+      // Closing a dialog the user already dismissed does nothing, so a late answer closes nothing else.
+      builder: (close) => <SearchDialog state={state} onSearch={() => void state._search(close)} />,
+    });
+  };
+
+  return (
+    <div className="twod-list">
+      {state.twodList === null ? (
+        <CenteredProgress />
+      ) : (
+        <SmartRefresher
+          controller={state.refreshControl}
+          enablePullDown
+          enablePullUp
+          onRefresh={() => state._onRefresh()}
+          onLoading={() => state._onLoading()}
+          scrollRef={state.listScroller}
+        >
+          {state.twodList.map((record, index) => (
+            <div className="twod-list__item" key={index}>
+              <TwodCard twodModel={record} />
+            </div>
+          ))}
+        </SmartRefresher>
+      )}
+      <FloatingActionButton small label="Search by date" onClick={_showSearchDialog}>
+        <Icon name="search" size={20} />
+      </FloatingActionButton>
+    </div>
+  );
+}
