@@ -48,7 +48,8 @@ async function watchLiveChannel(page: Page, refuse = 0) {
   await page.routeWebSocket(/\/socket\.io\//, (ws: WebSocketRoute) => {
     seen.attempts += 1;
     if (seen.attempts <= refuse) {
-      void ws.close();
+      // Not an Engine.IO handshake: the client counts the attempt as failed.
+      ws.send('not a handshake');
       return;
     }
     const server = ws.connectToServer();
@@ -79,7 +80,7 @@ function opacityRange(page: Page, text: string, ms: number): Promise<{ min: numb
   return page.evaluate(
     ({ text, ms }) =>
       new Promise<{ min: number; max: number }>((resolve, reject) => {
-        const el = [...document.querySelectorAll('span')].find((s) => s.textContent === text);
+        const el = Array.from(document.querySelectorAll('span')).find((s) => s.textContent === text);
         if (!el) return reject(new Error(`no text ${text}`));
         const effective = () => {
           let o = 1;
@@ -197,7 +198,7 @@ describe('live results end to end', () => {
     expect(opened.some((u) => u.startsWith('https://play.google.com/store/apps'))).toBe(true);
     expect(await page.getByRole('dialog').count()).toBe(1);
 
-    await page.keyboard.press('Escape');
+    await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await expectOk(server.admin('PUT', '/admin/live', live({ digit: '04' })));
     await page.getByText(updateTitle).waitFor();
