@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { runAdmin } from './admin-cli';
+import { encodePng } from './png';
+import { client, listen, tempDir } from './test/helpers';
+
+async function run(args: string[], url: string) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runAdmin(args, { env: { SERVER_URL: url }, out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+const live = {
+  digit: '12',
+  serverTime: '13/05/2024 11:50:00 AM',
+  isRunning: true,
+  round: 1,
+  morningRound: { set: '1231.11', value: '44442.00', digit: '12' },
+  eveningRound: { set: '--', value: '--', digit: '--' },
+  mornet: { modernMorning: '1', internetMorning: '2', modernEvening: '--', internetEvening: '--' },
+};
+
+describe('admin command line', () => {
+  it('publishes a live result that connected apps receive', async () => {
+    const { url } = await listen();
+    const c = client(url);
+    await c.waitFor('data');
+    const result = await run(['live', JSON.stringify(live)], url);
+    expect(result.code).toBe(0);
+    const [, update] = await c.waitFor('data', 2);
+    expect(update).toEqual([live]);
+  });
+
+  it('reads JSON from a file and adds, shows and deletes an entry', async () => {
+    const { url } = await listen();
+    const file = path.join(tempDir(), 'draw.json');
+    fs.writeFileSync(file, JSON.stringify({ date: '2099-01-01', digit: '777' }));
+    const added = await run(['threed', 'add', `@${file}`], url);
+    expect(added.code).toBe(0);
+    const id = JSON.parse(added.out).data._id as string;
+    expect(JSON.parse((await run(['show', 'threed'], url)).out).data[0]).toEqual({ _id: id, date: '2099-01-01', digit: '777' });
+    expect((await run(['threed', 'delete', id], url)).code).toBe(0);
+    expect((await run(['threed', 'delete', id], url)).code).toBe(1);
+  });
+
+  it('uploads a post with a picture file', async () => {
+    const { app, url } = await listen();
+    const picture = path.join(tempDir(), 'p.png');
+    fs.writeFileSync(picture, encodePng(1, 1, new Uint8Array([1, 2, 3, 255])));
+    const result = await run(['posts', 'upload', 'Hello', 'World', picture], url);
+    expect(result.code).toBe(0);
+    const [image] = JSON.parse(result.out).data.images;
+    expect((await app.inject({ url: `/uploads/${image.original}` })).rawPayload.equals(fs.readFileSync(picture))).toBe(true);
+  });
+
+  it.each([
+    [['live', '{not json'], 2, 'not valid JSON'],
+    [['twod', 'update', 'x', '{}'], 2, 'bad id'],
+    [['lottery'], 2, 'unknown command'],
+    [['live', '{"digit":"1"}'], 1, 'HTTP 400'],
+  ])('%j ends with code %i and says why', async (args, code, message) => {
+    const { url } = await listen();
+    const result = await run(args, url);
+    expect(result.code).toBe(code);
+    expect(result.err).toContain(message);
+  });
+});
