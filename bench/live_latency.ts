@@ -89,30 +89,33 @@ async function startBenchServer(appDir: string) {
   return { url, io, close: () => new Promise<void>((resolve) => void io.close(() => resolve())) };
 }
 
+// Kept as text: the page runs it as written, without the helpers a TypeScript loader adds.
+const digitObserver = `(() => {
+  const samples = [];
+  window.__samples = samples;
+  function sentText() {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const m = /^sent (\\d+\\.\\d+)$/.exec(n.nodeValue || '');
+      if (m) return Number(m[1]);
+    }
+    return NaN;
+  }
+  new MutationObserver((records) => {
+    const landed = performance.timeOrigin + performance.now();
+    for (const r of records) {
+      const nodes = r.type === 'characterData' ? [r.target] : Array.from(r.addedNodes);
+      for (const node of nodes) {
+        const text = node.textContent || '';
+        if (/^\\d\\d$/.test(text)) samples.push({ digit: text, sent: sentText(), landed });
+      }
+    }
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+})()`;
+
 /** Starts recording, in the page, the moment each new two-digit text lands in the DOM. */
-function observeDigits(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const samples: { digit: string; sent: number; landed: number }[] = [];
-    (window as unknown as { __samples: typeof samples }).__samples = samples;
-    const sentText = (): number => {
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const m = /^sent (\d+\.\d+)$/.exec(n.nodeValue ?? '');
-        if (m) return Number(m[1]);
-      }
-      return Number.NaN;
-    };
-    new MutationObserver((records) => {
-      const landed = performance.timeOrigin + performance.now();
-      for (const r of records) {
-        const nodes = r.type === 'characterData' ? [r.target] : Array.from(r.addedNodes);
-        for (const node of nodes) {
-          const text = node.textContent ?? '';
-          if (/^\d\d$/.test(text)) samples.push({ digit: text, sent: sentText(), landed });
-        }
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
+async function observeDigits(page: Page): Promise<void> {
+  await page.evaluate(digitObserver);
 }
 
 function percentile(sorted: number[], p: number): number {
