@@ -24,6 +24,8 @@ export interface ServerConfig {
   corsOrigins: '*' | string[];
   simulator: boolean;
   simulatorSpeed: number;
+  /** Run the simulated draws on Saturdays and Sundays too (real draws rest then), for demos. */
+  simulatorWeekends: boolean;
   /** Draw-zone time of today at which the simulated clock starts; null starts it now. */
   simulatorStart: DrawTime | null;
   redisUrl: string | null;
@@ -107,6 +109,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     corsOrigins: origins === '*' ? '*' : origins.split(',').map((o) => o.trim()).filter((o) => o !== ''),
     simulator: onOff(env, 'SIMULATOR', false),
     simulatorSpeed: number(env, 'SIMULATOR_SPEED', 1),
+    simulatorWeekends: onOff(env, 'SIMULATOR_WEEKENDS', false),
     simulatorStart: text(env, 'SIMULATOR_START', '') === '' ? null : drawTime(env, 'SIMULATOR_START', ''),
     redisUrl: text(env, 'REDIS_URL', '') || null,
     zoneOffsetMinutes: zoneOffset(env, 'DRAW_ZONE', '+06:30'),

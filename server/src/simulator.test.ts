@@ -77,11 +77,11 @@ describe('draw simulator', () => {
     expect(new Set(published.map((r) => r.morningRound.set)).size).toBeGreaterThan(1);
     expect(published[0].serverTime).toBe('13/05/2024 11:40:00 AM');
 
-    at('2024-05-13', '12:01');
+    at('2024-05-13', '12:04');
     at('2024-05-13', '12:30');
     expect(published).toHaveLength(4);
     const morning = published[3];
-    expect(morning).toMatchObject({ isRunning: false, round: 1 });
+    expect(morning).toMatchObject({ isRunning: false, round: 1, serverTime: '13/05/2024 12:01:00 PM' });
 
     at('2024-05-13', '16:15');
     const evening = published[4];
@@ -90,15 +90,19 @@ describe('draw simulator', () => {
     expect(figuresFollowTheRule(evening.eveningRound)).toBe(true);
     expect(Object.values(evening.mornet)).not.toContain('--');
 
-    at('2024-05-13', '16:30');
+    at('2024-05-13', '16:32');
     at('2024-05-13', '17:00');
     at('2024-05-13', '23:59');
     expect(published).toHaveLength(6);
     const final = published[5];
-    expect(final).toMatchObject({ isRunning: false, round: 2, morningRound: morning.morningRound });
+    expect(final).toMatchObject({ isRunning: false, round: 2, morningRound: morning.morningRound, serverTime: '13/05/2024 04:30:00 PM' });
     expect(filed).toEqual([
       { digit: final.eveningRound.digit, date: '2024-05-13', morningRound: final.morningRound, eveningRound: final.eveningRound, mornet: final.mornet },
     ]);
+  });
+
+  it('runs on weekends only when told to', () => {
+    expect(setup(null, { simulatorWeekends: true }).at('2024-05-18', '11:45')).toBe('morning-running');
   });
 
   it('publishes nothing on a weekend', () => {

@@ -17,7 +17,7 @@ import type { TwodRepository } from './repositories/twod';
 
 export type SimulatorConfig = Pick<
   ServerConfig,
-  'zoneOffsetMinutes' | 'morningDraw' | 'eveningDraw' | 'roundWindowMinutes' | 'simulatorSpeed'
+  'zoneOffsetMinutes' | 'morningDraw' | 'eveningDraw' | 'roundWindowMinutes' | 'simulatorWeekends'
 >;
 
 export interface SimulatorOptions {
@@ -59,9 +59,9 @@ export class Simulator {
   }
 
   phaseAt(ms: number): Phase {
-    const { zoneOffsetMinutes, morningDraw, eveningDraw, roundWindowMinutes } = this.opts.config;
+    const { zoneOffsetMinutes, morningDraw, eveningDraw, roundWindowMinutes, simulatorWeekends } = this.opts.config;
     const clock = zoneClock(ms, zoneOffsetMinutes);
-    if (!isDrawDay(clock.weekday)) return 'rest';
+    if (!simulatorWeekends && !isDrawDay(clock.weekday)) return 'rest';
     const minute = (ms - clock.midnight) / 60_000;
     const morning = minuteOf(morningDraw);
     const evening = minuteOf(eveningDraw);
@@ -79,10 +79,13 @@ export class Simulator {
     if (phase === 'rest' || phase === 'before') return phase;
     const day = this.dayOf(ms);
     const { random } = this.opts;
+    const { zoneOffsetMinutes, morningDraw, eveningDraw } = this.opts.config;
     const live = (round: 1 | 2, isRunning: boolean, morning: RoundJson, evening: RoundJson): void => {
       const digit = round === 1 ? morning.digit : evening.digit;
       const mornet = round === 1 ? { ...day.mornet, modernEvening: '--', internetEvening: '--' } : day.mornet;
-      const serverTime = formatServerTime(ms, this.opts.config.zoneOffsetMinutes);
+      // Finished figures are stamped with their draw time, however late the step that publishes them.
+      const draw = zoneClock(ms, zoneOffsetMinutes).midnight + minuteOf(round === 1 ? morningDraw : eveningDraw) * 60_000;
+      const serverTime = formatServerTime(isRunning ? ms : draw, zoneOffsetMinutes);
       this.opts.publish({ digit, serverTime, isRunning, round, morningRound: morning, eveningRound: evening, mornet, date: day.date });
     };
 
