@@ -1,0 +1,171 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiToken, launchBrowser, newPhonePage, openHome, startServer, type TestServer } from './harness';
+
+const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const isoDate = /^\d{4}-\d{2}-\d{2}$/;
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ env: { PAGE_SIZE: '10' } });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.dispose();
+});
+
+/** Every date the server holds for a list, read page by page the way the app reads them. */
+async function serverDates(target: TestServer, path: 'twod' | 'threed', filter: Record<string, string> = {}): Promise<string[]> {
+  const dates: string[] = [];
+  for (let page = 0; page < 100; page++) {
+    const query = new URLSearchParams({ page: String(page), ...filter });
+    const res = await fetch(`${target.url}/${path}?${query}`, { headers: { Authorization: `Bearer ${apiToken}` } });
+    const body = (await res.json()) as { status: boolean; data: { date: string }[] };
+    if (!body.status || body.data.length === 0) return dates;
+    dates.push(...body.data.map((record) => record.date));
+  }
+  throw new Error(`/${path} did not end`);
+}
+
+async function openHistory(page: Page, target: TestServer): Promise<void> {
+  await openHome(page, target);
+  await page.getByRole('navigation').getByRole('button', { name: '2D/3D' }).click();
+  await page.getByRole('tab', { name: '2D Calender' }).waitFor();
+}
+
+const shownDates = (page: Page) => page.getByText(isoDate).allTextContents();
+
+/** Scrolls the list with the mouse wheel until its footer says the data has ended. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const end = page.getByText('No more data');
+  const box = await page.getByRole('tab', { name: '2D Calender' }).boundingBox();
+  await page.mouse.move(195, box!.y + 300);
+  for (let i = 0; i < 200 && !(await end.isVisible()); i++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(50);
+  }
+  await end.waitFor({ timeout: 1000 });
+}
+
+/** Picks a day in the calendar that the field opens, paging back from the current month. */
+async function pickDate(page: Page, field: string, date: string): Promise<void> {
+  const [year, month, day] = date.split('-').map(Number);
+  await page.getByRole('textbox', { name: field }).click();
+  const wanted = page.getByRole('group', { name: `${monthNames[month - 1]} ${year}` });
+  for (let i = 0; i < 24 && !(await wanted.isVisible()); i++) {
+    await page.getByRole('button', { name: 'Previous month' }).click();
+  }
+  await wanted.getByRole('button', { name: String(day), exact: true }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => page.getByRole('textbox', { name: field }).inputValue()).toBe(date);
+}
+
+/** A pull down from the top of the list with the mouse, far enough to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const first = page.getByText(isoDate).first();
+  const bar = (await page.getByRole('tab', { name: '2D Calender' }).boundingBox())!;
+  await page.mouse.move(195, bar.y + 300);
+  for (let i = 0; i < 50 && (await first.boundingBox())!.y < bar.y + bar.height; i++) {
+    await page.mouse.wheel(0, -5000);
+    await page.waitForTimeout(100);
+  }
+  const box = (await first.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 140, { steps: 12 });
+  await page.mouse.up();
+}
+
+describe('history', () => {
+  it('pages the 2D history to its end', async () => {
+    const expected = await serverDates(server, 'twod');
+    expect(expected.length).toBeGreaterThan(30);
+    const { context, page } = await newPhonePage(browser);
+    await openHistory(page, server);
+    await page.getByText(expected[0], { exact: true }).waitFor();
+    expect(await shownDates(page)).toEqual(expected.slice(0, 10));
+
+    await scrollToEnd(page);
+    expect(await shownDates(page)).toEqual(expected);
+    await context.close();
+  });
+
+  it('searches a date range, pages within it and drops the range on refresh', async () => {
+    const all = await serverDates(server, 'twod');
+    // Twelve draw days, so the range spans more than one page.
+    const [toDate, fromDate] = [all[3], all[14]];
+    const expected = await serverDates(server, 'twod', { fromDate, toDate });
+    expect(expected).toEqual(all.slice(3, 15));
+
+    const { context, page } = await newPhonePage(browser);
+    await openHistory(page, server);
+    await page.getByText(all[0], { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Search by date' }).click();
+    await expect.poll(() => page.getByText('Choose Dates').isVisible()).toBe(true);
+    await pickDate(page, 'Start Date', fromDate);
+    await pickDate(page, 'End Date', toDate);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByText('Choose Dates').waitFor({ state: 'detached' });
+    expect(await shownDates(page)).toEqual(expected.slice(0, 10));
+
+    await scrollToEnd(page);
+    expect(await shownDates(page)).toEqual(expected);
+
+    await pullDown(page);
+    await page.getByText(all[0], { exact: true }).waitFor();
+    expect(await shownDates(page)).toEqual(all.slice(0, 10));
+    await context.close();
+  });
+
+  it('swipes to the 3D history, pages it to its end, and starts the 2D list afresh on return', async () => {
+    const expected = await serverDates(server, 'threed');
+    const twod = await serverDates(server, 'twod');
+    expect(expected.length).toBeGreaterThan(10);
+    const { context, page } = await newPhonePage(browser);
+    await openHistory(page, server);
+    await page.getByText(twod[0], { exact: true }).waitFor();
+
+    // A swipe to the left over the list moves to the second tab.
+    await page.mouse.move(340, 450);
+    await page.mouse.down();
+    await page.mouse.move(60, 455, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => page.getByRole('tab', { name: '3D Calender' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByText(expected[0], { exact: true }).waitFor();
+    expect(await shownDates(page)).toEqual(expected.slice(0, 10));
+
+    await scrollToEnd(page);
+    expect(await shownDates(page)).toEqual(expected);
+
+    await page.getByRole('tab', { name: '2D Calender' }).click();
+    await page.getByText(twod[0], { exact: true }).waitFor();
+    expect(await shownDates(page)).toEqual(twod.slice(0, 10));
+    await context.close();
+  });
+
+  it('shows the red snack bar with the error when a refresh cannot reach the server, and keeps the list', async () => {
+    const own = await startServer({ env: { PAGE_SIZE: '10' } });
+    try {
+      const expected = await serverDates(own, 'twod');
+      const { context, page } = await newPhonePage(browser);
+      await openHistory(page, own);
+      await page.getByText(expected[0], { exact: true }).waitFor();
+      await own.stop();
+
+      await pullDown(page);
+      const snack = page.getByRole('status').filter({ hasText: 'Network Error' });
+      await snack.waitFor();
+      expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(244, 67, 54)');
+      await page.getByText('Refresh completed').waitFor();
+      expect(await shownDates(page)).toEqual(expected.slice(0, 10));
+      await context.close();
+    } finally {
+      await own.dispose();
+    }
+  });
+});
