@@ -67,8 +67,9 @@ export default shared('socket', async (app: FastifyInstance) => {
   });
 
   app.addHook('preClose', async () => {
-    // Only this instance's clients: a broadcast disconnect would reach every instance through redis.
-    io.local.disconnectSockets(true);
+    // Drop the transports rather than disconnecting the sockets: a server-side disconnect tells the
+    // clients not to come back, while a closed transport makes them reconnect (to this server once it
+    // is up again, or to another instance behind the load balancer).
     io.engine.close();
   });
   app.addHook('onClose', async () => {
