@@ -11,11 +11,18 @@ import { main } from './start_up';
 import { MultiProvider, useProvider, type ProviderScope } from './ui/provider_registry';
 import { SharedPrefHelper } from './utils/prefs-helper';
 
-// The real holder opens a socket; here it only has to show when it is built.
+// The real holder opens a socket; here it only has to show when it is built, and hold the
+// not-yet-connected state the splash reads.
 vi.mock('./providers/live_provider', async () => {
   const { ChangeNotifier } = await import('./ui/change_notifier');
+  const { AppConfigModel } = await import('./models/config');
+  const { LiveModel } = await import('./models/live');
   class LiveProvider extends ChangeNotifier {
     static created = 0;
+    isReady = false;
+    liveModel = new LiveModel();
+    appConfig = new AppConfigModel();
+    errorMessage = '';
     constructor() {
       super();
       LiveProvider.created += 1;
@@ -130,7 +137,7 @@ describe('main', () => {
       await start();
 
       expect(startUpSequence()).toEqual(startUpCalls);
-      expect(await screen.findByRole('switch')).toBeInTheDocument();
+      expect(await screen.findByRole('heading', { name: 'Lorvex' })).toBeInTheDocument();
     },
   );
 
@@ -144,7 +151,7 @@ describe('main', () => {
     expect(log).toHaveBeenCalledWith(line);
     expect(log).not.toHaveBeenCalledWith('Successfully subscribed to topic: tavro_client');
     expect(startUpSequence()).toEqual(startUpCalls);
-    expect(await screen.findByRole('button', { name: /language/ })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Lorvex' })).toBeInTheDocument();
   });
 
   it('stops before the interface when opening the store fails', async () => {
@@ -161,13 +168,16 @@ describe('state holders', () => {
     return <p>live screen</p>;
   }
 
-  it('builds the settings holder for the root, the live holder on its first look-up, never the sign-in holder', async () => {
+  it('builds the settings holder for the root, the live holder once on the splash\'s look-up, never the sign-in holder', async () => {
     const created = LiveProvider as unknown as { created: number };
     created.created = 0;
     const scope = await start();
 
     expect(scope.isCreated(SettingsProvider)).toBe(true);
-    expect(scope.isCreated(LiveProvider)).toBe(false);
+    // The splash is the first screen to look the live holder up.
+    expect(screen.getByRole('heading', { name: 'Lorvex' })).toBeInTheDocument();
+    expect(scope.isCreated(LiveProvider)).toBe(true);
+    expect(created.created).toBe(1);
     expect(scope.isCreated(MyAuthProvider)).toBe(false);
 
     const screenRoot = document.body.appendChild(document.createElement('div'));

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { i18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
@@ -51,8 +51,8 @@ export function showForegroundMessage(message: PushMessage, notifications: Local
   });
 }
 
-/** The app root: theme and language from the settings, then the first screen. */
-export function MyApp({ translator }: { translator?: i18n }) {
+/** The app root: theme and language from the settings, then the first screen (the splash unless given). */
+export function MyApp({ translator, home = <SplashPage /> }: { translator?: i18n; home?: ReactNode }) {
   const settings = useWatch(useProvider(SettingsProvider));
   const [i18nInstance] = useState(() => translator ?? createI18n());
   const theme = themeFor(settings.isDarkModeEnabled);
@@ -70,7 +70,7 @@ export function MyApp({ translator }: { translator?: i18n }) {
         data-theme={theme.name}
         style={{ ...(theme.variables as CSSProperties), transitionDuration: `${themeChangeMs}ms` }}
       >
-        <Navigator home={<SplashPage />} />
+        <Navigator home={home} />
       </div>
     </I18nextProvider>
   );

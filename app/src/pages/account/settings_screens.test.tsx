@@ -9,6 +9,7 @@ import { telegramUrl } from '../../settings';
 import { MyApp } from '../../start_up';
 import { MultiProvider, ProviderScope, register } from '../../ui/provider_registry';
 import { SharedPrefHelper } from '../../utils/prefs-helper';
+import { AccountPage } from './account_page';
 
 vi.mock('../../providers/live_provider', () => ({ LiveProvider: class {} }));
 
@@ -41,7 +42,7 @@ async function showApp(stored: Record<string, string | boolean> = {}) {
   await act(async () => {
     view = render(
       <MultiProvider scope={scope}>
-        <MyApp />
+        <MyApp home={<AccountPage />} />
       </MultiProvider>,
     );
     await new Promise((resolve) => setTimeout(resolve, 0));
