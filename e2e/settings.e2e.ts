@@ -15,15 +15,13 @@ afterAll(async () => {
   await server?.dispose();
 });
 
-/** Opens the settings list, through the home shell's last tab when the app starts on the splash. */
+/** Waits out the splash for the home shell, then opens its last tab, the settings list. */
 async function openSettings(page: Page): Promise<void> {
-  const settingsSwitch = page.getByRole('switch');
+  await page.getByRole('heading', { name: 'Lorvex' }).waitFor({ timeout: 20000 });
   const shell = page.getByRole('navigation');
-  await settingsSwitch.or(shell).first().waitFor({ timeout: 20000 });
-  if (!(await settingsSwitch.isVisible())) {
-    await shell.getByRole('button', { name: 'Settings' }).click();
-    await settingsSwitch.waitFor();
-  }
+  await shell.waitFor({ timeout: 20000 });
+  await shell.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('switch').waitFor();
 }
 
 function theme(page: Page) {
