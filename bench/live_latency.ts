@@ -14,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { Server } from 'socket.io';
+import { configRecord } from '../e2e/fixtures';
 import { launchBrowser, newPhonePage } from '../e2e/harness';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -35,17 +36,7 @@ const mime: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-const config = {
-  appVersion: 16,
-  admobInterstitial: null,
-  admobRewardedInterstitial: null,
-  admobAppopen: null,
-  admobBanner: null,
-  isVpnNeeded: false,
-  inappMessage: null,
-  inappMessageEnabled: false,
-  telegramUrl: null,
-};
+const config = configRecord();
 
 function liveRecord(digit: string, isRunning: boolean) {
   return {

@@ -1,24 +1,10 @@
 import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhonePage, openHome, startServer, type TestServer } from './harness';
+import { configRecord } from './fixtures';
 
 const connectionError = 'Connection Error. Try Again Latter';
 const updateTitle = 'Please download latest version from playstore!';
-
-function config(extra: Record<string, unknown> = {}) {
-  return {
-    appVersion: 16,
-    admobInterstitial: null,
-    admobRewardedInterstitial: null,
-    admobAppopen: null,
-    admobBanner: null,
-    isVpnNeeded: false,
-    inappMessage: null,
-    inappMessageEnabled: false,
-    telegramUrl: null,
-    ...extra,
-  };
-}
 
 function live(extra: Record<string, unknown> = {}) {
   return {
@@ -163,7 +149,7 @@ describe('live results end to end', () => {
 
   it('holds the splash on the VPN text when the configuration requires a VPN', async () => {
     server = await startServer();
-    await expectOk(server.admin('PUT', '/admin/config', config({ isVpnNeeded: true })));
+    await expectOk(server.admin('PUT', '/admin/config', configRecord({ isVpnNeeded: true })));
     const { context, page } = await newPhonePage(browser);
     await page.clock.install();
     await page.goto(server.url);
@@ -177,7 +163,7 @@ describe('live results end to end', () => {
 
   it('shows one update dialog at a time while updates keep arriving, and the store button opens the store', async () => {
     server = await startServer();
-    await expectOk(server.admin('PUT', '/admin/config', config({ appVersion: 17 })));
+    await expectOk(server.admin('PUT', '/admin/config', configRecord({ appVersion: 17 })));
     const { context, page } = await newPhonePage(browser);
     const seen = await watchLiveChannel(page);
     const opened: string[] = [];
@@ -210,7 +196,7 @@ describe('live results end to end', () => {
   it('opens the announcement over the home shell with a working link', async () => {
     server = await startServer();
     await expectOk(
-      server.admin('PUT', '/admin/config', config({ inappMessageEnabled: true, inappMessage: 'Draw times at https://example.com/times today.' })),
+      server.admin('PUT', '/admin/config', configRecord({ inappMessageEnabled: true, inappMessage: 'Draw times at https://example.com/times today.' })),
     );
     const { context, page } = await newPhonePage(browser);
     await context.route('https://example.com/**', (route) => route.fulfill({ body: 'times' }));
