@@ -64,6 +64,28 @@ describe('PageView', () => {
     expect(controller.page).toBe(0);
   });
 
+  it.each([
+    ['a sideways swipe', true, -120, 10],
+    ['a vertical drag', false, 10, -120],
+  ])('%s holds back the native scroll: %s', (_case, held, dx, dy) => {
+    const { controller } = renderPages();
+    const el = screen.getByRole('button');
+    const finger = (i: number) => [{ identifier: 0, clientX: 500 + (dx * i) / 4, clientY: 200 + (dy * i) / 4 }];
+    // As a browser sends a touch: each pointer event just before the touch event of the same finger.
+    fireEvent.pointerDown(el, at(500));
+    fireEvent.touchStart(el, { touches: finger(0), changedTouches: finger(0) });
+    const prevented = [1, 2, 3, 4].map((i) => {
+      vi.advanceTimersByTime(40);
+      fireEvent.pointerMove(el, at(500 + (dx * i) / 4, 200 + (dy * i) / 4));
+      return !fireEvent.touchMove(el, { touches: finger(i), changedTouches: finger(i) });
+    });
+    fireEvent.pointerUp(el, at(500 + dx, 200 + dy));
+    fireEvent.touchEnd(el, { touches: [], changedTouches: finger(4) });
+    act(() => vi.advanceTimersByTime(pageSettleMs));
+    expect(prevented).toEqual([held, held, held, held]);
+    expect(controller.page).toBe(held ? 1 : 0);
+  });
+
   it('jumpToPage shows the page at once and reports it', () => {
     const { controller, onPageChanged } = renderPages();
     act(() => controller.jumpToPage(2));

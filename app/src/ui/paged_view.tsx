@@ -162,6 +162,23 @@ export function SwipePager({ index, count, renderPage, onSwiped, className }: Sw
     }, pageSettleMs);
   };
 
+  // Any scrolling element inside a page gives the gesture back to the browser whatever the pager's
+  // touch-action says, so a swipe keeps the browser from panning by cancelling its touchmoves (which
+  // needs a listener that is not passive). Pointer events then keep coming instead of a pointercancel.
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const onTouchMove = (e: TouchEvent) => {
+      const g = gesture.current;
+      const t = e.changedTouches[0];
+      if (!g || !t || !e.cancelable) return;
+      const sideways = Math.abs(t.clientX - g.startX) > Math.abs(t.clientY - g.startY);
+      if (g.mode === 'drag' || (g.mode === 'pending' && sideways)) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, []);
+
   const pageWidth = width || box.current?.clientWidth || window.innerWidth;
   const motion = settling ? ' ui-pager-settle' : '';
   return (

@@ -204,17 +204,73 @@ describe('SmartRefresher footer', () => {
   });
 });
 
-describe('touch-action', () => {
+const finger = (clientX: number, clientY: number) => ({ identifier: 0, clientX, clientY });
+
+/** A one-finger drag by touch events; answers whether each move was kept from scrolling the list. */
+function touchDrag(el: HTMLElement, dx: number, dy: number, { end = true } = {}): boolean[] {
+  fireEvent.touchStart(el, { touches: [finger(50, 300)], changedTouches: [finger(50, 300)] });
+  const prevented = [1, 3, 10, 20].map((step) => {
+    const at = finger(50 + (dx * step) / 20, 300 + (dy * step) / 20);
+    return !fireEvent.touchMove(el, { touches: [at], changedTouches: [at] });
+  });
+  if (end) fireEvent.touchEnd(el, { touches: [], changedTouches: [finger(50 + dx, 300 + dy)] });
+  return prevented;
+}
+
+describe('touch pull', () => {
   it.each([
-    ['at the top of a long list', 1000, 0, 'pan-down'],
-    ['in the middle', 1000, 300, 'pan-y'],
-    ['at the end', 1000, 600, 'pan-up'],
-    ['on a list shorter than the view', 400, 0, 'none'],
-  ])('%s leaves only the other direction to the browser', (_case, scrollHeight, scrollTop, expected) => {
+    ['down at the top of a long list', true, 1000, 0, 0, 100],
+    ['up at the top of a long list', false, 1000, 0, 0, -100],
+    ['down in the middle', false, 1000, 300, 0, 100],
+    ['up in the middle', false, 1000, 300, 0, -100],
+    ['up at the end', true, 1000, 600, 0, -100],
+    ['sideways at the top', false, 1000, 0, -100, 10],
+    ['up on a list shorter than the view', true, 400, 0, 0, -100],
+  ])('a drag %s holds back the native scroll: %s', (_case, pulls, scrollHeight, scrollTop, dx, dy) => {
     const el = renderList(new RefreshController());
     layout(el, { scrollHeight, clientHeight: 400, scrollTop });
-    fireEvent.scroll(el);
-    expect(el.style.touchAction).toBe(expected);
+    expect(touchDrag(el, dx, dy)).toEqual([pulls, pulls, pulls, pulls]);
+  });
+
+  it('refreshes on release past 60 px, following the touch even when pointer events come too', () => {
+    const controller = new RefreshController();
+    const onRefresh = vi.fn();
+    const el = renderList(controller, { onRefresh });
+    // As a browser sends it: each pointer event just before the touch event of the same finger.
+    fireEvent.pointerDown(el, pointer('touch', 300));
+    touchDrag(el, 0, 30, { end: false });
+    fireEvent.pointerMove(el, pointer('touch', 400));
+    expect(screen.getByText('Pull down Refresh')).toBeInTheDocument();
+    const at = finger(50, 380);
+    fireEvent.touchMove(el, { touches: [at], changedTouches: [at] });
+    expect(screen.getByText('Release to refresh')).toBeInTheDocument();
+    fireEvent.pointerUp(el, pointer('touch', 380));
+    fireEvent.touchEnd(el, { touches: [], changedTouches: [at] });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Refreshing…')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the touch is cancelled', (el: HTMLElement) => fireEvent.touchCancel(el, { touches: [], changedTouches: [finger(50, 400)] })],
+    ['a second finger comes down', (el: HTMLElement) => fireEvent.touchStart(el, { touches: [finger(50, 400), finger(200, 400)], changedTouches: [finger(200, 400)] })],
+  ])('does not refresh when %s', (_case, interrupt) => {
+    const onRefresh = vi.fn();
+    const el = renderList(new RefreshController(), { onRefresh });
+    touchDrag(el, 0, 100, { end: false });
+    expect(screen.getByText('Release to refresh')).toBeInTheDocument();
+    interrupt(el);
+    fireEvent.touchEnd(el, { touches: [], changedTouches: [finger(50, 400)] });
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(screen.getByText('Pull down Refresh')).toBeInTheDocument();
+  });
+
+  it('loads more on a touch pull up at the end', () => {
+    const onLoading = vi.fn();
+    const el = renderList(new RefreshController(), { onLoading });
+    layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 600 });
+    touchDrag(el, 0, -100);
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Loading…')).toBeInTheDocument();
   });
 });
 

@@ -197,7 +197,14 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref) ref.current = value;
 }
 
-type Drag = { pointerId: number; startX: number; startY: number; mode: 'pending' | 'down' | 'up' | 'ignore' };
+type Drag = {
+  /** Touch input comes as touch events (so a pull can stop the native scroll); mouse and pen as pointer events. */
+  source: 'touch' | 'pointer';
+  id: number;
+  startX: number;
+  startY: number;
+  mode: 'pending' | 'down' | 'up' | 'ignore';
+};
 
 export interface SmartRefresherProps {
   controller: RefreshController;
@@ -217,8 +224,9 @@ export interface SmartRefresherProps {
 
 /**
  * Pull-to-refresh and load-more around a list or grid. The children scroll inside the refresher's
- * own element; native scrolling stays on, and the pull is taken only where the list cannot scroll
- * any further (touch-action follows the scroll position).
+ * own element and scrolling stays native. A touch pull is taken from touchmove (not passive), which
+ * holds back the browser's scroll only while the finger pulls past the top or the end; a browser
+ * that had already claimed the gesture would cancel pointer events. Mouse and pen pull by pointer.
  */
 export function SmartRefresher({
   controller,
@@ -234,6 +242,7 @@ export function SmartRefresher({
   useWatch(controller);
   const scroller = useRef<HTMLDivElement | null>(null);
   const drag = useRef<Drag | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
   const handlers = useRef({ onRefresh, onLoading });
@@ -244,20 +253,11 @@ export function SmartRefresher({
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
       scroller.current = el;
+      setScrollElement(el);
       assignRef(scrollRef, el);
     },
     [scrollRef],
   );
-
-  const updateTouchAction = useCallback(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const atTop = enablePullDown && el.scrollTop <= 0;
-    const atEnd = enablePullUp && distanceToEnd(el) <= 1;
-    el.style.touchAction = atTop && atEnd ? 'none' : atTop ? 'pan-down' : atEnd ? 'pan-up' : 'pan-y';
-  }, [enablePullDown, enablePullUp]);
-
-  useEffect(updateTouchAction);
 
   const startRefresh = () => {
     if (!controller._startRefresh()) return;
@@ -271,34 +271,36 @@ export function SmartRefresher({
   };
 
   const onScroll = () => {
-    updateTouchAction();
     const el = scroller.current;
     if (el && enablePullUp && distanceToEnd(el) <= loadMoreTriggerDistance) startLoading();
   };
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    drag.current = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, mode: 'pending' };
-  };
+  const atTop = (el: HTMLElement) => enablePullDown && el.scrollTop <= 0 && controller._canPullHeader();
+  const atEnd = (el: HTMLElement) => enablePullUp && distanceToEnd(el) <= 1 && controller._canLoad();
 
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
+  /** Follows a move of the drag; answers whether the move belongs to a pull (and so is not a scroll). */
+  const moveDrag = (d: Drag, x: number, y: number): boolean => {
     const el = scroller.current;
-    if (!d || !el || d.pointerId !== e.pointerId || d.mode === 'ignore') return;
-    const dx = e.clientX - d.startX;
-    const dy = e.clientY - d.startY;
+    if (!el || d.mode === 'ignore') return false;
+    const dx = x - d.startX;
+    const dy = y - d.startY;
     if (d.mode === 'pending') {
-      if (Math.abs(dx) < dragSlop && Math.abs(dy) < dragSlop) return;
+      // Inside the slop the direction is not known yet; a move that may become a pull must not start a scroll.
+      if (Math.abs(dx) < dragSlop && Math.abs(dy) < dragSlop) {
+        return Math.abs(dy) >= Math.abs(dx) && ((dy > 0 && atTop(el)) || (dy < 0 && atEnd(el)));
+      }
       if (Math.abs(dx) > Math.abs(dy)) d.mode = 'ignore';
-      else if (dy > 0 && enablePullDown && el.scrollTop <= 0 && controller._canPullHeader()) d.mode = 'down';
-      else if (dy < 0 && enablePullUp && distanceToEnd(el) <= 1 && controller._canLoad()) d.mode = 'up';
+      else if (dy > 0 && atTop(el)) d.mode = 'down';
+      else if (dy < 0 && atEnd(el)) d.mode = 'up';
       else d.mode = 'ignore';
-      if (d.mode === 'ignore') return;
-      try {
-        // Captured only once the pull is certain, so taps still reach the list's items.
-        el.setPointerCapture(e.pointerId);
-      } catch {
-        // Not every pointer can be captured (it may already be gone); the pull still works.
+      if (d.mode === 'ignore') return false;
+      if (d.source === 'pointer') {
+        try {
+          // Captured only once the pull is certain, so taps still reach the list's items.
+          el.setPointerCapture(d.id);
+        } catch {
+          // Not every pointer can be captured (it may already be gone); the pull still works.
+        }
       }
       setDragging(true);
     }
@@ -311,13 +313,13 @@ export function SmartRefresher({
       setPull(offset);
       controller._pullFooter(-offset >= refreshHeaderHeight);
     }
+    return true;
   };
 
-  const endDrag = (e: ReactPointerEvent<HTMLDivElement>, released: boolean) => {
+  const endDrag = (released: boolean) => {
     const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
-    if (d.mode !== 'down' && d.mode !== 'up') return;
+    if (!d || (d.mode !== 'down' && d.mode !== 'up')) return;
     setDragging(false);
     setPull(0);
     if (d.mode === 'down') {
@@ -325,8 +327,67 @@ export function SmartRefresher({
       else controller._pullHeader(false);
     } else if (released && controller.footerStatus === 'canLoading') startLoading();
     else controller._pullFooter(false);
-    updateTouchAction();
   };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0) || drag.current?.source === 'touch') return;
+    drag.current = { source: 'pointer', id: e.pointerId, startX: e.clientX, startY: e.clientY, mode: 'pending' };
+  };
+
+  const pointerDrag = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    return d && d.source === 'pointer' && d.id === e.pointerId ? d : null;
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = pointerDrag(e);
+    if (d) moveDrag(d, e.clientX, e.clientY);
+  };
+
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>, released: boolean) => {
+    if (pointerDrag(e)) endDrag(released);
+  };
+
+  // Touch listeners go on by hand: React's touchmove is passive, and a passive one cannot stop the scroll.
+  const touch = useRef({ moveDrag, endDrag });
+  useLayoutEffect(() => {
+    touch.current = { moveDrag, endDrag };
+  });
+  useEffect(() => {
+    const el = scrollElement;
+    if (!el) return;
+    const findTouch = (list: TouchList, id: number) => Array.from(list).find((t) => t.identifier === id);
+    const onTouchStart = (e: TouchEvent) => {
+      const d = drag.current;
+      // A second finger ends the pull: two fingers are a pinch or a scroll, never a pull.
+      if (e.touches.length !== 1) {
+        if (d?.source === 'touch') touch.current.endDrag(false);
+        return;
+      }
+      const t = e.touches[0];
+      drag.current = { source: 'touch', id: t.identifier, startX: t.clientX, startY: t.clientY, mode: 'pending' };
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const d = drag.current;
+      const t = d?.source === 'touch' ? findTouch(e.changedTouches, d.id) : undefined;
+      if (!d || !t) return;
+      if (touch.current.moveDrag(d, t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      const d = drag.current;
+      if (d?.source === 'touch' && findTouch(e.changedTouches, d.id)) touch.current.endDrag(e.type === 'touchend');
+    };
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
+    };
+  }, [scrollElement]);
 
   const header = controller.headerStatus;
   const footer = controller.footerStatus;
@@ -353,8 +414,8 @@ export function SmartRefresher({
         onScroll={onScroll}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={(e) => endDrag(e, true)}
-        onPointerCancel={(e) => endDrag(e, false)}
+        onPointerUp={(e) => onPointerEnd(e, true)}
+        onPointerCancel={(e) => onPointerEnd(e, false)}
       >
         {children}
         {enablePullUp && (
