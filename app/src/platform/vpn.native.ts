@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { VpnDetector } from './vpn';
 
-/** Our own Android plugin (android-plugin/VpnDetectorPlugin.java). */
+/** Our own Android plugin (app/android/app/src/main/java/com/lorvex/app/VpnDetectorPlugin.java). */
 interface VpnDetectorPlugin {
   isActive(): Promise<{ active: boolean }>;
 }

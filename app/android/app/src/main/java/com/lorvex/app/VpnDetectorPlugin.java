@@ -11,11 +11,8 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
 /**
- * Answers whether traffic currently goes through a VPN (platform/vpn.native.ts).
- *
- * Copy into android/app/src/main/java/com/lorvex/app/, register it in MainActivity.onCreate
- * with registerPlugin(VpnDetectorPlugin.class) before super.onCreate, and keep
- * android.permission.ACCESS_NETWORK_STATE in the manifest.
+ * Answers whether traffic currently goes through a VPN (platform/vpn.native.ts). Registered by
+ * MainActivity; needs android.permission.ACCESS_NETWORK_STATE.
  */
 @CapacitorPlugin(name = "VpnDetector")
 public class VpnDetectorPlugin extends Plugin {
