@@ -13,16 +13,11 @@ import { useNavigator } from '../ui/navigator';
 import { LoadingBars } from '../ui/progress';
 import { useProvider } from '../ui/provider_registry';
 import { SharedPrefHelper } from '../utils/prefs-helper';
+import { reportUncaught } from '../utils/report_uncaught';
 import { HomePage } from './home_page';
 import './splash_page.css';
 
 const bannerSize = { width: 320, height: 100 } as const;
-
-/** The platform's handling of uncaught errors: these failures are not the user's business. */
-function reportUncaught(error: unknown): void {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else console.error(error);
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

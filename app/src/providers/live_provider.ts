@@ -7,6 +7,7 @@ import type { VpnDetector } from '../platform/vpn';
 import { serverBaseUrl, socketToken } from '../settings';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { SharedPrefHelper } from '../utils/prefs-helper';
+import { reportUncaught } from '../utils/report_uncaught';
 
 export interface LiveProviderOptions {
   /** Base URL of the live channel; the namespace is its (empty) path. */
@@ -101,18 +102,4 @@ export class LiveProvider extends ChangeNotifier {
  */
 function eventPayload(args: readonly unknown[]): unknown {
   return args.length === 1 ? args[0] : args;
-}
-
-/**
- * Hands a failure to the platform's handling of uncaught errors without throwing into the caller
- * (here the socket client, which must keep delivering later events).
- */
-export function reportUncaught(error: unknown): void {
-  if (typeof globalThis.reportError === 'function') {
-    globalThis.reportError(error);
-  } else {
-    queueMicrotask(() => {
-      throw error;
-    });
-  }
 }

@@ -3,6 +3,7 @@ import { getPlatform } from '../platform/platform';
 import { useScreenSize } from '../ui/screen_size';
 import { AdaptiveTextSize, FormatError } from '../utils/helper';
 import './custom-linkify.css';
+import { reportUncaught } from '../utils/report_uncaught';
 
 export type LinkPiece =
   | { kind: 'text'; text: string }
@@ -83,16 +84,6 @@ export async function launchTarget(target: string): Promise<void> {
   }
   const opened = await getPlatform().launcher.openUrl(target);
   if (!opened) throw new Error(`Could not launch ${target}`);
-}
-
-/** Hands an error to the page's uncaught-error reporting (the console, the device log). */
-function reportUncaught(error: unknown): void {
-  if (typeof globalThis.reportError === 'function') {
-    globalThis.reportError(error);
-    return;
-  }
-  const event = new ErrorEvent('error', { error, message: String(error), cancelable: true });
-  if (window.dispatchEvent(event)) console.error(error);
 }
 
 const sizer = new AdaptiveTextSize();
