@@ -135,6 +135,26 @@ export interface FakeBackButton extends BackButtonSource {
 
 const FAILING_UNITS = new Set(['', 'empty']);
 
+/** Listeners a fake hands events to: added by the code under test, called by the test. */
+function listenerSet<T extends unknown[]>() {
+  const listeners = new Set<(...args: T) => void>();
+  return {
+    /** Adds `listener`; returns the function that removes it, as the real sources do. */
+    add(listener: (...args: T) => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    call(...args: T): void {
+      for (const listener of [...listeners]) listener(...args);
+    },
+    get size(): number {
+      return listeners.size;
+    },
+  };
+}
+
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const calls: string[] = [];
   const holds = new Map<string, Promise<void>>();
@@ -183,7 +203,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   };
 
-  const pushHandlers = new Set<(message: PushMessage) => void>();
+  const pushHandlers = listenerSet<[PushMessage]>();
   const push: FakePush = {
     token: 'fake-token',
     subscribeError: null,
@@ -215,13 +235,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     onForegroundMessage(handler) {
       record('push.onForegroundMessage');
-      pushHandlers.add(handler);
-      return () => {
-        pushHandlers.delete(handler);
-      };
+      return pushHandlers.add(handler);
     },
     deliver(message) {
-      for (const handler of [...pushHandlers]) handler(message);
+      pushHandlers.call(message);
     },
     get handlerCount() {
       return pushHandlers.size;
@@ -430,39 +447,33 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   };
 
-  const stateListeners = new Set<(state: AppState) => void>();
+  const stateListeners = listenerSet<[AppState]>();
   const appState: FakeAppState = {
     onChange(listener) {
       record('appState.onChange');
-      stateListeners.add(listener);
-      return () => {
-        stateListeners.delete(listener);
-      };
+      return stateListeners.add(listener);
     },
     emit(state) {
-      for (const listener of [...stateListeners]) listener(state);
+      stateListeners.call(state);
     },
     get listenerCount() {
       return stateListeners.size;
     },
   };
 
-  const backHandlers = new Set<() => void>();
+  const backHandlers = listenerSet<[]>();
   const backButton: FakeBackButton = {
     canGoBack: true,
     onBack(handler) {
       record('backButton.onBack');
-      backHandlers.add(handler);
-      return () => {
-        backHandlers.delete(handler);
-      };
+      return backHandlers.add(handler);
     },
     setCanGoBack(can) {
       backButton.canGoBack = can;
     },
     press() {
       if (!backButton.canGoBack) return false;
-      for (const handler of [...backHandlers]) handler();
+      backHandlers.call();
       return true;
     },
     get handlerCount() {
