@@ -1,22 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiToken, launchBrowser, newPhonePage, openHome, startServer, type TestServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { apiToken, newPhonePage, startServer, type TestServer } from './harness';
+import { openHistory, shareServerAndBrowser } from './shared';
 
 const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const isoDate = /^\d{4}-\d{2}-\d{2}$/;
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ env: { PAGE_SIZE: '10' } });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const shared = shareServerAndBrowser({ env: { PAGE_SIZE: '10' } });
 
 /** Every date the server holds for a list, read page by page the way the app reads them. */
 async function serverDates(target: TestServer, path: 'twod' | 'threed', filter: Record<string, string> = {}): Promise<string[]> {
@@ -29,12 +19,6 @@ async function serverDates(target: TestServer, path: 'twod' | 'threed', filter: 
     dates.push(...body.data.map((record) => record.date));
   }
   throw new Error(`/${path} did not end`);
-}
-
-async function openHistory(page: Page, target: TestServer): Promise<void> {
-  await openHome(page, target);
-  await page.getByRole('navigation').getByRole('button', { name: '2D/3D' }).click();
-  await page.getByRole('tab', { name: '2D Calender' }).waitFor();
 }
 
 const shownDates = (page: Page) => page.getByText(isoDate).allTextContents();
@@ -83,10 +67,10 @@ async function pullDown(page: Page): Promise<void> {
 
 describe('history', () => {
   it('pages the 2D history to its end', async () => {
-    const expected = await serverDates(server, 'twod');
+    const expected = await serverDates(shared.server, 'twod');
     expect(expected.length).toBeGreaterThan(30);
-    const { context, page } = await newPhonePage(browser);
-    await openHistory(page, server);
+    const { context, page } = await newPhonePage(shared.browser);
+    await openHistory(page, shared.server);
     await page.getByText(expected[0], { exact: true }).waitFor();
     expect(await shownDates(page)).toEqual(expected.slice(0, 10));
 
@@ -96,14 +80,14 @@ describe('history', () => {
   });
 
   it('searches a date range, pages within it and drops the range on refresh', async () => {
-    const all = await serverDates(server, 'twod');
+    const all = await serverDates(shared.server, 'twod');
     // Twelve draw days, so the range spans more than one page.
     const [toDate, fromDate] = [all[3], all[14]];
-    const expected = await serverDates(server, 'twod', { fromDate, toDate });
+    const expected = await serverDates(shared.server, 'twod', { fromDate, toDate });
     expect(expected).toEqual(all.slice(3, 15));
 
-    const { context, page } = await newPhonePage(browser);
-    await openHistory(page, server);
+    const { context, page } = await newPhonePage(shared.browser);
+    await openHistory(page, shared.server);
     await page.getByText(all[0], { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Search by date' }).click();
     await expect.poll(() => page.getByText('Choose Dates').isVisible()).toBe(true);
@@ -123,11 +107,11 @@ describe('history', () => {
   });
 
   it('swipes to the 3D history, pages it to its end, and starts the 2D list afresh on return', async () => {
-    const expected = await serverDates(server, 'threed');
-    const twod = await serverDates(server, 'twod');
+    const expected = await serverDates(shared.server, 'threed');
+    const twod = await serverDates(shared.server, 'twod');
     expect(expected.length).toBeGreaterThan(10);
-    const { context, page } = await newPhonePage(browser);
-    await openHistory(page, server);
+    const { context, page } = await newPhonePage(shared.browser);
+    await openHistory(page, shared.server);
     await page.getByText(twod[0], { exact: true }).waitFor();
 
     // A swipe to the left over the list moves to the second tab.
@@ -152,7 +136,7 @@ describe('history', () => {
     const own = await startServer({ env: { PAGE_SIZE: '10' } });
     try {
       const expected = await serverDates(own, 'twod');
-      const { context, page } = await newPhonePage(browser);
+      const { context, page } = await newPhonePage(shared.browser);
       await openHistory(page, own);
       await page.getByText(expected[0], { exact: true }).waitFor();
       await own.stop();

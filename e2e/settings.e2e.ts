@@ -1,19 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, startServer, type TestServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage } from './harness';
+import { shareServerAndBrowser } from './shared';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const shared = shareServerAndBrowser();
 
 /** Waits out the splash for the home shell, then opens its last tab, the settings list. */
 async function openSettings(page: Page): Promise<void> {
@@ -35,9 +25,9 @@ function primaryColour(page: Page) {
 
 describe('settings', () => {
   it('switch theme and language at once and keep both across a reload', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(shared.browser);
     try {
-      await page.goto(server.url);
+      await page.goto(shared.server.url);
       await openSettings(page);
 
       expect(await theme(page)).toBe('light');

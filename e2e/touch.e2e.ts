@@ -1,19 +1,9 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage, openHome, startServer, type TestServer } from './harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage, openHome } from './harness';
+import { openHistory, shareServerAndBrowser } from './shared';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ env: { PAGE_SIZE: '10' } });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+const shared = shareServerAndBrowser({ env: { PAGE_SIZE: '10' } });
 
 type Point = { x: number; y: number };
 
@@ -28,11 +18,19 @@ async function touchDrag(cdp: CDPSession, from: Point, to: Point, { steps = 12, 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function openHistory(page: Page): Promise<void> {
-  await openHome(page, server);
-  await page.getByRole('navigation').getByRole('button', { name: '2D/3D' }).click();
-  await page.getByRole('tab', { name: '2D Calender' }).waitFor();
+/** The history tab with its first 2D page shown. */
+async function openHistoryList(page: Page): Promise<void> {
+  await openHistory(page, shared.server);
   await page.getByText(/^\d{4}-\d{2}-\d{2}$/).first().waitFor();
+}
+
+/** Every request for the first 2D page that the page sends from now on. */
+function recordFirstPageRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (/\/twod\?page=0(&|$)/.test(request.url())) urls.push(request.url());
+  });
+  return urls;
 }
 
 /** The middle of the history list, well below the tab bar. */
@@ -62,8 +60,8 @@ const selected = (page: Page, name: string) => page.getByRole('tab', { name }).g
 
 describe('touch', () => {
   it('a swipe left on the live page moves the home shell to the feed', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await openHome(page, server);
+    const { context, page } = await newPhonePage(shared.browser);
+    await openHome(page, shared.server);
     const cdp = await context.newCDPSession(page);
     const title = page.getByRole('heading', { level: 1 });
     expect(await title.textContent()).not.toBe('Feed');
@@ -74,13 +72,10 @@ describe('touch', () => {
   });
 
   it('a pull down at the top of the 2D list refreshes it', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await openHistory(page);
+    const { context, page } = await newPhonePage(shared.browser);
+    await openHistoryList(page);
     const cdp = await context.newCDPSession(page);
-    const firstPages: string[] = [];
-    page.on('request', (request) => {
-      if (/\/twod\?page=0(&|$)/.test(request.url())) firstPages.push(request.url());
-    });
+    const firstPages = recordFirstPageRequests(page);
     const start = await listPoint(page);
 
     let duringPull = false;
@@ -97,13 +92,10 @@ describe('touch', () => {
   });
 
   it('a short pull down does not refresh, and a vertical touch scroll moves the list natively', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await openHistory(page);
+    const { context, page } = await newPhonePage(shared.browser);
+    await openHistoryList(page);
     const cdp = await context.newCDPSession(page);
-    const firstPages: string[] = [];
-    page.on('request', (request) => {
-      if (/\/twod\?page=0(&|$)/.test(request.url())) firstPages.push(request.url());
-    });
+    const firstPages = recordFirstPageRequests(page);
     const start = await listPoint(page);
 
     await touchDrag(cdp, start, { x: start.x, y: start.y + 40 });
@@ -122,8 +114,8 @@ describe('touch', () => {
   });
 
   it('a swipe left on the 2D list selects the 3D tab, and one more at the last tab moves the home shell', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await openHistory(page);
+    const { context, page } = await newPhonePage(shared.browser);
+    await openHistoryList(page);
     const cdp = await context.newCDPSession(page);
     const start = await listPoint(page);
     const title = page.getByRole('heading', { level: 1 });
@@ -140,14 +132,14 @@ describe('touch', () => {
 
   it('a pull up on a list shorter than the screen loads the next page', async () => {
     // On a tall screen one record does not fill the list, so no scroll can reach the end and only a pull loads more.
-    const { context, page } = await newPhonePage(browser, { width: 390, height: 1000 });
+    const { context, page } = await newPhonePage(shared.browser, { width: 390, height: 1000 });
     const firstPage = (url: URL) => url.pathname === '/twod' && (url.searchParams.get('page') ?? '0') === '0';
     await page.route(firstPage, async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { data: unknown[] };
       await route.fulfill({ response, json: { ...body, data: body.data.slice(0, 1) } });
     });
-    await openHistory(page);
+    await openHistoryList(page);
     const cdp = await context.newCDPSession(page);
     const start = await listPoint(page);
     const pages: string[] = [];
