@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from './admin-cli';
 import { encodePng } from './png';
-import { client, listen, tempDir } from './test/helpers';
+import { client, listen, liveRecord, tempDir } from './test/helpers';
 
 async function run(args: string[], url: string) {
   const out: string[] = [];
@@ -12,15 +12,7 @@ async function run(args: string[], url: string) {
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
-const live = {
-  digit: '12',
-  serverTime: '13/05/2024 11:50:00 AM',
-  isRunning: true,
-  round: 1,
-  morningRound: { set: '1231.11', value: '44442.00', digit: '12' },
-  eveningRound: { set: '--', value: '--', digit: '--' },
-  mornet: { modernMorning: '1', internetMorning: '2', modernEvening: '--', internetEvening: '--' },
-};
+const live = liveRecord({ digit: '12', serverTime: '13/05/2024 11:50:00 AM' });
 
 describe('admin command line', () => {
   it('publishes a live result that connected apps receive', async () => {

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { admin, api, client, testConfig } from './test/helpers';
+import { admin, api, client, liveRecord, testConfig } from './test/helpers';
 
 describe('restart', () => {
   it('keeps the live result, configuration, lists and users in the same file', async () => {
     const config = testConfig();
-    const live = {
-      digit: '31',
-      serverTime: '14/05/2024 12:01:00 PM',
-      isRunning: false,
-      round: 1,
-      morningRound: { set: '1401.23', value: '50101.00', digit: '31' },
-      eveningRound: { set: '--', value: '--', digit: '--' },
-      mornet: { modernMorning: '1', internetMorning: '2', modernEvening: '3', internetEvening: '4' },
-    };
+    const live = liveRecord({ digit: '31', serverTime: '14/05/2024 12:01:00 PM', isRunning: false });
     const appConfig = { appVersion: 20, isVpnNeeded: true, inappMessageEnabled: true, inappMessage: 'Kept', telegramUrl: null };
     const twod = { ...live, date: '2099-12-31', serverTime: undefined, isRunning: undefined, round: undefined };
 

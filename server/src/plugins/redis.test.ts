@@ -1,7 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { admin, client, listen, testConfig } from '../test/helpers';
+import { admin, client, listen, liveRecord, testConfig } from '../test/helpers';
 
 const hasRedis = spawnSync('redis-server', ['--version']).status === 0;
 if (!hasRedis) console.warn('redis-server is not installed: skipping the two-instance broadcast test (apt-get install redis-server)');
@@ -47,15 +47,7 @@ describe.skipIf(!hasRedis)('two instances sharing broadcasts through redis', () 
     const clients = [client(one.url), client(one.url), client(two.url)];
     await Promise.all(clients.map((c) => c.waitFor('config')));
 
-    const live = {
-      digit: '48',
-      serverTime: '13/05/2024 04:20:00 PM',
-      isRunning: true,
-      round: 2,
-      morningRound: { set: '1300.14', value: '20018.00', digit: '48' },
-      eveningRound: { set: '1322.04', value: '61238.10', digit: '48' },
-      mornet: { modernMorning: '10', internetMorning: '20', modernEvening: '30', internetEvening: '40' },
-    };
+    const live = liveRecord({ digit: '48', serverTime: '13/05/2024 04:20:00 PM', round: 2 });
     expect((await one.app.inject({ method: 'PUT', url: '/admin/live', headers: admin, payload: live })).statusCode).toBe(200);
     const config = { isVpnNeeded: false, inappMessageEnabled: true, inappMessage: 'From two' };
     expect((await two.app.inject({ method: 'PUT', url: '/admin/config', headers: admin, payload: config })).statusCode).toBe(200);

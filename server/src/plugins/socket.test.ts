@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfigModel } from '../../../app/src/models/config';
 import { LiveModel } from '../../../app/src/models/live';
-import { admin, client, listen, outcome } from '../test/helpers';
+import { admin, client, listen, liveRecord, outcome } from '../test/helpers';
 
-const live = {
-  digit: '07',
-  serverTime: '13/05/2024 11:45:10 AM',
-  isRunning: true,
-  round: 1,
-  morningRound: { set: '1312.40', value: '45817.23', digit: '07' },
-  eveningRound: { set: '--', value: '--', digit: '--' },
-  mornet: { modernMorning: '12', internetMorning: '34', modernEvening: '--', internetEvening: '--' },
-  date: '2024-05-13',
-};
+const live = liveRecord({ date: '2024-05-13' });
 
 describe('live channel', () => {
   it.each([

@@ -48,6 +48,20 @@ export async function listen(config: ServerConfig = testConfig()): Promise<{ app
   return { app, url };
 }
 
+/** A live record in the channel's format, a morning round in progress, with `overrides` on top. */
+export function liveRecord(overrides: Record<string, unknown> = {}) {
+  return {
+    digit: '07',
+    serverTime: '13/05/2024 11:45:10 AM',
+    isRunning: true,
+    round: 1,
+    morningRound: { set: '1312.40', value: '45817.23', digit: '07' },
+    eveningRound: { set: '--', value: '--', digit: '--' },
+    mornet: { modernMorning: '12', internetMorning: '34', modernEvening: '--', internetEvening: '--' },
+    ...overrides,
+  };
+}
+
 export const api = { authorization: 'Bearer lorvex' } as const;
 export const admin = { authorization: 'Bearer lorvexadmin' } as const;
 
