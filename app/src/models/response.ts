@@ -4,6 +4,8 @@ export interface ResponseOptions {
   status: boolean;
   message: string;
   data?: unknown;
+  /** No answer came back from the server; see `ResponseModel.transportFailed`. */
+  transportFailed?: boolean;
 }
 
 /** The envelope of every REST answer. */
@@ -13,11 +15,17 @@ export class ResponseModel {
   readonly message: string;
   /** The body's "data" as decoded; undefined when the body had none. */
   readonly data: unknown;
+  /**
+   * The request got no usable answer (no connection, a timeout, a status above 500). Such a false
+   * status says nothing about the data, so a list that asked for a page may ask again.
+   */
+  readonly transportFailed: boolean;
 
-  constructor({ status, message, data }: ResponseOptions) {
+  constructor({ status, message, data, transportFailed = false }: ResponseOptions) {
     this.status = status;
     this.message = message;
     this.data = data;
+    this.transportFailed = transportFailed;
   }
 
   /**

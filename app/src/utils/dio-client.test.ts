@@ -107,6 +107,7 @@ describe('DioClient.getRequest', () => {
       if (typeof expected.message === 'string') expect(model!.message).toBe(expected.message);
       else expect(model!.message).toMatch(expected.message);
       expect(model!.data).toStrictEqual(expected.data);
+      expect(model!.transportFailed).toBe(snackColour !== null);
     }
     expect(context.shown.map((snack) => snack.backgroundColor)).toEqual(snackColour ? [snackColour] : []);
     if (snackColour) {

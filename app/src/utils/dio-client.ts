@@ -58,7 +58,7 @@ export class DioClient {
       response = await client.request<unknown>({ method, url, ...payload(method, params) });
     } catch (error) {
       console.debug(transportFailureLine + String(error));
-      const model = new ResponseModel({ status: false, message: String(error), data: [] });
+      const model = new ResponseModel({ status: false, message: String(error), data: [], transportFailed: true });
       if (context?.mounted) context.showSnackBar(AlertSnackbar.create(model));
       return model;
     }
