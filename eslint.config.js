@@ -1,19 +1,32 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/dist-*/**', 'server/data/**', '**/node_modules/**', 'app/android/**', '**/coverage/**'] },
+  { ignores: ['**/dist/**', '**/dist-*/**', 'server/data/**', '**/node_modules/**', 'app/android/**', '**/coverage/**', 'app/src/test/lint_fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'import-x': importX },
+    // Without the TypeScript extensions, parser and resolver the import rules cannot follow
+    // extensionless .ts imports and silently pass.
+    settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/external-module-folders': importX.flatConfigs.typescript.settings['import-x/external-module-folders'],
+      'import-x/resolver-next': [createTypeScriptImportResolver({
+        project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+        noWarnOnMultipleProjects: true,
+      })],
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import-x/no-cycle': 'error',
+      // A cycle needs our own files on both sides, so the libraries are not parsed.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
@@ -31,17 +44,19 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // Imports flow one way: pages -> reusuable -> providers -> models/utils; nothing imports a page.
+    // Imports flow one way: pages -> reusuable -> providers -> models/utils; everything -> ui, platform;
+    // nothing imports a page. Each zone lists what the files of its folder must not import.
     files: ['app/src/**/*.{ts,tsx}'],
     rules: {
       'import-x/no-restricted-paths': ['error', {
         zones: [
           { target: './app/src/reusuable', from: './app/src/pages' },
           { target: './app/src/providers', from: ['./app/src/pages', './app/src/reusuable'] },
-          { target: './app/src/models', from: ['./app/src/pages', './app/src/reusuable', './app/src/providers', './app/src/ui'] },
-          { target: './app/src/utils', from: ['./app/src/pages', './app/src/providers'] },
-          { target: './app/src/ui', from: ['./app/src/pages', './app/src/reusuable', './app/src/providers'] },
-          { target: './app/src/platform', from: ['./app/src/pages', './app/src/reusuable', './app/src/providers', './app/src/ui'] },
+          { target: './app/src/models', from: ['./app/src/pages', './app/src/reusuable', './app/src/providers', './app/src/ui', './app/src/utils', './app/src/platform'] },
+          { target: './app/src/utils', from: ['./app/src/pages', './app/src/reusuable', './app/src/providers'] },
+          { target: './app/src/others', from: ['./app/src/pages', './app/src/reusuable', './app/src/providers'] },
+          { target: './app/src/ui', from: ['./app/src/pages', './app/src/reusuable', './app/src/providers', './app/src/utils'] },
+          { target: './app/src/platform', from: ['./app/src/pages', './app/src/reusuable', './app/src/providers', './app/src/ui', './app/src/utils'] },
         ],
       }],
     },

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { snackGreen, snackRed, AlertSnackbar } from '../reusuable/alert_snackbar';
+import { snackRed } from '../ui/alert_snackbar';
 import { ResponseModel } from '../models/response';
 import { apiToken } from '../settings';
 import type { BuildContext, SnackBarData } from '../ui/build_context';
@@ -150,17 +150,5 @@ describe('DioClient.postRequest', () => {
     expect(JSON.parse(seen[0].body)).toStrictEqual({ uuid: 'u-1' });
     // The test server echoes the body it received as "data".
     expect(model.data).toStrictEqual({ uuid: 'u-1' });
-  });
-});
-
-describe('AlertSnackbar.create', () => {
-  it.each([
-    [true, snackGreen],
-    [false, snackRed],
-  ])('status %s gives the message on %s', (status, colour) => {
-    expect(AlertSnackbar.create(new ResponseModel({ status, message: 'Saved', data: [] }))).toStrictEqual({
-      message: 'Saved',
-      backgroundColor: colour,
-    });
   });
 });

@@ -1,6 +1,6 @@
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { ResponseModel } from '../models/response';
-import { AlertSnackbar } from '../reusuable/alert_snackbar';
+import { AlertSnackbar } from '../ui/alert_snackbar';
 import { apiToken } from '../settings';
 import type { BuildContext } from '../ui/build_context';
 

@@ -1,5 +1,5 @@
 import type { ResponseModel } from '../models/response';
-import type { SnackBarData } from '../ui/build_context';
+import type { SnackBarData } from './build_context';
 
 export const snackGreen = '#4CAF50';
 export const snackRed = '#F44336';

@@ -1,0 +1,64 @@
+// @vitest-environment node
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// These cases prove that the repository's own lint rules fire: a rule that cannot resolve
+// an import passes everything, so each rule gets a fixture that must fail.
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+const eslint = new ESLint({ cwd: root, overrideConfigFile: `${root}eslint.config.js`, ignore: false });
+
+async function ruleIds(filePath: string, code: string): Promise<(string | null)[]> {
+  const [result] = await eslint.lintText(code, { filePath: `${root}${filePath}` });
+  if (!result) throw new Error(`no lint result for ${filePath}`);
+  return result.messages.map((message) => message.ruleId);
+}
+
+describe('lint rules', () => {
+  it.each([
+    {
+      name: 'a record imports a page',
+      filePath: 'app/src/models/lint_fixture.ts',
+      code: "import { HomePage } from '../pages/home_page';\nexport const page = HomePage;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'a shared element imports a page',
+      filePath: 'app/src/reusuable/lint_fixture.tsx',
+      code: "import { LivePage } from '../pages/live_page';\nexport const page = LivePage;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'the REST client imports a shared element',
+      filePath: 'app/src/utils/lint_fixture.ts',
+      code: "import { TextItem } from '../reusuable/text_item';\nexport const item = TextItem;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'a screen imports a Capacitor plugin',
+      filePath: 'app/src/pages/lint_fixture.tsx',
+      code: "import { App } from '@capacitor/app';\nexport const app = App;\n",
+      rule: 'no-restricted-imports',
+    },
+  ])('$name: $rule', async ({ filePath, code, rule }) => {
+    expect(await ruleIds(filePath, code)).toContain(rule);
+  });
+
+  it('reports an import cycle between two files', async () => {
+    const filePath = 'app/src/test/lint_fixtures/cycle_a.ts';
+    const code = await readFile(`${root}${filePath}`, 'utf8');
+    expect(await ruleIds(filePath, code)).toContain('import-x/no-cycle');
+  });
+
+  it('passes imports that follow the direction', async () => {
+    const code = [
+      "import { LiveModel } from '../models/live';",
+      "import { TextItem } from '../reusuable/text_item';",
+      "import { useProvider } from '../ui/provider_registry';",
+      'export const parts = [LiveModel, TextItem, useProvider];',
+      '',
+    ].join('\n');
+    expect(await ruleIds('app/src/pages/lint_fixture.tsx', code)).toEqual([]);
+  });
+});
