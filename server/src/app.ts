@@ -4,13 +4,12 @@ import type { ServerConfig } from './config';
 import { messages } from './constants';
 import { minuteOf, zoneClock } from './draw';
 import { failed } from './envelope';
-import { HttpError } from './errors';
+import { clientErrorHandler, errorReply, frameworkErrors, refuseBarePreflight, trackRoutes } from './http-errors';
 import dbPlugin from './plugins/db';
 import repositoriesPlugin from './plugins/repositories';
 import socketPlugin from './plugins/socket';
 import adminRoutes from './routes/admin';
 import apiRoutes from './routes/api';
-import { schemaMessage } from './routes/query';
 import siteRoutes from './routes/site';
 import uploadRoutes from './routes/uploads';
 import { Simulator, speedClock } from './simulator';
@@ -30,21 +29,6 @@ declare module 'fastify' {
   }
 }
 
-function errorReply(error: FastifyError): { code: number; message: string } {
-  if (error instanceof HttpError) return { code: error.statusCode, message: error.message };
-  if (error.validation) {
-    const first = error.validation[0];
-    return { code: 400, message: schemaMessage(first?.instancePath ?? '', error.message) };
-  }
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.statusCode === 413) {
-    return { code: 400, message: messages.tooLarge };
-  }
-  const code = error.statusCode ?? 500;
-  // Errors the framework raised about the request itself (bad JSON, wrong media type) say what was wrong.
-  if (code >= 400 && code < 500) return { code: code === 413 ? 400 : code, message: error.message };
-  return { code: 500, message: messages.internal };
-}
-
 /** Builds the whole server: storage, REST, admin, image host, app pages and the live channel. */
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -53,14 +37,23 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     bodyLimit: config.bodyLimit,
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false } },
+    clientErrorHandler,
+    frameworkErrors,
   });
+  const allowedMethods = trackRoutes(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { code, message } = errorReply(error);
     if (code >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(code).send(failed(message));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(failed(messages.notFound)));
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = allowedMethods(request.url);
+    // A route of this very method may still find nothing (a missing file): that is plain "not found".
+    if (allowed.length === 0 || allowed.includes(request.method)) return reply.code(404).send(failed(messages.notFound));
+    return reply.code(405).header('Allow', allowed.join(', ')).send(failed(`${request.method} is not allowed here; use ${allowed.join(' or ')}`));
+  });
+  app.addHook('onRequest', refuseBarePreflight);
 
   await app.register(cors, {
     origin: config.corsOrigins === '*' ? '*' : [...appOrigins, ...config.corsOrigins],

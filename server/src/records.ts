@@ -10,6 +10,7 @@ import type { RoundModel } from '../../app/src/models/round';
 import { ThreedModel } from '../../app/src/models/threed';
 import { TwodModel } from '../../app/src/models/twod';
 import { badRequest } from './errors';
+import * as format from './formats';
 
 export interface RoundJson {
   set: string;
@@ -85,6 +86,48 @@ const shapes = {
   config: Object.fromEntries(Object.keys(new AppConfigModel().toJson()).map((k) => [k, true])) as Shape,
 } satisfies Record<string, Shape>;
 
+const roundRules: format.Rules = { set: format.figure, value: format.figure, digit: format.twodDigit };
+const mornetRules: format.Rules = {
+  modernMorning: format.twodDigit,
+  modernEvening: format.twodDigit,
+  internetMorning: format.twodDigit,
+  internetEvening: format.twodDigit,
+};
+const imageRules: format.Rules = { thumb: format.fileName, original: format.fileName };
+const shortText = format.text(format.textLimits.short);
+const longText = format.text(format.textLimits.long);
+
+/** What the screens rely on beyond the types the readers check: figures, days, times and text sizes. */
+const rules = {
+  live: {
+    date: format.calendarDay,
+    digit: format.twodDigit,
+    serverTime: shortText,
+    morningRound: roundRules,
+    eveningRound: roundRules,
+    mornet: mornetRules,
+  },
+  twod: { date: format.calendarDay, digit: format.twodDigit, morningRound: roundRules, eveningRound: roundRules, mornet: mornetRules },
+  threed: { date: format.calendarDay, digit: format.threedDigit },
+  post: { postTitle: shortText, postBody: longText, createdAt: format.isoDateTime, images: [imageRules] },
+  gift: { title: shortText, iconName: format.fileName, images: [imageRules] },
+  config: {
+    appVersion: format.versionNumber,
+    admobInterstitial: shortText,
+    admobRewardedInterstitial: shortText,
+    admobAppopen: shortText,
+    admobBanner: shortText,
+    inappMessage: longText,
+    telegramUrl: shortText,
+  },
+} satisfies Record<keyof typeof shapes, format.Rules>;
+
+/** The record as read, once it also has the formats the screens rely on. */
+function checked<T>(record: T, recordRules: format.Rules): T {
+  format.checkFormats(record, recordRules);
+  return record;
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -137,39 +180,35 @@ export function readLive(body: unknown): LiveRecord {
     mornet: mornet(model.morNet),
   };
   if (typeof date === 'string') record.date = date;
-  return record;
+  return checked(record, rules.live);
 }
 
 export function readTwod(body: unknown): TwodRecord {
   const model = read(body, shapes.twod, TwodModel.fromJson);
-  return {
+  return checked({
     digit: model.digit,
     date: model.date,
     morningRound: round(model.morningRound),
     eveningRound: round(model.eveningRound),
     mornet: mornet(model.morNet),
-  };
+  }, rules.twod);
 }
 
 export function readThreed(body: unknown): ThreedRecord {
-  return read(body, shapes.threed, ThreedModel.fromJson).toJson();
+  return checked(read(body, shapes.threed, ThreedModel.fromJson).toJson(), rules.threed);
 }
 
 export function readPost(body: unknown): PostRecord {
   const model = read(body, shapes.post, PostModel.fromJson);
-  return {
-    postTitle: model.postTitle,
-    postBody: model.postBody,
-    createdAt: model.createdAt,
-    images: model.images.map(image),
-  };
+  const post = { postTitle: model.postTitle, postBody: model.postBody, createdAt: model.createdAt, images: model.images.map(image) };
+  return checked(post, rules.post);
 }
 
 export function readGift(body: unknown): GiftRecord {
   const model = read(body, shapes.gift, GiftModel.fromJson);
-  return { title: model.title, iconName: model.iconName, images: model.images.map(image) };
+  return checked({ title: model.title, iconName: model.iconName, images: model.images.map(image) }, rules.gift);
 }
 
 export function readConfig(body: unknown): ConfigRecord {
-  return read(body, shapes.config, AppConfigModel.fromJson).toJson();
+  return checked(read(body, shapes.config, AppConfigModel.fromJson).toJson(), rules.config);
 }

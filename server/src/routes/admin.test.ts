@@ -40,7 +40,24 @@ const refused: Array<[string, 'PUT' | 'POST', string, unknown, string]> = [
   ['gift with pictures that are not a list', 'POST', '/admin/gifts', { ...gift, images: 'cat.png' }, '"images"'],
   ['gift with an unknown picture field', 'POST', '/admin/gifts', { ...gift, images: [{ thumb: 'a', original: 'b', alt: 'c' }] }, 'images[0].alt'],
   ['2D correction with a bad id', 'PUT', '/admin/twod/abc', twod, 'id'],
-  ['an oversized config', 'PUT', '/admin/config', { ...config, inappMessage: 'x'.repeat(200_000) }, 'too large'],
+  ['live with a 2D digit "7x"', 'PUT', '/admin/live', { ...live, digit: '7x' }, '"digit" must be two digits'],
+  ['live with a one-digit round figure', 'PUT', '/admin/live', { ...live, eveningRound: { ...round, digit: '5' } }, 'eveningRound.digit'],
+  ['live with a set of one decimal', 'PUT', '/admin/live', { ...live, morningRound: { ...round, set: '1234.5' } }, 'morningRound.set'],
+  ['live with a value that is no number', 'PUT', '/admin/live', { ...live, morningRound: { ...round, value: 'lots' } }, 'morningRound.value'],
+  ['live with a Modern figure "4"', 'PUT', '/admin/live', { ...live, mornet: { ...mornet, modernMorning: '4' } }, 'mornet.modernMorning'],
+  ['live with 30 February', 'PUT', '/admin/live', { ...live, date: '2024-02-30' }, '"date" must be a real day'],
+  ['live with an endless time text', 'PUT', '/admin/live', { ...live, serverTime: 't'.repeat(201) }, '"serverTime"'],
+  ['2D day with month 13', 'POST', '/admin/twod', { ...twod, date: '2024-13-01' }, '"date" must be a real day'],
+  ['2D day with three digits', 'POST', '/admin/twod', { ...twod, digit: '650' }, '"digit"'],
+  ['3D draw with two digits', 'POST', '/admin/threed', { ...threed, digit: '12' }, '"digit" must be three digits'],
+  ['3D draw with a day in words', 'POST', '/admin/threed', { ...threed, date: 'yesterday' }, '"date"'],
+  ['post with a time in words', 'POST', '/admin/posts', { ...post, createdAt: 'yesterday' }, '"createdAt" must be an ISO date'],
+  ['post with 31 April', 'POST', '/admin/posts', { ...post, createdAt: '2024-04-31T10:00:00Z' }, '"createdAt"'],
+  ['post with an endless title', 'POST', '/admin/posts', { ...post, postTitle: 'x'.repeat(201) }, '"postTitle" must be a text of at most 200'],
+  ['post with a picture path', 'POST', '/admin/posts', { ...post, images: [{ thumb: '../db.sqlite', original: 'o.png' }] }, 'images[0].thumb'],
+  ['gift with an icon address', 'POST', '/admin/gifts', { ...gift, iconName: 'https://x.example/a.png' }, '"iconName"'],
+  ['config with an endless message', 'PUT', '/admin/config', { ...config, inappMessage: 'x'.repeat(10_001) }, '"inappMessage"'],
+  ['config with a negative version', 'PUT', '/admin/config', { ...config, appVersion: -1 }, '"appVersion"'],
 ];
 
 describe('admin API', () => {
@@ -51,6 +68,23 @@ describe('admin API', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ status: false, data: null });
     expect(res.json().message).toContain(message);
+    expect(snapshot(app)).toBe(before);
+  });
+
+  it('accepts the placeholder figures of a round still to come', async () => {
+    const app = await build();
+    const pending = { set: '--', value: '--', digit: '--' };
+    const mornetPending = { ...mornet, modernEvening: '--', internetEvening: '--' };
+    const res = await app.inject({ method: 'PUT', url: '/admin/live', headers: admin, payload: { ...live, digit: '--', eveningRound: pending, mornet: mornetPending } });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('refuses a body over the size limit with 413 and changes nothing', async () => {
+    const app = await build();
+    const before = snapshot(app);
+    const res = await app.inject({ method: 'PUT', url: '/admin/config', headers: admin, payload: { ...config, inappMessage: 'x'.repeat(200_000) } });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ status: false, message: 'Request body is too large', data: null });
     expect(snapshot(app)).toBe(before);
   });
 
@@ -128,22 +162,47 @@ describe('admin API', () => {
     });
 
     it.each([
-      ['a file that is not a picture', { postTitle: 'T', postBody: 'B' }, [['images', Buffer.from('#!/bin/sh'), 'x.png']], 'not a PNG'],
+      ['a file that is not a picture', { postTitle: 'T', postBody: 'B' }, [['images', Buffer.from('#!/bin/sh'), 'x.png']], 'not a whole PNG, JPEG or WebP'],
+      ['a 4-byte PNG signature', { postTitle: 'T', postBody: 'B' }, [['images', png.subarray(0, 4), 'x.png']], 'not a whole PNG'],
+      ['half a PNG', { postTitle: 'T', postBody: 'B' }, [['images', png.subarray(0, png.length >> 1), 'x.png']], 'not a whole PNG'],
+      ['an HTML page behind a GIF signature', { postTitle: 'T', postBody: 'B' }, [['images', Buffer.from('GIF89a<html><script>alert(1)</script>'), 'x.gif']], 'not a whole PNG'],
+      ['a good picture beside a bad one', { postTitle: 'T', postBody: 'B' }, [['images', png, 'a.png'], ['images', png.subarray(0, 8), 'b.png']], '"b.png"'],
+      ['a time in words', { postTitle: 'T', postBody: 'B', createdAt: 'today' }, [['images', png, 'a.png']], '"createdAt"'],
       ['a missing title', { postBody: 'B' }, [['images', png, 'a.png']], 'postTitle'],
       ['an unknown field', { postTitle: 'T', postBody: 'B', pinned: 'yes' }, [['images', png, 'a.png']], 'unknown field "pinned"'],
       ['an unknown file field', { postTitle: 'T', postBody: 'B' }, [['icon', png, 'a.png']], 'unknown file field "icon"'],
+    ] as Array<[string, Record<string, string>, Array<[string, Buffer, string]>, string]>)('refuses %s with 400 and writes nothing', async (_name, fields, files, message) => {
+      await expectRefused(await form(fields, files), 400, message);
+    });
+
+    it.each([
       ['a picture over the size limit', { postTitle: 'T', postBody: 'B' }, [['images', Buffer.concat([png, Buffer.alloc(4096)]), 'a.png']], 'too large'],
-    ] as Array<[string, Record<string, string>, Array<[string, Buffer, string]>, string]>)('refuses %s and writes nothing', async (_name, fields, files, message) => {
+      ['a title longer than a body may be', { postTitle: 'x'.repeat(70_000), postBody: 'B' }, [['images', png, 'a.png']], '"postTitle" is longer'],
+      ['more pictures than a post may hold', { postTitle: 'T', postBody: 'B' }, Array.from({ length: 11 }, () => ['images', png, 'a.png']), 'too many'],
+    ] as Array<[string, Record<string, string>, Array<[string, Buffer, string]>, string]>)('refuses %s with 413 and writes nothing', async (_name, fields, files, message) => {
+      await expectRefused(await form(fields, files), 413, message);
+    });
+
+    type Encoded = { payload: Buffer; contentType: string };
+    it.each([
+      ['cut off in a picture', ({ payload, contentType }: Encoded) => ({ payload: payload.subarray(0, payload.length - 40), contentType })],
+      ['without its closing boundary', ({ payload, contentType }: Encoded) => ({ payload: payload.subarray(0, payload.lastIndexOf('--') - 2), contentType })],
+      ['whose type names no boundary', ({ payload }: Encoded) => ({ payload, contentType: 'multipart/form-data' })],
+    ])('refuses a form %s with 400 and writes nothing', async (_name, damage) => {
+      const encoded = await form({ postTitle: 'T', postBody: 'B' }, [['images', png, 'a.png']]);
+      await expectRefused(damage(encoded), 400, 'form');
+    });
+
+    async function expectRefused({ payload, contentType }: { payload: Buffer; contentType: string }, status: number, message: string) {
       const uploads = tempDir();
       const app = await build(testConfig({ uploadsDir: uploads, uploadLimit: 2048 }));
       const files0 = fs.readdirSync(uploads);
       const before = snapshot(app);
-      const { payload, contentType } = await form(fields, files);
       const res = await app.inject({ method: 'POST', url: '/admin/posts', headers: { ...admin, 'content-type': contentType }, payload });
-      expect(res.statusCode).toBe(400);
+      expect(res.statusCode).toBe(status);
       expect(res.json()).toMatchObject({ status: false, message: expect.stringContaining(message) });
       expect(fs.readdirSync(uploads)).toEqual(files0);
       expect(snapshot(app)).toBe(before);
-    });
+    }
   });
 });

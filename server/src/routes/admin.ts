@@ -8,6 +8,8 @@ import { ok, failed } from '../envelope';
 import { badRequest, notFound } from '../errors';
 import { readConfig, readGift, readLive, readPost, readThreed, readTwod, type PostRecord } from '../records';
 import type { Collection } from '../repositories/collection';
+import { readForm } from '../multipart';
+import { pictureType } from '../picture-type';
 import { bearer, sameToken } from '../tokens';
 
 const idParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] } as const;
@@ -17,41 +19,22 @@ function readId(raw: string): number {
   return Number(raw);
 }
 
-/** Picture types told apart by their first bytes, never by the name the uploader chose. */
-const signatures: Array<[string, number[]]> = [
-  ['.png', [0x89, 0x50, 0x4e, 0x47]],
-  ['.jpg', [0xff, 0xd8, 0xff]],
-  ['.gif', [0x47, 0x49, 0x46, 0x38]],
-];
-
-function pictureExtension(bytes: Buffer): string | null {
-  for (const [ext, sig] of signatures) if (sig.every((b, i) => bytes[i] === b)) return ext;
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return '.webp';
-  return null;
-}
+const postFields = ['postTitle', 'postBody', 'createdAt'] as const;
 
 interface Upload {
   name: string;
   bytes: Buffer;
 }
 
-/** Reads a multipart post: text fields and "images" files, all held in memory until the post is known good. */
-async function readMultipartPost(request: FastifyRequest): Promise<{ body: Record<string, unknown>; uploads: Upload[] }> {
-  const body: Record<string, unknown> = {};
-  const uploads: Upload[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'images') throw badRequest(`unknown file field "${part.fieldname}"`);
-      const bytes = await part.toBuffer();
-      const ext = pictureExtension(bytes);
-      if (!ext) throw badRequest(`"${part.filename}" is not a PNG, JPEG, GIF or WebP picture`);
-      uploads.push({ name: `${randomBytes(12).toString('hex')}${ext}`, bytes });
-    } else {
-      if (!['postTitle', 'postBody', 'createdAt'].includes(part.fieldname)) throw badRequest(`unknown field "${part.fieldname}"`);
-      body[part.fieldname] = part.value;
-    }
-  }
-  body.images = uploads.map((u) => ({ thumb: u.name, original: u.name }));
+/** A multipart post: its text fields, and its "images" files once each is known to be a whole picture. */
+async function readMultipartPost(request: FastifyRequest, fieldLimit: number): Promise<{ body: Record<string, unknown>; uploads: Upload[] }> {
+  const form = await readForm(request, { textFields: postFields, fileFields: ['images'], fieldLimit });
+  const uploads = form.files.map(({ filename, bytes }) => {
+    const type = pictureType(bytes);
+    if (!type) throw badRequest(`"${filename}" is not a whole PNG, JPEG or WebP picture`);
+    return { name: `${randomBytes(12).toString('hex')}${type.ext}`, bytes };
+  });
+  const body: Record<string, unknown> = { ...form.fields, images: uploads.map((u) => ({ thumb: u.name, original: u.name })) };
   return { body, uploads };
 }
 
@@ -118,7 +101,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     if (!request.isMultipart()) {
       return reply.code(201).send(ok(repos.posts.insert(stampedPost(request.body)), messages.created));
     }
-    const { body, uploads } = await readMultipartPost(request);
+    const { body, uploads } = await readMultipartPost(request, config.bodyLimit);
     const post = stampedPost(body);
     const written: string[] = [];
     try {

@@ -130,7 +130,7 @@ describe('REST contract', () => {
     expect(res.json()).toMatchObject({ status: false, message: expect.stringContaining('uuid') });
   });
 
-  it('refuses an oversized body with 400', async () => {
+  it('refuses an oversized body with 413', async () => {
     const app = await build();
     const res = await app.inject({
       method: 'POST',
@@ -138,7 +138,7 @@ describe('REST contract', () => {
       headers: api,
       payload: { uuid: 'x'.repeat(100_000) },
     });
-    expect(res.statusCode).toBe(400);
+    expect(res.statusCode).toBe(413);
     expect(res.json()).toMatchObject({ status: false, message: 'Request body is too large' });
   });
 
