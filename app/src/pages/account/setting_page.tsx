@@ -14,9 +14,12 @@ import { AboutPage } from './about_page';
 import { LanguagePage } from './language_page';
 import './account.css';
 
-/** Opens the stored configuration's Telegram link, or the default one; failures are ignored. */
+/**
+ * Opens the stored configuration's Telegram link, or the default one when the configuration names
+ * none; failures are ignored. A link the server set to "" is its choice and is not replaced.
+ */
 function _openTelegram(): void {
-  const link = SharedPrefHelper.getAppConfig().telegramUrl || telegramUrl;
+  const link = SharedPrefHelper.getAppConfig().telegramUrl ?? telegramUrl;
   let url: string;
   try {
     url = new URL(link).href;

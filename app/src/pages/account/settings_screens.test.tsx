@@ -132,13 +132,25 @@ describe('settings screens', () => {
     await waitFor(() => expect(fake.launcher.opened).toEqual([new URL(opened).href]));
   });
 
-  it('stay as they are when the Telegram link cannot be opened', async () => {
+  it('open nothing, not the default link, when the stored link is an empty text', async () => {
     const { user } = await showApp();
-    await SharedPrefHelper.setAppConfig(new AppConfigModel({ telegramUrl: 'not a link' }));
-    fake.launcher.answer = false;
+    await SharedPrefHelper.setAppConfig(new AppConfigModel({ telegramUrl: '' }));
 
     await user.click(await screen.findByRole('button', { name: 'တယ်လီဂရမ်' }));
-    expect(fake.launcher.opened).toEqual([]);
+    expect(fake.calls.filter((call) => call.startsWith('launcher.openUrl'))).toEqual([]);
+  });
+
+  it.each([
+    { name: 'refuses', refuse: () => (fake.launcher.answer = false) },
+    { name: 'fails', refuse: () => fake.fail('launcher.openUrl', new Error('no handler')) },
+  ])('stay as they are when the launcher $name to open the Telegram link', async ({ refuse }) => {
+    const { user } = await showApp();
+    const link = 'https://t.me/lorvex_results';
+    await SharedPrefHelper.setAppConfig(new AppConfigModel({ telegramUrl: link }));
+    refuse();
+
+    await user.click(await screen.findByRole('button', { name: 'တယ်လီဂရမ်' }));
+    await waitFor(() => expect(fake.calls).toContain(`launcher.openUrl:${link}`));
     expect(screen.getByRole('button', { name: /ဘာသာစကား/ })).toBeInTheDocument();
   });
 
