@@ -132,7 +132,7 @@ describe('history', () => {
     await context.close();
   });
 
-  it('shows the red snack bar with the error when a refresh cannot reach the server, and keeps the list', async () => {
+  it('shows the red snack bar saying there is no connection when a refresh cannot reach the server, and keeps the list', async () => {
     const own = await startServer({ env: { PAGE_SIZE: '10' } });
     try {
       const expected = await serverDates(own, 'twod');
@@ -142,7 +142,7 @@ describe('history', () => {
       await own.stop();
 
       await pullDown(page);
-      const snack = page.getByRole('status').filter({ hasText: 'Network Error' });
+      const snack = page.getByRole('status').filter({ hasText: /^Error during GET request: no connection$/ });
       await snack.waitFor();
       expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(244, 67, 54)');
       await page.getByText('Refresh completed').waitFor();

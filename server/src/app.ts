@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config';
-import { messages } from './constants';
+import { corsAllowedHeaders, messages } from './constants';
 import { minuteOf, zoneClock } from './draw';
 import { failed } from './envelope';
 import { clientErrorHandler, errorReply, frameworkErrors, refuseBarePreflight, trackRoutes } from './http-errors';
@@ -58,7 +58,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(cors, {
     origin: config.corsOrigins === '*' ? '*' : [...appOrigins, ...config.corsOrigins],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: corsAllowedHeaders,
     maxAge: 600,
   });
 

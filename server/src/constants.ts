@@ -1,6 +1,9 @@
 /** Event names of the live channel. */
 export const events = { data: 'data', config: 'config' } as const;
 
+/** Request headers a page of another origin may send; the app sends exactly these. */
+export const corsAllowedHeaders = ['Authorization', 'Content-Type', 'Accept'];
+
 /** Texts the server answers with. */
 export const messages = {
   ok: 'Success',

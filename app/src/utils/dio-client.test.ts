@@ -79,7 +79,7 @@ async function settle(call: Promise<ResponseModel>): Promise<{ model?: ResponseM
   }
 }
 
-type Outcome = { status: boolean; message: string | RegExp; data: unknown } | 'TypeError';
+type Outcome = { status: boolean; message: string; data: unknown } | 'TypeError';
 
 describe('DioClient.getRequest', () => {
   it.each<[string, string, Outcome, string | null]>([
@@ -88,8 +88,8 @@ describe('DioClient.getRequest', () => {
     ['404 with status true and a message', '/not-found', { status: false, message: 'No such page', data: [] }, null],
     ['401 well formed', '/unauthorized', { status: false, message: 'Unauthorized', data: null }, null],
     ['500 well formed, no message', '/broken', { status: false, message: 'Error -> 500', data: [] }, null],
-    ['503', '/unavailable', { status: false, message: /503/, data: [] }, snackRed],
-    ['connection refused', 'refused', { status: false, message: /ECONNREFUSED/, data: [] }, snackRed],
+    ['503', '/unavailable', { status: false, message: `${transportFailureLine}server error 503`, data: [] }, snackRed],
+    ['connection refused', 'refused', { status: false, message: `${transportFailureLine}no connection`, data: [] }, snackRed],
     ['a body that is a list', '/list-body', 'TypeError', null],
     ['a body that is plain text', '/text-body', 'TypeError', null],
     ['"status" that is not a boolean', '/status-text', 'TypeError', null],
@@ -104,15 +104,15 @@ describe('DioClient.getRequest', () => {
     } else {
       expect(error).toBeUndefined();
       expect(model!.status).toBe(expected.status);
-      if (typeof expected.message === 'string') expect(model!.message).toBe(expected.message);
-      else expect(model!.message).toMatch(expected.message);
+      expect(model!.message).toBe(expected.message);
       expect(model!.data).toStrictEqual(expected.data);
       expect(model!.transportFailed).toBe(snackColour !== null);
     }
     expect(context.shown.map((snack) => snack.backgroundColor)).toEqual(snackColour ? [snackColour] : []);
     if (snackColour) {
       expect(context.shown[0].message).toBe(model!.message);
-      expect(console.debug).toHaveBeenCalledWith(transportFailureLine + model!.message);
+      // The console keeps the client's own description for whoever debugs it.
+      expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^${transportFailureLine}AxiosError: \\S`)));
     } else {
       expect(console.debug).not.toHaveBeenCalled();
     }

@@ -3,6 +3,7 @@ import { ResponseModel } from '../models/response';
 import { AlertSnackbar } from '../ui/alert_snackbar';
 import { apiToken } from '../settings';
 import type { BuildContext } from '../ui/build_context';
+import { describeTransportFailure } from './transport_failure';
 
 export const RequestMethod = {
   get: 'get',
@@ -15,7 +16,10 @@ export type RequestMethod = (typeof RequestMethod)[keyof typeof RequestMethod];
 
 export type RequestParams = Record<string, unknown>;
 
-/** Debug line of a failed transport; the same text for every method, followed by the error. */
+/**
+ * Beginning of the debug line of a failed transport (the same text for every method), followed
+ * there by the error and in the snack bar by a short reason.
+ */
 export const transportFailureLine = 'Error during GET request: ';
 
 function payload(method: RequestMethod, params: RequestParams): AxiosRequestConfig {
@@ -26,8 +30,11 @@ function payload(method: RequestMethod, params: RequestParams): AxiosRequestConf
 
 /** The app's calls to the REST interface of its server. */
 export class DioClient {
-  /** Transport for the HTTP client; the platform's default when unset (tests may pick 'http'). */
-  static adapter: AxiosRequestConfig['adapter'] = undefined;
+  /**
+   * Transport of the HTTP client. Fetch, because the XMLHttpRequest transport drops our
+   * "Content-Type" from every request without a body, which is every GET.
+   */
+  static adapter: AxiosRequestConfig['adapter'] = 'fetch';
 
   static getRequest(context: BuildContext | null, url: string, { params = {} }: { params?: RequestParams } = {}): Promise<ResponseModel> {
     return DioClient.createRequest(RequestMethod.get, context, params, url);
@@ -58,7 +65,12 @@ export class DioClient {
       response = await client.request<unknown>({ method, url, ...payload(method, params) });
     } catch (error) {
       console.debug(transportFailureLine + String(error));
-      const model = new ResponseModel({ status: false, message: String(error), data: [], transportFailed: true });
+      const model = new ResponseModel({
+        status: false,
+        message: transportFailureLine + describeTransportFailure(error),
+        data: [],
+        transportFailed: true,
+      });
       if (context?.mounted) context.showSnackBar(AlertSnackbar.create(model));
       return model;
     }
