@@ -3,13 +3,14 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
 const firebaseStub = fileURLToPath(new URL('./app/src/platform/firebase_web_stub.ts', import.meta.url));
+const firebaseAuthStub = fileURLToPath(new URL('./app/src/platform/firebase_auth_web_stub.ts', import.meta.url));
 
 export default defineConfig({
   test: {
     projects: [
       {
         plugins: [react()],
-        resolve: { alias: { 'firebase/messaging': firebaseStub, 'firebase/app': firebaseStub } },
+        resolve: { alias: { 'firebase/messaging': firebaseStub, 'firebase/app': firebaseStub, 'firebase/auth': firebaseAuthStub } },
         test: {
           name: 'app',
           root: './app',

@@ -5,11 +5,12 @@ import { defineConfig } from 'vite';
 // @capacitor-firebase/messaging imports the web SDK's messaging module for its web fallback;
 // we never use that fallback (push on the web is answered by our own layer), so it resolves to a stub.
 const firebaseStub = fileURLToPath(new URL('./src/platform/firebase_web_stub.ts', import.meta.url));
+const firebaseAuthStub = fileURLToPath(new URL('./src/platform/firebase_auth_web_stub.ts', import.meta.url));
 
 export default defineConfig({
   plugins: [react()],
   base: './',
-  resolve: { alias: { 'firebase/messaging': firebaseStub, 'firebase/app': firebaseStub } },
+  resolve: { alias: { 'firebase/messaging': firebaseStub, 'firebase/app': firebaseStub, 'firebase/auth': firebaseAuthStub } },
   build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
   server: { port: 5173 },
 });

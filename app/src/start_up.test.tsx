@@ -3,6 +3,7 @@ import type { Root } from 'react-dom/client';
 import { vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from './platform/fake';
 import type { PushMessage } from './platform/push';
+import { AppConfigModel } from './models/config';
 import { MyAuthProvider } from './providers/auth_provider';
 import { LiveProvider } from './providers/live_provider';
 import { SettingsProvider } from './providers/settings_provider';
@@ -152,6 +153,35 @@ describe('main', () => {
     expect(log).not.toHaveBeenCalledWith('Successfully subscribed to topic: tavro_client');
     expect(startUpSequence()).toEqual(startUpCalls);
     expect(await screen.findByRole('heading', { name: 'Lorvex' })).toBeInTheDocument();
+  });
+
+  it.each([
+    { step: 'push.getToken', line: 'Error getting the push token: Error: SERVICE_NOT_AVAILABLE' },
+    { step: 'push.setAutoInitEnabled', line: 'Error enabling push auto-init: Error: SERVICE_NOT_AVAILABLE' },
+  ])('writes one line and goes on when $step fails', async ({ step, line }) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    fake.fail(step, new Error('SERVICE_NOT_AVAILABLE'));
+    await start();
+
+    expect(debug.mock.calls).toEqual([[line]]);
+    expect(startUpSequence()).toEqual(startUpCalls);
+    expect(await screen.findByRole('heading', { name: 'Lorvex' })).toBeInTheDocument();
+  });
+
+  it('starts the app-open adverts once per run: one load with the stored unit, one app-state listener', async () => {
+    fake.prefs.data.set('config', JSON.stringify(new AppConfigModel({ admobAppopen: 'unit-open' }).toJson()));
+    const scope = await start();
+    // A settings change rebuilds the root; the machinery is not made again.
+    act(() => {
+      scope.read(SettingsProvider).isDarkModeEnabled = true;
+    });
+    await fake.flush();
+
+    expect(fake.calls.filter((call) => call.startsWith('adverts.loadAppOpen'))).toEqual(['adverts.loadAppOpen:unit-open']);
+    expect(fake.appState.listenerCount).toBe(1);
+    fake.appState.emit('background');
+    fake.appState.emit('foreground');
+    expect(fake.adverts.shown.map((ad) => ad.kind)).toEqual(['appOpen']);
   });
 
   it('stops before the interface when opening the store fails', async () => {

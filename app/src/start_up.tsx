@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { i18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
@@ -11,6 +11,8 @@ import {
   notificationIcon,
   pushTopic,
 } from './others/enums';
+import { AppLifecycleReactor } from './others/app_lifecycle_reactor';
+import { AppOpenAdManager } from './others/appopen_ads_manager';
 import { themeChangeMs, themeFor } from './others/theme';
 import { SplashPage } from './pages/splash_page';
 import type { LocalNotifications } from './platform/local_notifications';
@@ -57,6 +59,16 @@ export function MyApp({ translator, home = <SplashPage /> }: { translator?: i18n
   const [i18nInstance] = useState(() => translator ?? createI18n());
   const theme = themeFor(settings.isDarkModeEnabled);
   const { localeCode } = settings;
+  const lifecycleReactor = useRef<AppLifecycleReactor | null>(null);
+
+  // The app-open advert machinery is made once per run and lives as long as the app.
+  useEffect(() => {
+    if (lifecycleReactor.current !== null) return;
+    const appOpenAdManager = new AppOpenAdManager();
+    appOpenAdManager.loadAd();
+    lifecycleReactor.current = new AppLifecycleReactor(appOpenAdManager);
+    lifecycleReactor.current.listenToAppStateChanges();
+  }, []);
 
   useEffect(() => {
     document.documentElement.lang = localeCode;
@@ -84,7 +96,7 @@ export interface StartedApp {
 
 /**
  * Prepares the platform services in order, then starts the interface. Steps that are not
- * waited for finish in the background; only the topic subscription is guarded.
+ * waited for finish in the background; the push token, auto-init and topic steps are guarded.
  */
 export async function main(
   installed?: Platform,
@@ -96,8 +108,12 @@ export async function main(
 
   void platform.keepAwake.enable();
   await platform.push.initializeApp(DefaultFirebaseOptions.currentPlatform);
-  await platform.push.getToken();
-  await platform.push.setAutoInitEnabled(true);
+  // The token is never used, and auto-init only matters to later runs: a failure of either
+  // must not keep the interface from starting.
+  await platform.push.getToken().catch((error: unknown) => console.debug(PushLines.tokenError + String(error)));
+  await platform.push
+    .setAutoInitEnabled(true)
+    .catch((error: unknown) => console.debug(PushLines.autoInitError + String(error)));
   await subscribeToTopic(platform.push);
   platform.push.onForegroundMessage((message) => showForegroundMessage(message, platform.notifications));
   void platform.adverts.initialize();

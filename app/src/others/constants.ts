@@ -40,3 +40,16 @@ export const HomeTitles = ['Live', 'Feed', 'Gift', '2D/3D', 'Settings'] as const
 
 /** Delay between the live connection being ready and the splash moving on. */
 export const splashMoveOnMs = 3000;
+
+/** Debug-console lines of the app-open advert machinery; full-screen lines follow the advert's text form. */
+export const AppOpenLines = {
+  loaded: ' loaded',
+  failedToLoad: 'AppOpenAd failed to load: ',
+  notAvailable: 'Tried to show ad before available.',
+  alreadyShowing: 'Tried to show ad while already showing an ad.',
+  expired: 'Maximum cache duration exceeded. Loading another ad.',
+  showed: ' onAdShowedFullScreenContent',
+  dismissed: ' onAdDismissedFullScreenContent',
+  failedToShow: ' onAdFailedToShowFullScreenContent: ',
+  appStateChange: 'app state change',
+} as const;

@@ -15,6 +15,8 @@ export const PushLines = {
   subscribed: `Successfully subscribed to topic: ${pushTopic}`,
   subscribeError: 'Error subscribing to topic: ',
   subscribeException: 'Exception subscribing to topic: ',
+  tokenError: 'Error getting the push token: ',
+  autoInitError: 'Error enabling push auto-init: ',
 } as const;
 
 /** Small icon of every notification the app posts. */

@@ -18,6 +18,8 @@ export interface BannerAd {
 }
 
 export interface FullScreenAdCallbacks {
+  /** The advert is on screen. */
+  onShowed?(): void;
   onDismissed?(): void;
   onFailedToShow?(error: Error): void;
   onUserEarnedReward?(reward: { type: string; amount: number }): void;

@@ -146,6 +146,7 @@ class TestFullScreenAd implements FullScreenAd {
 
     document.body.append(overlay);
     this.overlay = overlay;
+    callbacks.onShowed?.();
   }
 
   dispose(): void {

@@ -1,5 +1,6 @@
 import type { Adverts, AdSize, BannerAd, ConsentStatus, FullScreenAd, FullScreenAdCallbacks } from './adverts';
 import type { AppState, AppStateSource } from './app_state';
+import type { Authentication } from './auth';
 import type { BackButtonSource } from './back_button';
 import type { KeepAwake } from './keep_awake';
 import type { Launcher } from './launcher';
@@ -40,6 +41,7 @@ export interface FakePlatform extends Platform {
   vpn: FakeVpn;
   appState: FakeAppState;
   backButton: FakeBackButton;
+  auth: FakeAuth;
 }
 
 export interface FakePlatformOptions {
@@ -48,6 +50,8 @@ export interface FakePlatformOptions {
   vpnActive?: boolean;
   consent?: ConsentStatus;
   permissionDenied?: boolean;
+  /** The signed-in user's id; nobody is signed in when absent. */
+  userId?: string;
 }
 
 export interface FakeKeepAwake extends KeepAwake {
@@ -126,6 +130,10 @@ export interface FakeAppState extends AppStateSource {
   readonly listenerCount: number;
 }
 
+export interface FakeAuth extends Authentication {
+  userId: string | null;
+}
+
 export interface FakeBackButton extends BackButtonSource {
   canGoBack: boolean;
   /** A back action: calls the handlers unless `canGoBack` is false. Answers whether they were called. */
@@ -192,7 +200,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   }
 
   async function flush(): Promise<void> {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
   }
 
   const keepAwake: FakeKeepAwake = {
@@ -263,6 +271,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         record('adverts.show', unitId);
         ad.callbacks = callbacks;
         adverts.shown.push(ad);
+        // The real SDKs report the advert on screen as it appears.
+        callbacks.onShowed?.();
       },
       dispose() {
         ad.disposed = true;
@@ -481,6 +491,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   };
 
+  const auth: FakeAuth = {
+    userId: options.userId ?? null,
+    async currentUserId() {
+      await gate('auth.currentUserId');
+      return auth.userId;
+    },
+  };
+
   return {
     calls,
     hold,
@@ -496,5 +514,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     vpn,
     appState,
     backButton,
+    auth,
   };
 }

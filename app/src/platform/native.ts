@@ -1,5 +1,6 @@
 import { createNativeAdverts } from './adverts.native';
 import { createNativeAppState } from './app_state.native';
+import { createNativeAuthentication } from './auth.native';
 import { createNativeBackButton } from './back_button.native';
 import { createNativeKeepAwake } from './keep_awake.native';
 import { createNativeLauncher } from './launcher.native';
@@ -21,5 +22,6 @@ export function createNativePlatform(): Platform {
     vpn: createNativeVpnDetector(),
     appState: createNativeAppState(),
     backButton: createNativeBackButton(),
+    auth: createNativeAuthentication(),
   };
 }

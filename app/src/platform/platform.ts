@@ -1,5 +1,6 @@
 import type { Adverts } from './adverts';
 import type { AppStateSource } from './app_state';
+import type { Authentication } from './auth';
 import type { BackButtonSource } from './back_button';
 import type { KeepAwake } from './keep_awake';
 import type { Launcher } from './launcher';
@@ -19,6 +20,7 @@ export interface Platform {
   vpn: VpnDetector;
   appState: AppStateSource;
   backButton: BackButtonSource;
+  auth: Authentication;
 }
 
 let current: Platform | null = null;

@@ -1,5 +1,6 @@
 import { createWebAdverts } from './adverts.web';
 import { createWebAppState } from './app_state.web';
+import { webAuthentication } from './auth.web';
 import { createWebBackButton } from './back_button.web';
 import { createWebKeepAwake } from './keep_awake.web';
 import { createWebLauncher } from './launcher.web';
@@ -21,5 +22,6 @@ export function createWebPlatform(): Platform {
     vpn: webVpnDetector,
     appState: createWebAppState(),
     backButton: createWebBackButton(),
+    auth: webAuthentication,
   };
 }
