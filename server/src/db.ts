@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { StartError } from './errors';
 
 export type Db = Database.Database;
 
@@ -32,23 +33,64 @@ export interface OpenedDb {
   created: boolean;
 }
 
+/** What a failure to open, check or write the file means for the operator. */
+function causeOf(error: unknown): string {
+  const { code, message } = error as { code?: string; message?: string };
+  if (code === 'SQLITE_NOTADB') return 'it is not a SQLite database (damaged, or another kind of file)';
+  if (code?.startsWith('SQLITE_CORRUPT')) return 'it is damaged';
+  if (code?.startsWith('SQLITE_READONLY') || code?.startsWith('SQLITE_CANTOPEN') || code === 'EACCES' || code === 'EROFS' || code === 'EPERM') {
+    return 'it cannot be written (check the permissions of the file and its folder, and free disk space)';
+  }
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') return 'the disk is full';
+  return message ?? String(error);
+}
+
+/** A damaged file must not start a server that fails on every request; read only, so it is left as found. */
+function checkIntact(db: Db): void {
+  const problems = db.pragma('quick_check', { simple: false }) as Array<{ quick_check: string }>;
+  if (problems.length !== 1 || problems[0].quick_check !== 'ok') {
+    throw new StartError(`it is damaged (the integrity check says: ${problems[0]?.quick_check.split('\n')[0] ?? 'nothing'})`);
+  }
+}
+
+/** A write that is rolled back: an unwritable file, journal or folder is found now, not on every write. */
+function probeWrite(db: Db): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    db.exec('CREATE TABLE write_probe (x INTEGER)');
+  } finally {
+    db.exec('ROLLBACK');
+  }
+}
+
 /**
- * Opens (creating if needed) the database file in WAL mode and makes sure the schema exists.
+ * Opens (creating if needed) the database file in WAL mode, checks it and makes sure the schema exists.
  * `seed` runs in the same transaction as the schema, so no reader ever sees an empty new database.
+ * Any failure is a StartError naming the file and the cause.
  */
 export function openDb(file: string, seed?: (db: Db) => void): OpenedDb {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  let db: Db | null = null;
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    db = new Database(file);
+    return prepareDb(db, seed);
+  } catch (error) {
+    db?.close();
+    const cause = error instanceof StartError ? error.message : causeOf(error);
+    throw new StartError(`cannot use the database file ${file}: ${cause}`);
+  }
+}
+
+function prepareDb(db: Db, seed?: (db: Db) => void): OpenedDb {
+  // Several instances may share one file; wait for a writer instead of failing at once.
+  db.pragma('busy_timeout = 5000');
+  checkIntact(db);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  // Several instances may share one file; wait for a writer instead of failing at once.
-  db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version > SCHEMA_VERSION) {
-    db.close();
-    throw new Error(`${file} has schema version ${version}, newer than this server (${SCHEMA_VERSION})`);
-  }
+  if (version > SCHEMA_VERSION) throw new StartError(`it has schema version ${version}, newer than this server (${SCHEMA_VERSION})`);
+  probeWrite(db);
   let created = false;
   if (version === 0) {
     db.transaction(() => {

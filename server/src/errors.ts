@@ -11,3 +11,8 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string): HttpError => new HttpError(400, message);
 export const notFound = (message = 'Not Found'): HttpError => new HttpError(404, message);
+
+/** A reason the server cannot start that the operator must mend; its message is the one line printed. */
+export class StartError extends Error {
+  override name = 'StartError';
+}

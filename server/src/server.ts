@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
+import { StartError } from './errors';
 
 async function main(): Promise<void> {
   let config;
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A cause the operator can mend is one plain line; anything else is a fault worth its stack.
+  console.error(error instanceof StartError ? error.message : error);
   process.exit(1);
 });
