@@ -13,10 +13,18 @@ export const themeChangeMs = 200;
 const common = {
   '--card': '#3F51B5',
   '--orange': '#FF9800',
+  // Links on the indigo card: the blue accent there is 2.07 : 1, this light blue 4.89 : 1.
+  '--card-link': '#BBDEFB',
   '--white': '#FFFFFF',
 } as const;
 
-/** The app's two themes; each is built on first use and then kept for the run. */
+/**
+ * The app's two themes; each is built on first use and then kept for the run.
+ *
+ * Text takes the colour of what it stands on: `--on-background` straight on the screen,
+ * `--on-surface` on cards, dialogs and pickers. The light theme's screen is navy, so its text
+ * there is white while its surfaces stay the platform's white with black text.
+ */
 export class AppTheme {
   private static light: ThemeData | null = null;
   private static dark: ThemeData | null = null;
@@ -30,9 +38,14 @@ export class AppTheme {
         '--primary-dark': '#3F51B5',
         '--primary-light': '#BBDEFB',
         '--background': '#001031',
+        '--on-background': '#FFFFFF',
         '--surface': '#FFFFFF',
-        '--text': '#000000',
-        '--outline': 'rgba(0, 0, 0, 0.12)',
+        '--dialog-surface': '#FFFFFF',
+        '--on-surface': '#000000',
+        '--on-surface-variant': 'rgba(0, 0, 0, 0.6)',
+        '--accent': '#3F51B5',
+        '--button': '#011746',
+        '--outline': 'rgba(0, 0, 0, 0.42)',
         '--ink': 'transparent',
         '--color-scheme': 'light',
       },
@@ -49,8 +62,14 @@ export class AppTheme {
         '--primary-dark': '#000000',
         '--primary-light': '#9E9E9E',
         '--background': '#141218',
+        '--on-background': '#E6E0E9',
         '--surface': '#1D1B20',
-        '--text': '#E6E0E9',
+        '--dialog-surface': '#2B2930',
+        '--on-surface': '#E6E0E9',
+        '--on-surface-variant': '#CAC4D0',
+        '--accent': '#9FA8DA',
+        // A black button on a dark dialog would vanish; the card's indigo keeps it visible.
+        '--button': '#3F51B5',
         '--outline': '#938F99',
         '--ink': 'rgba(230, 224, 233, 0.12)',
         '--color-scheme': 'dark',

@@ -49,11 +49,11 @@ describe.each([
   [true, '700'],
   [false, '400'],
 ])('isBold %s', (isBold, figureWeight) => {
-  it(`draws the round figures at weight ${figureWeight}; time and labels stay bold`, () => {
+  it(`draws the set and value at weight ${figureWeight}; time, labels and the orange digit stay bold`, () => {
     render(<RoundCard time="12:01 PM" roundModel={round} isRunning={false} isBold={isBold} />);
     const card = screen.getByRole('table', { name: '12:01 PM' });
-    for (const figure of ['1301.22', '45678.90', '28']) expect(text(card, figure).style.fontWeight).toBe(figureWeight);
-    for (const label of ['12:01 PM', 'Set', 'Value', '2D']) expect(text(card, label).style.fontWeight).toBe('700');
+    for (const figure of ['1301.22', '45678.90']) expect(text(card, figure).style.fontWeight).toBe(figureWeight);
+    for (const label of ['12:01 PM', 'Set', 'Value', '2D', '28']) expect(text(card, label).style.fontWeight).toBe('700');
   });
 
   it(`draws the Modern / Internet times and figures at weight ${figureWeight}; titles stay bold`, () => {
@@ -63,6 +63,23 @@ describe.each([
       expect(text(card, figure).style.fontWeight).toBe(figureWeight);
     }
     for (const label of ['Modern', 'Internet']) expect(text(card, label).style.fontWeight).toBe('700');
+  });
+});
+
+describe('the orange digit', () => {
+  // Orange on indigo (3.18 : 1) is readable as large text only: bold and at least 19 px.
+  // The set beside it has the design size scaled to the screen: 18.8 px at 844, 14.2 at 640, 22.2 at 1000.
+  it.each([844, 640, 1000])('keeps large-text size on a screen %i high', (height) => {
+    vi.stubGlobal('innerHeight', height);
+    try {
+      render(<RoundCard time="4:30 PM" roundModel={round} isRunning={false} isBold={false} />);
+      const card = screen.getByRole('table', { name: '4:30 PM' });
+      const digit = parseFloat(text(card, '28').style.fontSize);
+      const figure = parseFloat(text(card, '1301.22').style.fontSize);
+      expect(digit).toBeCloseTo(Math.max(19, figure), 5);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

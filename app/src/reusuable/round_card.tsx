@@ -1,10 +1,25 @@
 import type { ReactNode } from 'react';
 import type { RoundModel } from '../models/round';
+import { useScreenSize } from '../ui/screen_size';
 import { TextItem } from './text_item';
 import './round_card.css';
 
 export const white = '#FFFFFF';
 export const orange = 'var(--orange, #FF9800)';
+
+/** Large text in WCAG terms (bold at 14 pt is 18.7 px), with a little room. */
+const largeTextPx = 19;
+
+/**
+ * A figure in the highlight orange. Orange on the indigo card is only 3.18 : 1, readable as large
+ * text alone, so the figure is always bold and never drawn smaller than 19 px, however short the
+ * screen that its design size is scaled to.
+ */
+export function HighlightFigure({ fontsize, text }: { fontsize: number; text: string }) {
+  const { height } = useScreenSize();
+  const floor = height > 0 ? (largeTextPx * 720) / height : fontsize;
+  return <TextItem fontsize={Math.max(fontsize, floor)} text={text} textColor={orange} isBold />;
+}
 
 /** The indigo card frame (350 wide, inner margin 5) around a table of equal columns. */
 export function CardFrame({ label, children }: { label: string; children: ReactNode }) {
@@ -27,7 +42,7 @@ export interface RoundCardProps {
   isBold: boolean;
 }
 
-/** One round's Set, Value and 2D figures; the 2D digit is highlighted and never blinks. */
+/** One round's Set, Value and 2D figures; the 2D digit is highlighted (always bold) and never blinks. */
 export function RoundCard({ time, roundModel, isRunning, isBold }: RoundCardProps) {
   return (
     <CardFrame label={time}>
@@ -57,7 +72,7 @@ export function RoundCard({ time, roundModel, isRunning, isBold }: RoundCardProp
           <TextItem fontsize={16} text={roundModel.value} textColor={white} isBold={isBold} isRunning={isRunning} />
         </td>
         <td>
-          <TextItem fontsize={16} text={roundModel.digit} textColor={orange} isBold={isBold} />
+          <HighlightFigure fontsize={16} text={roundModel.digit} />
         </td>
       </tr>
     </CardFrame>

@@ -1,5 +1,5 @@
 import type { ThreedModel } from '../models/threed';
-import { CardFrame, orange, white } from './round_card';
+import { CardFrame, HighlightFigure, white } from './round_card';
 import { TextItem } from './text_item';
 
 /** One 3D draw: its date and its highlighted digit. */
@@ -19,7 +19,7 @@ export function ThreedCard({ threedModel }: { threedModel: ThreedModel }) {
           <TextItem fontsize={12} text={threedModel.date} textColor={white} />
         </td>
         <td>
-          <TextItem fontsize={12} text={threedModel.digit} textColor={orange} />
+          <HighlightFigure fontsize={12} text={threedModel.digit} />
         </td>
       </tr>
     </CardFrame>

@@ -48,7 +48,7 @@ describe('TwodCard', () => {
     expect(within(tables[2]).getByText('79')).toBeInTheDocument();
   });
 
-  it('never blinks: every text is opaque inside the blink hidden wait; figures plain, labels bold', () => {
+  it('never blinks: every text is opaque inside the blink hidden wait; figures plain, labels and orange digits bold', () => {
     const { container } = render(<TwodCard twodModel={day('2024-03-08')} />);
     act(() => {
       vi.advanceTimersByTime(2700);
@@ -56,10 +56,10 @@ describe('TwodCard', () => {
     const texts = [...container.querySelectorAll<HTMLElement>('.text-item__text')];
     expect(texts.length).toBeGreaterThan(20);
     expect(texts.filter((t) => t.style.opacity !== '1').map((t) => t.textContent)).toEqual([]);
-    for (const figure of ['1111.11', '22222.22', '12', '56', '9:30 AM', '2:00 PM']) {
+    for (const figure of ['1111.11', '22222.22', '56', '9:30 AM', '2:00 PM']) {
       expect(screen.getByText(figure).style.fontWeight).toBe('400');
     }
-    for (const label of ['12:01 PM', '4:30 PM', 'Modern', 'Internet']) {
+    for (const label of ['12:01 PM', '4:30 PM', 'Modern', 'Internet', '12', '34']) {
       expect(screen.getByText(label).style.fontWeight).toBe('700');
     }
     expect(screen.getAllByText('Set').every((t) => t.style.fontWeight === '700')).toBe(true);
