@@ -5,7 +5,7 @@ import { TextItem } from '../reusuable/text_item';
 import { AppBar } from '../ui/app_bar';
 import { FloatingBottomBar } from '../ui/bottom_bar';
 import { RaisedButton } from '../ui/button';
-import { useDialog } from '../ui/dialog_host';
+import { useDialog, useDialogTitleId } from '../ui/dialog_host';
 import { Icon, type IconName } from '../ui/icons';
 import { PageController, PageView } from '../ui/paged_view';
 import { useScreenSize } from '../ui/screen_size';
@@ -46,6 +46,7 @@ function renderPage(index: number): ReactNode {
 
 function AnnouncementDialog({ close }: { close: () => void }) {
   const screen = useScreenSize();
+  const titleId = useDialogTitleId();
   const message = SharedPrefHelper.getAppConfig().inappMessage ?? ShellTexts.noContext;
   return (
     <div
@@ -53,11 +54,11 @@ function AnnouncementDialog({ close }: { close: () => void }) {
       style={{ width: Math.max(0, screen.width - 50), height: (screen.height * 2) / 3 }}
     >
       <div className="announcement__card">
-        <div className="announcement__heading">
+        <div className="announcement__heading" id={titleId}>
           <img className="announcement__icon" src="res/images/megaphone.png" alt="" width={30} height={30} />
           <TextItem fontsize={20} text={ShellTexts.announcement} isBold textColor="#fff" />
         </div>
-        <div className="announcement__message">
+        <div className="announcement__message" tabIndex={0} role="region" aria-label={ShellTexts.announcement}>
           <CustomLinkify text={message} fontSize={12} />
         </div>
         <div className="announcement__actions">

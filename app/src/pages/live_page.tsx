@@ -102,7 +102,7 @@ export function LiveTop({ liveModel }: { liveModel: LiveModel }) {
 export function LivePage() {
   const m = useWatch(useProvider(LiveProvider)).liveModel;
   return (
-    <div className="live-page">
+    <div className="live-page" tabIndex={0} role="region" aria-label="Live results">
       <LiveTop liveModel={m} />
       <RoundCard time="12:01 PM" roundModel={m.morningRound} isRunning={m.isRunning && m.round === 1} isBold />
       <RoundCard time="4:30 PM" roundModel={m.eveningRound} isRunning={m.isRunning && m.round === 2} isBold />

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IconButton, TextButton } from './button';
-import type { DialogApi } from './dialog_host';
+import { useDialogTitleId, type DialogApi } from './dialog_host';
 import { Icon } from './icons';
 import './date_picker.css';
 
@@ -81,6 +81,7 @@ function CalendarDialog({
   onCancel: () => void;
   onOk: (day: Day) => void;
 }) {
+  const titleId = useDialogTitleId();
   const [selected, setSelected] = useState(initial);
   const [shown, setShown] = useState({ year: initial.year, month: initial.month });
 
@@ -102,7 +103,9 @@ function CalendarDialog({
   return (
     <div className="ui-date-picker">
       <div className="ui-date-picker-header">
-        <div className="ui-date-picker-caption">Select date</div>
+        <div className="ui-date-picker-caption" id={titleId}>
+          Select date
+        </div>
         <div className="ui-date-picker-selected">
           {selectedDate.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' })}
         </div>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { DialogHost, useDialog, type DialogApi, type DialogHandle } from './dialog_host';
+import { AlertDialog, DialogHost, useDialog, type DialogApi, type DialogHandle } from './dialog_host';
 
 let dialogs: DialogApi;
 
@@ -33,6 +33,17 @@ function open(text: string, barrierDismissible?: boolean): DialogHandle {
 }
 
 describe('DialogHost', () => {
+  it('names each dialog by its title, or by the label given for one without a title', () => {
+    renderHost();
+    act(() => {
+      dialogs.showDialog({ builder: () => <AlertDialog title="Choose Dates" content="fields" /> });
+      dialogs.showDialog({ builder: () => <AlertDialog title="Second" /> });
+      dialogs.showDialog({ label: 'Loading', builder: () => <p>…</p> });
+    });
+    // Two titled dialogs at once: each must be named by its own title, not the first one's.
+    for (const name of ['Choose Dates', 'Second', 'Loading']) expect(screen.getByRole('dialog', { name })).toBeInTheDocument();
+  });
+
   it.each([
     [undefined, false],
     [true, false],

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier, useWatch } from './change_notifier';
 import './dialog_host.css';
 
@@ -13,6 +13,11 @@ export interface DialogOptions {
   builder: (close: () => void) => ReactNode;
   /** Whether a tap on the barrier closes the dialog; true when absent. */
   barrierDismissible?: boolean;
+  /**
+   * The dialog's accessible name, for a dialog without a visible title; otherwise the dialog is
+   * named by the element that carries `useDialogTitleId()` (an AlertDialog's title does).
+   */
+  label?: string;
 }
 
 interface DialogEntry {
@@ -73,6 +78,12 @@ export interface DialogApi {
 }
 
 const DialogContext = createContext<DialogStack | null>(null);
+const DialogTitleContext = createContext<string | undefined>(undefined);
+
+/** The id that names the dialog around the caller: put it on the dialog's visible title. */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleContext);
+}
 
 /** The DialogHost above, if any. */
 export function useDialogStack(): DialogStack | null {
@@ -83,6 +94,7 @@ export function useDialogStack(): DialogStack | null {
 export function DialogHost({ stack: given, children }: { stack?: DialogStack; children: ReactNode }) {
   const [own] = useState(() => given ?? new DialogStack());
   const stack = given ?? own;
+  const idPrefix = useId();
   useWatch(stack);
   return (
     <DialogContext.Provider value={stack}>
@@ -96,8 +108,14 @@ export function DialogHost({ stack: given, children }: { stack?: DialogStack; ch
             if (event.target === event.currentTarget && options.barrierDismissible !== false) handle.close();
           }}
         >
-          <div role="dialog" aria-modal="true" className="ui-dialog-frame">
-            {options.builder(handle.close)}
+          <div
+            role="dialog"
+            aria-modal="true"
+            className="ui-dialog-frame"
+            aria-label={options.label}
+            aria-labelledby={options.label === undefined ? `${idPrefix}-${id}-title` : undefined}
+          >
+            <DialogTitleContext.Provider value={`${idPrefix}-${id}-title`}>{options.builder(handle.close)}</DialogTitleContext.Provider>
           </div>
         </div>
       ))}
@@ -126,9 +144,14 @@ export function AlertDialog({
   className?: string;
   style?: CSSProperties;
 }) {
+  const titleId = useDialogTitleId();
   return (
     <div className={className ? `ui-alert-dialog ${className}` : 'ui-alert-dialog'} style={style}>
-      {title !== undefined && <div className="ui-alert-dialog-title">{title}</div>}
+      {title !== undefined && (
+        <div className="ui-alert-dialog-title" id={titleId}>
+          {title}
+        </div>
+      )}
       {content !== undefined && <div className="ui-alert-dialog-content">{content}</div>}
       {actions !== undefined && <div className="ui-alert-dialog-actions">{actions}</div>}
     </div>

@@ -216,6 +216,8 @@ export interface SmartRefresherProps {
   onLoading?: () => void | Promise<void>;
   /** Receives the refresher's own scrolling element. */
   scrollRef?: Ref<HTMLDivElement>;
+  /** Accessible name of the scrolling list, which takes keyboard focus so keys can scroll it. */
+  label?: string;
   /** Class and style of the scrolling element (padding of the list, a grid layout…). */
   className?: string;
   style?: CSSProperties;
@@ -235,6 +237,7 @@ export function SmartRefresher({
   onRefresh,
   onLoading,
   scrollRef,
+  label,
   className,
   style,
   children,
@@ -409,6 +412,9 @@ export function SmartRefresher({
       )}
       <div
         ref={setScroller}
+        tabIndex={0}
+        role={label === undefined ? undefined : 'region'}
+        aria-label={label}
         className={['ui-refresher-scroll', motion, className].filter(Boolean).join(' ')}
         style={{ ...style, transform: offset === 0 ? undefined : `translateY(${offset}px)` }}
         onScroll={onScroll}

@@ -16,6 +16,7 @@ export function ThreedList() {
         enablePullUp
         onRefresh={() => state._onRefresh()}
         onLoading={() => state._onLoading()}
+        label="3D results"
       >
         <div className="threed-list__content">
           {state.threedList.map((record, index) => (

@@ -76,6 +76,7 @@ export function TwodList() {
           onRefresh={() => state._onRefresh()}
           onLoading={() => state._onLoading()}
           scrollRef={state.listScroller}
+          label="2D results"
         >
           {state.twodList.map((record, index) => (
             <div className="twod-list__item" key={index}>
