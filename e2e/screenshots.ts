@@ -1,0 +1,48 @@
+// Retakes the pictures in docs/screenshots/ at a phone viewport (390 × 844, 2× pixels), from the
+// same screen table the accessibility check walks: `node --import tsx e2e/screenshots.ts`.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import setup from './global-setup';
+import { launchBrowser, startServer } from './harness';
+import { repoRoot } from './paths';
+import { screens, showScreen, themes } from './screens';
+
+/** File name (without theme and extension) per screen; the splash looks the same in both themes. */
+const shots: { file: string; screen: string; bothThemes: boolean }[] = [
+  { file: 'splash', screen: 'splash', bothThemes: false },
+  { file: 'live', screen: 'live', bothThemes: true },
+  { file: 'history', screen: '2D history', bothThemes: true },
+  { file: 'date-dialog', screen: 'date dialog', bothThemes: true },
+  { file: 'calendar', screen: 'calendar', bothThemes: true },
+  { file: 'settings', screen: 'settings', bothThemes: true },
+  { file: 'about', screen: 'about', bothThemes: true },
+  { file: 'update', screen: 'update dialog', bothThemes: true },
+  { file: 'announcement', screen: 'announcement', bothThemes: true },
+];
+
+const outDir = join(repoRoot, 'docs/screenshots');
+mkdirSync(outDir, { recursive: true });
+setup();
+const server = await startServer();
+const browser = await launchBrowser();
+try {
+  for (const shot of shots) {
+    const screen = screens.find((s) => s.name === shot.screen);
+    if (!screen) throw new Error(`no screen named ${shot.screen}`);
+    for (const { theme, stored } of shot.bothThemes ? themes : themes.slice(0, 1)) {
+      const { page, close } = await showScreen(browser, server, screen, stored);
+      try {
+        // Let entrance animations and the theme fade settle before the picture.
+        await page.evaluate(() => Promise.allSettled(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)));
+        const file = join(outDir, shot.bothThemes ? `${shot.file}-${theme}.png` : `${shot.file}.png`);
+        await page.screenshot({ path: file });
+        console.log(file);
+      } finally {
+        await close();
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await server.dispose();
+}
