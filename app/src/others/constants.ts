@@ -2,7 +2,6 @@
 
 /** Events of the live socket.io channel. */
 export const LiveEvents = {
-  connect: 'connect',
   data: 'data',
   config: 'config',
   disconnect: 'disconnect',

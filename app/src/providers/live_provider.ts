@@ -44,14 +44,11 @@ export class LiveProvider extends ChangeNotifier {
   private _initializeSocket(): void {
     // The client's own reconnection (unlimited, 1-5 s back-off) and 20 s connect time-out are what we want.
     this.socket = io(this.url, { transports: ['websocket'], auth: { authorization: this.token } });
-    this.socket.on(LiveEvents.connect, this._onConnect);
     this.socket.on(LiveEvents.data, this._onData);
     this.socket.on(LiveEvents.config, this._onConfig);
     this.socket.on(LiveEvents.disconnect, this._onDisconnect);
     this.socket.on(LiveEvents.connectError, this._onConnectError);
   }
-
-  private readonly _onConnect = (): void => {};
 
   private readonly _onData = (...args: unknown[]): void => {
     try {

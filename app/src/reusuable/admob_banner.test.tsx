@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BannerAd } from '../platform/adverts';
 import { AdmobBanner } from './admob_banner';
-import { getBannerAd, setBannerAd, subscribeBannerAd } from './banner_slot';
+import { getBannerAd, setBannerAd } from './banner_slot';
 
 function fakeBanner(unitId: string): BannerAd & { log: string[]; host: HTMLElement | null } {
   const banner = {
@@ -65,17 +65,12 @@ describe('AdmobBanner', () => {
 });
 
 describe('banner slot', () => {
-  it('starts empty, keeps what is set and tells subscribers of each change', () => {
+  it('starts empty and keeps what is set until it is emptied', () => {
     expect(getBannerAd()).toBeNull();
-    const seen: (string | null)[] = [];
-    const stop = subscribeBannerAd((ad) => seen.push(ad?.unitId ?? null));
     const ad = fakeBanner('x');
-    setBannerAd(ad);
     setBannerAd(ad);
     expect(getBannerAd()).toBe(ad);
     setBannerAd(null);
-    stop();
-    setBannerAd(fakeBanner('y'));
-    expect(seen).toEqual(['x', null]);
+    expect(getBannerAd()).toBeNull();
   });
 });

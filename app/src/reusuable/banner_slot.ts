@@ -1,25 +1,13 @@
 import type { BannerAd } from '../platform/adverts';
 
-type Listener = (ad: BannerAd | null) => void;
-
-// The run's one banner: the splash screen loads it, the screens that show it read it when they build.
+// The run's one banner: the splash screen loads it, the screens that show it read it when they
+// build, so a screen built before it loaded shows it only once it is built again.
 let bannerAd: BannerAd | null = null;
-const listeners = new Set<Listener>();
 
 export function getBannerAd(): BannerAd | null {
   return bannerAd;
 }
 
 export function setBannerAd(ad: BannerAd | null): void {
-  if (ad === bannerAd) return;
   bannerAd = ad;
-  for (const listener of [...listeners]) listener(ad);
-}
-
-/** Calls `listener` on every change of the slot; returns the function that stops it. */
-export function subscribeBannerAd(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
 }

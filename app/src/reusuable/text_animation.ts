@@ -89,20 +89,6 @@ export class TextAnimationController {
     return positionAt(this.phases, this.startedAt === null ? 0 : this.clock() - this.startedAt);
   }
 
-  get phase(): AnimPhase {
-    return this.position.phase;
-  }
-
-  /** The cycle's opacity right now, whether or not the element follows it. */
-  get value(): number {
-    const { phase, intoPhase } = this.position;
-    return valueIn(phase, intoPhase);
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   /** The element whose opacity follows the cycle while `setFollowing(true)`. */
   attach(element: HTMLElement | null): void {
     if (element === this.element) return;

@@ -17,10 +17,6 @@ export class ChangeNotifier {
     this.listeners.delete(listener);
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
-
   /** Snapshot token for React; changes with every `notifyListeners`. */
   get changeCount(): number {
     return this.version;

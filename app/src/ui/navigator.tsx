@@ -48,18 +48,12 @@ class PageStack extends ChangeNotifier {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const PageActiveContext = createContext(true);
 
 /** The nearest Navigator's page stack. */
 export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (!api) throw new Error('useNavigator needs a Navigator above the component');
   return api;
-}
-
-/** Whether the calling page is the top one (false while another page covers it). */
-export function usePageActive(): boolean {
-  return useContext(PageActiveContext);
 }
 
 function backSource(): BackButtonSource | null {
@@ -116,7 +110,7 @@ export function Navigator({ home }: { home: ReactNode }) {
         const names = ['ui-page', entry.slideIn && 'ui-page-slide-in', !active && 'ui-page-covered'].filter(Boolean).join(' ');
         return (
           <div key={entry.id} className={names} aria-hidden={active ? undefined : true} inert={!active}>
-            <PageActiveContext.Provider value={active}>{entry.page === HOME ? home : entry.page}</PageActiveContext.Provider>
+            {entry.page === HOME ? home : entry.page}
           </div>
         );
       })}

@@ -23,8 +23,3 @@ function subscribe(onChange: () => void): () => void {
 export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
-
-/** The viewport right now, for code outside components. */
-export function currentScreenSize(): ScreenSize {
-  return snapshot();
-}
