@@ -9,11 +9,21 @@ const items = [
 ];
 
 describe('FloatingBottomBar', () => {
-  it.each([0, 1, 2])('with currentIndex %i marks that item and moves the highlight under it', (index) => {
-    render(<FloatingBottomBar items={items} currentIndex={index} onTap={() => {}} />);
+  it.each([
+    [3, 0],
+    [3, 2],
+    [5, 3],
+  ])('of %i items with currentIndex %i marks that item and puts the highlight under it alone', (count, index) => {
+    const shown = [...items, { label: 'History', icon: <Icon name="history" /> }, { label: 'Settings', icon: <Icon name="settings" /> }].slice(0, count);
+    render(<FloatingBottomBar items={shown} currentIndex={index} onTap={() => {}} />);
     const current = screen.getAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'page');
-    expect(current.map((b) => b.textContent)).toEqual([items[index].label]);
-    expect(screen.getByTestId('bottom-bar-highlight').style.transform).toBe(`translateX(${index * 100}%)`);
+    expect(current.map((b) => b.textContent)).toEqual([shown[index].label]);
+    // The items share the bar evenly; the highlight's span, as fractions of the bar, must be the item's.
+    const { width, transform } = screen.getByTestId('bottom-bar-highlight').style;
+    const share = parseFloat(width) / 100;
+    const shift = Number(/^translateX\((-?[\d.]+)%\)$/.exec(transform)![1]) / 100;
+    const start = shift * share;
+    expect([start, start + share].map((x) => x * count)).toEqual([index, index + 1].map((x) => expect.closeTo(x, 9)));
   });
 
   it('reports the tapped item', () => {

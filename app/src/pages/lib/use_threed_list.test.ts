@@ -5,14 +5,19 @@ import { ThreedListState } from './use_threed_list';
 function setUp() {
   const server = scriptHistoryApi('threed');
   const state = new ThreedListState(null);
-  const control = {
-    loadComplete: vi.spyOn(state.refreshControl, 'loadComplete'),
-    loadNoData: vi.spyOn(state.refreshControl, 'loadNoData'),
-    refreshCompleted: vi.spyOn(state.refreshControl, 'refreshCompleted'),
+  const control = state.refreshControl;
+  // As the control does on the user's pull: its own state moves first, then it calls the screen.
+  const pullUp = () => {
+    control._startLoading();
+    return state._onLoading();
+  };
+  const pullDown = () => {
+    control._startRefresh();
+    return state._onRefresh();
   };
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const dates = () => state.threedList?.map((record) => record.date);
-  return { server, state, control, debug, dates };
+  return { server, state, control, pullUp, pullDown, debug, dates };
 }
 
 const page = (...days: string[]) => ok(days.map((day) => threedJson(day)));
@@ -27,7 +32,7 @@ async function loaded(...days: string[]) {
 
 /** Runs a load-more through its answer and its one-second hold. */
 async function loadMore(setup: ReturnType<typeof setUp>, answer: Parameters<ReturnType<typeof scriptHistoryApi>['answerLast']>[0]) {
-  const more = setup.state._onLoading();
+  const more = setup.pullUp();
   setup.server.answerLast(answer);
   await vi.advanceTimersByTimeAsync(1000);
   await more;
@@ -45,45 +50,44 @@ afterEach(() => {
 describe('ThreedListState queries and what is shown', () => {
   it('asks with no query first, then "page" alone, and refresh starts the pages again', async () => {
     const setup = await loaded('05-16', '05-01');
-    const { server, state, control, dates } = setup;
+    const { server, control, pullUp, pullDown, dates } = setup;
     expect(dates()).toEqual(['05-16', '05-01']);
 
-    const more = state._onLoading();
+    const more = pullUp();
     server.answerLast(page('04-16'));
     await vi.advanceTimersByTimeAsync(999);
     // Held for a second before it is used.
     expect(dates()).toEqual(['05-16', '05-01']);
-    expect(control.loadComplete).not.toHaveBeenCalled();
+    expect(control.footerStatus).toBe('loading');
     await vi.advanceTimersByTimeAsync(1);
     await more;
     expect(dates()).toEqual(['05-16', '05-01', '04-16']);
-    expect(control.loadComplete).toHaveBeenCalledTimes(1);
+    expect(control.footerStatus).toBe('idle');
 
     await loadMore(setup, page('04-01'));
     expect(dates()).toEqual(['05-16', '05-01', '04-16', '04-01']);
 
-    const refresh = state._onRefresh();
+    const refresh = pullDown();
     server.answerLast(page('06-01', '05-16'));
     await vi.advanceTimersByTimeAsync(0);
     // The refreshed list shows at once; the header closes a second later.
     expect(dates()).toEqual(['06-01', '05-16']);
-    expect(control.refreshCompleted).not.toHaveBeenCalled();
+    expect(control.headerStatus).toBe('refreshing');
     await vi.advanceTimersByTimeAsync(1000);
     await refresh;
-    expect(control.refreshCompleted).toHaveBeenCalledTimes(1);
+    expect(control.headerStatus).toBe('completed');
 
     await loadMore(setup, page('05-01'));
     expect(server.queries()).toEqual(['none', 'page=1', 'page=2', 'none', 'page=1']);
     expect(dates()).toEqual(['06-01', '05-16', '05-01']);
-    expect(control.loadNoData).not.toHaveBeenCalled();
+    expect(control.footerStatus).toBe('idle');
   });
 
   it('lets the user pull again after an empty page with a true status, asking for the next page', async () => {
     const setup = await loaded('05-16');
     await loadMore(setup, ok([]));
     expect(setup.dates()).toEqual(['05-16']);
-    expect(setup.control.loadComplete).toHaveBeenCalledTimes(1);
-    expect(setup.control.loadNoData).not.toHaveBeenCalled();
+    expect(setup.control.footerStatus).toBe('idle');
     await loadMore(setup, page('05-01'));
     expect(setup.server.queries()).toEqual(['none', 'page=1', 'page=2']);
     expect(setup.dates()).toEqual(['05-16', '05-01']);
@@ -96,16 +100,15 @@ describe('ThreedListState queries and what is shown', () => {
     const setup = await loaded('05-16');
     await loadMore(setup, answer);
     expect(setup.dates()).toEqual(['05-16']);
-    expect(setup.control.loadNoData).toHaveBeenCalledTimes(1);
-    expect(setup.control.loadComplete).not.toHaveBeenCalled();
+    expect(setup.control.footerStatus).toBe('noMore');
   });
 
   it.each([
-    ['the first fetch', (s: ThreedListState) => s._getData()],
-    ['a refresh', (s: ThreedListState) => s._onRefresh()],
+    ['the first fetch', (s: ReturnType<typeof setUp>) => s.state._getData()],
+    ['a refresh', (s: ReturnType<typeof setUp>) => s.pullDown()],
   ])('shows an empty list when %s fails', async (_name, run) => {
     const setup = await loaded('05-16');
-    const done = run(setup.state);
+    const done = run(setup);
     setup.server.answerLast(failed());
     await vi.advanceTimersByTimeAsync(1000);
     await done;
@@ -127,19 +130,18 @@ describe.each(unreadableThreed)('ThreedListState given %s', (_name, bad) => {
     const setup = await loaded('05-16');
     await loadMore(setup, bad);
     expect(setup.dates()).toEqual(['05-16']);
-    expect(setup.control.loadComplete).toHaveBeenCalledTimes(1);
-    expect(setup.control.loadNoData).not.toHaveBeenCalled();
+    expect(setup.control.footerStatus).toBe('idle');
     expect(setup.debug).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching data: \w*Error: /));
   });
 
   it('keeps the list on refresh and still closes the header', async () => {
     const setup = await loaded('05-16');
-    const refresh = setup.state._onRefresh();
+    const refresh = setup.pullDown();
     setup.server.answerLast(bad);
     await vi.advanceTimersByTimeAsync(1000);
     await refresh;
     expect(setup.dates()).toEqual(['05-16']);
-    expect(setup.control.refreshCompleted).toHaveBeenCalledTimes(1);
+    expect(setup.control.headerStatus).toBe('completed');
   });
 });
 
@@ -149,21 +151,20 @@ describe('ThreedListState when a refresh overtakes a load-more', () => {
     ['while the load-more answer is held', 'during'],
   ])('drops the load-more when the refresh starts %s', async (_name, when) => {
     const setup = await loaded('05-16', '05-01');
-    const { server, state, control, dates } = setup;
-    const more = state._onLoading(); // call 1
+    const { server, control, pullUp, pullDown, dates } = setup;
+    const more = pullUp(); // call 1
     if (when === 'during') {
       server.answer(1, page('stale'));
       await vi.advanceTimersByTimeAsync(500);
     }
-    const refresh = state._onRefresh(); // call 2
+    const refresh = pullDown(); // call 2
     if (when === 'before') server.answer(1, page('stale'));
     server.answer(2, page('06-01'));
     await vi.advanceTimersByTimeAsync(1000);
     await Promise.all([more, refresh]);
 
     expect(dates()).toEqual(['06-01']);
-    expect(control.loadComplete).toHaveBeenCalledTimes(1);
-    expect(control.loadNoData).not.toHaveBeenCalled();
+    expect([control.headerStatus, control.footerStatus]).toEqual(['completed', 'idle']);
 
     await loadMore(setup, page('05-16'));
     expect(server.queries().slice(3)).toEqual(['page=1']);

@@ -18,16 +18,23 @@ function setUp() {
     },
     scrollListToTop: () => scrolls.push(state.twodList?.length ?? -1),
   });
-  const control = {
-    loadComplete: vi.spyOn(state.refreshControl, 'loadComplete'),
-    loadNoData: vi.spyOn(state.refreshControl, 'loadNoData'),
-    refreshCompleted: vi.spyOn(state.refreshControl, 'refreshCompleted'),
+  const control = state.refreshControl;
+  // As the control does on the user's pull: its own state moves first, then it calls the screen.
+  const pullUp = () => {
+    control._startLoading();
+    return state._onLoading();
+  };
+  const pullDown = () => {
+    control._startRefresh();
+    return state._onRefresh();
   };
   const dates = () => state.twodList?.map((record) => record.date);
   return {
     server,
     state,
     control,
+    pullUp,
+    pullDown,
     dates,
     picks,
     scrolls,
@@ -50,7 +57,7 @@ afterEach(() => {
 
 describe('TwodListState queries and what is shown', () => {
   it('pages, searches, pages within the range and refreshes back to the unfiltered list', async () => {
-    const { server, state, control, dates } = setUp();
+    const { server, state, control, pullUp, pullDown, dates } = setUp();
 
     const first = state.getInitData();
     server.answerLast(page('03-01', '03-02'));
@@ -58,13 +65,12 @@ describe('TwodListState queries and what is shown', () => {
     expect(dates()).toEqual(['03-01', '03-02']);
 
     for (const [n, day] of [[1, '03-03'], [2, '03-04'], [3, '03-05']] as const) {
-      const more = state._onLoading();
+      const more = pullUp();
       server.answerLast(page(day));
       await more;
-      expect(state.page).toBe(n);
+      expect([state.page, control.footerStatus]).toEqual([n, 'idle']);
     }
     expect(dates()).toEqual(['03-01', '03-02', '03-03', '03-04', '03-05']);
-    expect(control.loadComplete).toHaveBeenCalledTimes(3);
 
     state.fromDateController.text = '2024-02-01';
     state.toDateController.text = '2024-02-10';
@@ -75,23 +81,23 @@ describe('TwodListState queries and what is shown', () => {
     expect(dates()).toEqual(['02-09', '02-08']);
     expect(close).toHaveBeenCalledTimes(1);
 
-    const inRange = state._onLoading();
+    const inRange = pullUp();
     server.answerLast(page('02-07'));
     await inRange;
     expect(dates()).toEqual(['02-09', '02-08', '02-07']);
 
-    const refresh = state._onRefresh();
+    const refresh = pullDown();
     server.answerLast(page('03-05', '03-04'));
     await flush();
     // The answer is held for a second before it replaces the list.
     expect(dates()).toEqual(['02-09', '02-08', '02-07']);
-    expect(control.refreshCompleted).not.toHaveBeenCalled();
+    expect(control.headerStatus).toBe('refreshing');
     await vi.advanceTimersByTimeAsync(1000);
     await refresh;
     expect(dates()).toEqual(['03-05', '03-04']);
-    expect(control.refreshCompleted).toHaveBeenCalledTimes(1);
+    expect(control.headerStatus).toBe('completed');
 
-    const afterRefresh = state._onLoading();
+    const afterRefresh = pullUp();
     server.answerLast(page('03-03'));
     await afterRefresh;
 
@@ -107,7 +113,7 @@ describe('TwodListState queries and what is shown', () => {
     ]);
     // The fields keep their dates through a refresh.
     expect(state.fromDateController.text).toBe('2024-02-01');
-    expect(control.loadNoData).not.toHaveBeenCalled();
+    expect(control.footerStatus).toBe('idle');
   });
 
   it('sends empty dates as empty texts and scrolls to the top once the new list is in place', async () => {
@@ -130,30 +136,28 @@ describe('TwodListState queries and what is shown', () => {
   });
 
   it('ends loading when a page comes back empty', async () => {
-    const { server, state, control, dates } = setUp();
+    const { server, state, control, pullUp, dates } = setUp();
     const first = state.getInitData();
     server.answerLast(page('03-01'));
     await first;
-    const more = state._onLoading();
+    const more = pullUp();
     server.answerLast(ok([]));
     await more;
     expect(dates()).toEqual(['03-01']);
-    expect(control.loadNoData).toHaveBeenCalledTimes(1);
-    expect(control.loadComplete).not.toHaveBeenCalled();
+    expect(control.footerStatus).toBe('noMore');
   });
 
   it('keeps the shown records when a refresh comes back empty, and still closes the header', async () => {
-    const { server, state, control, dates } = setUp();
+    const { server, state, control, pullDown, dates } = setUp();
     const first = state.getInitData();
     server.answerLast(page('03-01'));
     await first;
-    const refresh = state._onRefresh();
+    const refresh = pullDown();
     server.answerLast(ok([]));
     await vi.advanceTimersByTimeAsync(1000);
     await refresh;
     expect(dates()).toEqual(['03-01']);
-    expect(control.refreshCompleted).toHaveBeenCalledTimes(1);
-    expect(control.loadNoData).toHaveBeenCalledTimes(1);
+    expect([control.headerStatus, control.footerStatus]).toEqual(['completed', 'noMore']);
   });
 });
 
@@ -177,23 +181,22 @@ describe.each(badAnswers)('TwodListState given %s', (_name, bad) => {
   });
 
   it('declares the end on load-more and keeps the list', async () => {
-    const { server, state, control, dates } = await withList();
-    const more = state._onLoading();
+    const { server, control, pullUp, dates } = await withList();
+    const more = pullUp();
     server.answerLast(bad);
     await more;
     expect(dates()).toEqual(['03-01', '03-02']);
-    expect(control.loadNoData).toHaveBeenCalledTimes(1);
+    expect(control.footerStatus).toBe('noMore');
   });
 
   it('keeps the list on refresh, ends the refresh and declares the end', async () => {
-    const { server, state, control, dates } = await withList();
-    const refresh = state._onRefresh();
+    const { server, control, pullDown, dates } = await withList();
+    const refresh = pullDown();
     server.answerLast(bad);
     await vi.advanceTimersByTimeAsync(1000);
     await refresh;
     expect(dates()).toEqual(['03-01', '03-02']);
-    expect(control.refreshCompleted).toHaveBeenCalledTimes(1);
-    expect(control.loadNoData).toHaveBeenCalledTimes(1);
+    expect([control.headerStatus, control.footerStatus]).toEqual(['completed', 'noMore']);
   });
 
   it('empties the list on search and closes the dialog', async () => {
@@ -209,16 +212,17 @@ describe.each(badAnswers)('TwodListState given %s', (_name, bad) => {
 
 describe('TwodListState when a newer refresh or search overtakes a fetch', () => {
   it.each([
-    ['refresh', (s: TwodListState) => s._onRefresh()],
-    ['search', (s: TwodListState) => s._search(() => undefined)],
+    ['refresh', (s: ReturnType<typeof setUp>) => s.pullDown()],
+    ['search', (s: ReturnType<typeof setUp>) => s.state._search(() => undefined)],
   ])('drops a load-more answer that arrives after a %s started', async (_name, overtake) => {
-    const { server, state, control, dates } = setUp();
+    const setup = setUp();
+    const { server, state, control, pullUp, dates } = setup;
     const first = state.getInitData();
     server.answerLast(page('03-01'));
     await first;
 
-    const more = state._onLoading(); // call 1
-    const newer = overtake(state); // call 2
+    const more = pullUp(); // call 1
+    const newer = overtake(setup); // call 2
     server.answer(2, page('02-01'));
     await vi.advanceTimersByTimeAsync(1000);
     await newer;
@@ -226,11 +230,10 @@ describe('TwodListState when a newer refresh or search overtakes a fetch', () =>
     await more;
 
     expect(dates()).toEqual(['02-01']);
-    expect(control.loadComplete).toHaveBeenCalledTimes(1);
-    expect(control.loadNoData).not.toHaveBeenCalled();
+    expect(control.footerStatus).toBe('idle');
 
     // Paging goes on from the newer result.
-    const next = state._onLoading();
+    const next = pullUp();
     server.answerLast(page('01-31'));
     await next;
     expect(server.queries()[3]).toMatch(/^page=1(&|$)/);
