@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompress } from './build/precompress';
 
 // @capacitor-firebase/messaging imports the web SDK's messaging module for its web fallback;
 // we never use that fallback (push on the web is answered by our own layer), so it resolves to a stub.
@@ -8,7 +9,7 @@ const firebaseStub = fileURLToPath(new URL('./src/platform/firebase_web_stub.ts'
 const firebaseAuthStub = fileURLToPath(new URL('./src/platform/firebase_auth_web_stub.ts', import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   base: './',
   resolve: { alias: { 'firebase/messaging': firebaseStub, 'firebase/app': firebaseStub, 'firebase/auth': firebaseAuthStub } },
   build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },

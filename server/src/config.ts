@@ -39,6 +39,8 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Largest uploaded picture, in bytes. */
   uploadLimit: number;
+  /** Compress JSON replies; off when a proxy in front compresses them. */
+  compress: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -118,5 +120,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     roundWindowMinutes: integer(env, 'ROUND_WINDOW_MINUTES', 30, 1, 240),
     bodyLimit: integer(env, 'BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
     uploadLimit: integer(env, 'UPLOAD_LIMIT', 5 * 1024 * 1024, 1024, 64 * 1024 * 1024),
+    compress: onOff(env, 'COMPRESS', true),
   };
 }

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { precompressDir } from '../../../app/build/precompress';
 import { build, tempDir, testConfig } from '../test/helpers';
 
 function builtApp(): string {
@@ -8,6 +10,8 @@ function builtApp(): string {
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Lorvex</title><script src="/assets/index-abc123.js"></script>');
   fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
+  fs.mkdirSync(path.join(dir, 'lib', 'i18n'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'lib', 'i18n', 'en_US.json'), '{"about":"About"}');
   return dir;
 }
 
@@ -23,6 +27,28 @@ describe('app pages', () => {
     expect(asset.headers['content-type']).toMatch(/javascript/);
     expect(asset.headers['cache-control']).toContain('immutable');
     expect((await app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);
+    // Translations keep their names from build to build, so they are asked for again each time.
+    expect((await app.inject({ url: '/lib/i18n/en_US.json' })).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+    { accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+    { accept: 'identity', encoding: undefined, decode: (b: Buffer) => b },
+  ])('sends the built file compressed for Accept-Encoding: $accept', async ({ accept, encoding, decode }) => {
+    const dir = builtApp();
+    const script = `export const rows = [${Array.from({ length: 200 }, (_, i) => `"row ${i}"`).join(', ')}];`;
+    fs.writeFileSync(path.join(dir, 'assets', 'big-def456.js'), script);
+    precompressDir(dir);
+    const app = await build(testConfig({ appDir: dir }));
+    for (const url of ['/assets/big-def456.js', '/']) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      const original = fs.readFileSync(path.join(dir, url === '/' ? 'index.html' : url));
+      expect(decode(res.rawPayload)).toEqual(original);
+      if (encoding) expect(res.headers.vary).toMatch(/accept-encoding/i);
+    }
   });
 
   it('says how to build the app when there is none', async () => {

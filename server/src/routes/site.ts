@@ -42,11 +42,15 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
+    // The build writes .br and .gz beside each asset; the best one the client accepts is sent as is.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, file) {
       // Built assets carry a content hash in their names; everything else must be revalidated.
       const hashed = file.includes(`${path.sep}assets${path.sep}`);
       res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // The same address answers brotli, gzip or plain bytes; caches must keep them apart.
+      res.setHeader('Vary', 'Accept-Encoding');
     },
   });
 }
