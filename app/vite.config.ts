@@ -12,6 +12,7 @@ export default defineConfig({
   plugins: [react(), precompress()],
   base: './',
   resolve: { alias: { 'firebase/messaging': firebaseStub, 'firebase/app': firebaseStub, 'firebase/auth': firebaseAuthStub } },
-  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
+  // Every WebView the app runs in has modulepreload; the polyfill would only add to the first download.
+  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   server: { port: 5173 },
 });

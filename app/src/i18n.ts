@@ -1,5 +1,5 @@
-import i18next, { type i18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { ChangeNotifier, useWatch } from './ui/change_notifier';
 
 /** Supported locales, in order; the first is used when a language has no match. */
 export const supportedLocales = ['en_US', 'my'] as const;
@@ -18,7 +18,7 @@ export function translationUrl(locale: SupportedLocale): string {
   return new URL(`${translationFolder}/${locale}.json`, document.baseURI).href;
 }
 
-type Translations = Record<string, unknown>;
+type Translations = Readonly<Record<string, unknown>>;
 
 function isJsonObject(value: unknown): value is Translations {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -39,33 +39,47 @@ export async function fetchTranslations(locale: SupportedLocale): Promise<Transl
   }
 }
 
-/** A fresh translator with no texts yet; `useLocale` fills it per locale. */
-export function createI18n(): i18n {
-  const instance = i18next.createInstance();
-  void instance.use(initReactI18next).init({
-    resources: {},
-    lng: supportedLocales[supportedLocales.length - 1],
-    fallbackLng: false,
-    load: 'currentOnly',
-    initAsync: false,
-    interpolation: { escapeValue: false },
-    react: { useSuspense: false },
-  });
-  return instance;
+/**
+ * The texts of the active locale, looked up by key. Two small JSON files need no translation
+ * library: keeping one out of the first download is worth more than its features.
+ */
+export class Translator extends ChangeNotifier {
+  private texts: Translations = {};
+  private wanted: SupportedLocale | null = null;
+
+  constructor(private readonly load: (locale: SupportedLocale) => Promise<Translations> = fetchTranslations) {
+    super();
+  }
+
+  /** The text for `key`, or the key itself when the file has none (or is not a text). */
+  readonly t = (key: string): string => {
+    const text = this.texts[key];
+    return typeof text === 'string' ? text : key;
+  };
+
+  /**
+   * Reads the file of `locale` afresh and switches to it; nothing is kept between switches, so a
+   * file that failed to load is tried again on the next change. The last switch asked for wins.
+   */
+  async switchLocale(locale: SupportedLocale): Promise<void> {
+    this.wanted = locale;
+    const texts = await this.load(locale);
+    if (this.wanted !== locale) return;
+    this.texts = texts;
+    this.notifyListeners();
+  }
 }
 
-const pending = new WeakMap<i18n, SupportedLocale>();
+const TranslatorContext = createContext<Translator | null>(null);
 
-/**
- * Loads the file of `locale` (once per run) and switches to it. When several switches overlap,
- * the last one asked for wins.
- */
-export async function switchLocale(instance: i18n, locale: SupportedLocale): Promise<void> {
-  pending.set(instance, locale);
-  if (!instance.hasResourceBundle(locale, 'translation')) {
-    const translations = await fetchTranslations(locale);
-    instance.addResourceBundle(locale, 'translation', translations, true, false);
-  }
-  if (pending.get(instance) !== locale) return;
-  await instance.changeLanguage(locale);
+export function TranslatorProvider({ translator, children }: { translator: Translator; children: ReactNode }) {
+  return createElement(TranslatorContext.Provider, { value: translator }, children);
+}
+
+/** The lookup of the nearest translator; the caller re-renders when the texts change. */
+export function useTranslation(): { t: (key: string) => string } {
+  const translator = useContext(TranslatorContext);
+  if (!translator) throw new Error('useTranslation needs a TranslatorProvider above it');
+  useWatch(translator);
+  return { t: translator.t };
 }

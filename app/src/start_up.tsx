@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { i18n } from 'i18next';
-import { I18nextProvider } from 'react-i18next';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { createI18n, resolveLocale, switchLocale } from './i18n';
+import { resolveLocale, Translator, TranslatorProvider } from './i18n';
 import {
   InstantChannel,
   NotificationFallback,
@@ -54,9 +52,9 @@ export function showForegroundMessage(message: PushMessage, notifications: Local
 }
 
 /** The app root: theme and language from the settings, then the first screen (the splash unless given). */
-export function MyApp({ translator, home = <SplashPage /> }: { translator?: i18n; home?: ReactNode }) {
+export function MyApp({ translator, home = <SplashPage /> }: { translator?: Translator; home?: ReactNode }) {
   const settings = useWatch(useProvider(SettingsProvider));
-  const [i18nInstance] = useState(() => translator ?? createI18n());
+  const [texts] = useState(() => translator ?? new Translator());
   const theme = themeFor(settings.isDarkModeEnabled);
   const { localeCode } = settings;
   const lifecycleReactor = useRef<AppLifecycleReactor | null>(null);
@@ -72,11 +70,11 @@ export function MyApp({ translator, home = <SplashPage /> }: { translator?: i18n
 
   useEffect(() => {
     document.documentElement.lang = localeCode;
-    void switchLocale(i18nInstance, resolveLocale(localeCode));
-  }, [i18nInstance, localeCode]);
+    void texts.switchLocale(resolveLocale(localeCode));
+  }, [texts, localeCode]);
 
   return (
-    <I18nextProvider i18n={i18nInstance}>
+    <TranslatorProvider translator={texts}>
       <div
         className="app-theme"
         data-theme={theme.name}
@@ -84,7 +82,7 @@ export function MyApp({ translator, home = <SplashPage /> }: { translator?: i18n
       >
         <Navigator home={home} />
       </div>
-    </I18nextProvider>
+    </TranslatorProvider>
   );
 }
 

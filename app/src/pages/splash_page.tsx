@@ -14,8 +14,11 @@ import { LoadingBars } from '../ui/progress';
 import { useProvider } from '../ui/provider_registry';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { reportUncaught } from '../utils/report_uncaught';
-import { HomePage } from './home_page';
 import './splash_page.css';
+
+// The home shell and the live screen arrive while the splash waits for the connection: the
+// first paint and the socket's start need only this screen.
+const loadHomePage = () => import('./home_page');
 
 const bannerSize = { width: 320, height: 100 } as const;
 
@@ -99,6 +102,9 @@ export function SplashPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    loadHomePage().catch(() => {
+      // Tried again when the splash moves on.
+    });
     requestGdpr()
       .then((answer) => {
         if (answer !== null && mounted.current) setConsentResult(answer);
@@ -133,7 +139,16 @@ export function SplashPage() {
         timers.current.delete(timer);
         if (!mounted.current || movedOn.current) return;
         movedOn.current = true;
-        navigator.replace(<HomePage />);
+        loadHomePage().then(
+          ({ HomePage }) => {
+            if (mounted.current) navigator.replace(<HomePage />);
+          },
+          (error: unknown) => {
+            // Offline without the chunk: the next ready build starts another try.
+            movedOn.current = false;
+            reportUncaught(error);
+          },
+        );
       }, splashMoveOnMs);
       timers.current.add(timer);
     }

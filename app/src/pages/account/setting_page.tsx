@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n';
 import { SettingKeys, SettingTexts } from '../../others/enums';
 import { getPlatform } from '../../platform/platform';
 import { SettingsProvider } from '../../providers/settings_provider';
