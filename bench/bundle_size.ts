@@ -1,53 +1,81 @@
-// Initial download of the app: the JavaScript and CSS that index.html pulls in before the first
-// screen (entry script, its modulepreloads and stylesheets), gzipped. Fonts and pictures apart.
+// The app's first download: the JavaScript and CSS the splash screen needs before it can run
+// (index.html's entry script, every chunk it imports statically, their stylesheets), gzipped.
+// Fonts and pictures apart. The live screen's own chunk, fetched while the splash waits for the
+// connection, is printed beside it. Exits non-zero over budget, so CI fails.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-const budgetKb = 120;
+/**
+ * Budget in KB (1024 bytes); BUNDLE_BUDGET_KB lowers it to see the guard fail. The aim is 90 KB:
+ * the 1.5 KB of engine.io-client's long-polling and WebTransport code, which its Socket class
+ * imports whatever transports are asked for, is what stands between the two.
+ */
+const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 92);
 const aimKb = 90;
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+/** The files a chunk needs before it runs: itself, its static imports (transitively) and their CSS. */
+export function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
+  const chunk = manifest[key];
+  if (!chunk || seen.has(chunk.file)) return seen;
+  seen.add(chunk.file);
+  for (const css of chunk.css ?? []) seen.add(css);
+  for (const dep of chunk.imports ?? []) closure(manifest, dep, seen);
+  return seen;
+}
 
 function gz(path: string): number {
   return gzipSync(readFileSync(path), { level: 9 }).length;
 }
 
-function walk(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = join(dir, name);
-    return statSync(full).isDirectory() ? walk(full) : [full];
-  });
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
 export async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'lorvex-bundle-'));
   try {
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', 'app', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: repoRoot,
-      stdio: 'inherit',
-    });
-    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-    const initial = new Set<string>();
-    for (const m of html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)) initial.add(m[1]);
-    let initialBytes = 0;
-    console.log('initial files (gzipped):');
-    for (const file of initial) {
-      const size = gz(join(outDir, file));
-      initialBytes += size;
-      console.log(`  ${file.padEnd(48)} ${(size / 1024).toFixed(1)} KB`);
-    }
-    const lazy = walk(outDir)
-      .filter((f) => /\.(js|css)$/.test(f) && !initial.has(f.slice(outDir.length + 1)))
-      .map((f) => ({ f: f.slice(outDir.length + 1), size: gz(f) }));
-    const lazyBytes = lazy.reduce((sum, x) => sum + x.size, 0);
-    console.log(`lazy chunks: ${lazy.length}, ${(lazyBytes / 1024).toFixed(1)} KB gzipped in all`);
-    const kb = initialBytes / 1024;
-    console.log(
-      `initial JS+CSS gzipped: ${kb.toFixed(1)} KB (budget ${budgetKb} KB, aim ${aimKb} KB): ${(kb / budgetKb * 100).toFixed(0)}% of budget — ${kb <= budgetKb ? 'within budget' : 'OVER BUDGET'}`,
+    execFileSync(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', 'app', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--manifest'],
+      { cwd: repoRoot, stdio: 'inherit' },
     );
+    const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+    const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
+    if (!entry) throw new Error('the build has no entry chunk');
+    const first = closure(manifest, entry);
+    const homeKey = Object.keys(manifest).find((key) => key.endsWith('pages/home_page.tsx'));
+    const live = homeKey ? [...closure(manifest, homeKey)].filter((file) => !first.has(file)) : [];
+
+    let firstBytes = 0;
+    console.log('first screen, gzipped:');
+    for (const file of first) {
+      const size = gz(join(outDir, file));
+      firstBytes += size;
+      console.log(`  ${file.padEnd(48)} ${kb(size).padStart(9)}`);
+    }
+    const liveBytes = live.reduce((sum, file) => sum + gz(join(outDir, file)), 0);
+    console.log(`live screen's chunks (${live.length}), fetched during the splash: ${kb(liveBytes)}`);
+    console.log(`first screen + live screen: ${kb(firstBytes + liveBytes)}`);
+    const ratio = firstBytes / 1024 / budgetKb;
+    const within = ratio <= 1;
+    console.log(
+      `first-screen JS+CSS gzipped: ${kb(firstBytes)} (budget ${budgetKb} KB, aim ${aimKb} KB): ${(ratio * 100).toFixed(0)}% of budget — ${within ? 'within budget' : 'OVER BUDGET'}`,
+    );
+    if (!within) process.exitCode = 1;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
