@@ -1,27 +1,13 @@
 import type { Adverts, AdSize, BannerAd, FullScreenAd } from './adverts';
+import { element, type FullScreenKind } from './test_ad_view';
 
-/** Seconds a rewarded test advert runs before it pays out. */
-export const REWARD_COUNTDOWN_SECONDS = 3;
-export const TEST_REWARD = { type: 'Reward', amount: 10 } as const;
-
-export type FullScreenKind = 'Interstitial' | 'Rewarded Interstitial' | 'App Open';
+export { REWARD_COUNTDOWN_SECONDS, TEST_REWARD } from './test_ad_view';
 
 // The real SDK refuses these unit ids; the test adverts do the same so the app's failure paths run.
 const UNUSABLE_UNITS = new Set(['', 'empty']);
 
 function checkUnit(unitId: string): void {
   if (UNUSABLE_UNITS.has(unitId)) throw new Error('No ad config.');
-}
-
-export function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  Object.assign(node.style, style);
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 class TestBannerAd implements BannerAd {
