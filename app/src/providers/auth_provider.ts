@@ -3,7 +3,6 @@ import type { Authentication } from '../platform/auth';
 import { getPlatform } from '../platform/platform';
 import { serverBaseUrl } from '../settings';
 import { ChangeNotifier } from '../ui/change_notifier';
-import { DioClient } from '../utils/dio-client';
 
 export interface MyAuthProviderOptions {
   /** The sign-in service; the platform's when absent. */
@@ -33,6 +32,8 @@ export class MyAuthProvider extends ChangeNotifier {
     try {
       const uuid = await this.auth.currentUserId();
       if (uuid !== null) {
+        // The REST client (axios) is not part of the first download; only a signed-in user needs it here.
+        const { DioClient } = await import('../utils/dio-client');
         // No screen is passed: a failed report shows nothing to the user.
         const response = await DioClient.postRequest(null, `${this.baseUrl}/users/auth`, { params: { uuid } });
         // Read to check the server's answer; nothing in the app uses the record yet.
