@@ -23,6 +23,13 @@ async function serverDates(target: TestServer, path: 'twod' | 'threed', filter: 
 
 const shownDates = (page: Page) => page.getByText(isoDate).allTextContents();
 
+/** Scroll position of the list on show. */
+const listScrollTop = (page: Page) =>
+  page.evaluate(() => {
+    const list = [...document.querySelectorAll<HTMLElement>('.ui-refresher-scroll')].find((el) => el.getBoundingClientRect().width > 0);
+    return list ? list.scrollTop : -1;
+  });
+
 /** Scrolls the list with the mouse wheel until its footer says the data has ended. */
 async function scrollToEnd(page: Page): Promise<void> {
   const end = page.getByText('No more data');
@@ -106,6 +113,43 @@ describe('history', () => {
     await context.close();
   });
 
+  it('after a search from far down the list, scrolls back to the top and asks for no page of its own', async () => {
+    const all = await serverDates(shared.server, 'twod');
+    // Two draw days: the result is far shorter than the list it replaces.
+    const [toDate, fromDate] = [all[1], all[2]];
+    const { context, page } = await newPhonePage(shared.browser);
+    const twodQueries: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/twod') twodQueries.push(url.search);
+    });
+    await openHistory(page, shared.server);
+    await page.getByText(all[0], { exact: true }).waitFor();
+    const box = (await page.getByRole('tab', { name: '2D Calender' }).boundingBox())!;
+    await page.mouse.move(195, box.y + 300);
+    // Down into the second page, well away from both ends.
+    while ((await page.getByText(all[14], { exact: true }).count()) === 0 || (await listScrollTop(page)) < 1500) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(50);
+    }
+
+    await page.getByRole('button', { name: 'Search by date' }).click();
+    await pickDate(page, 'Start Date', fromDate);
+    await pickDate(page, 'End Date', toDate);
+    const before = twodQueries.length;
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByText('Choose Dates').waitFor({ state: 'detached' });
+    await expect.poll(() => shownDates(page)).toEqual([toDate, fromDate]);
+    await expect.poll(() => listScrollTop(page)).toBe(0);
+    expect(await page.getByText('Pull up Load more').isVisible()).toBe(true);
+    expect(twodQueries.slice(before)).toEqual([`?page=0&fromDate=${fromDate}&toDate=${toDate}`]);
+
+    // The user's own wheel still asks for the next page of the range, which is empty.
+    await scrollToEnd(page);
+    expect(twodQueries.slice(before)).toEqual([`?page=0&fromDate=${fromDate}&toDate=${toDate}`, `?page=1&fromDate=${fromDate}&toDate=${toDate}`]);
+    await context.close();
+  });
+
   it('swipes to the 3D history, pages it to its end, and starts the 2D list afresh on return', async () => {
     const expected = await serverDates(shared.server, 'threed');
     const twod = await serverDates(shared.server, 'twod');
@@ -129,6 +173,48 @@ describe('history', () => {
     await page.getByRole('tab', { name: '2D Calender' }).click();
     await page.getByText(twod[0], { exact: true }).waitFor();
     expect(await shownDates(page)).toEqual(twod.slice(0, 10));
+    await context.close();
+  });
+
+  it('in the desktop preview, a wheel turn and a mouse drag up each load more on a 3D list shorter than the frame', async () => {
+    const expected = await serverDates(shared.server, 'threed');
+    const context = await shared.browser.newContext({ viewport: { width: 1366, height: 1000 } });
+    const page = await context.newPage();
+    // A first page of one draw, and an empty second page, keep the list shorter than the frame.
+    await page.route(
+      (url) => url.pathname === '/threed',
+      async (route) => {
+        const asked = new URL(route.request().url()).searchParams.get('page');
+        if (asked === '1') return route.fulfill({ json: { status: true, message: 'ok', data: [] } });
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: unknown[] };
+        return route.fulfill({ response, json: asked === null ? { ...body, data: body.data.slice(0, 1) } : body });
+      },
+    );
+    const threedPages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/threed') threedPages.push(url.searchParams.get('page') ?? 'none');
+    });
+    await page.goto(`${shared.server.url}/preview`);
+    const app = page.frameLocator('iframe');
+    await app.getByRole('navigation').getByRole('button', { name: '2D/3D' }).click({ timeout: 20000 });
+    await app.getByRole('tab', { name: '3D Calender' }).click();
+    await app.getByText(expected[0], { exact: true }).waitFor();
+    expect(threedPages).toEqual(['none']);
+    const card = (await app.getByText(expected[0], { exact: true }).boundingBox())!;
+
+    await page.mouse.move(card.x + card.width / 2, card.y + 40);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => threedPages).toEqual(['none', '1']);
+    await app.getByText('Pull up Load more').waitFor();
+
+    await page.mouse.down();
+    await page.mouse.move(card.x + card.width / 2, card.y - 120, { steps: 12 });
+    await app.getByText('Release to load more').waitFor();
+    await page.mouse.up();
+    await expect.poll(() => threedPages).toEqual(['none', '1', '2']);
+    await expect.poll(() => app.getByText(isoDate).count()).toBeGreaterThan(1);
     await context.close();
   });
 

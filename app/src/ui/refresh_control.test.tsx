@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { animateScrollTo, RefreshController, SmartRefresher } from './refresh_control';
+import { userScrollGraceMs, wheelRunGapMs } from './user_scroll';
 
 let scroller: HTMLDivElement | null = null;
 
@@ -23,6 +24,12 @@ function renderList(controller: RefreshController, handlers: { onRefresh?: () =>
     </SmartRefresher>,
   );
   return scroller!;
+}
+
+/** The browser moved the list to `top`. */
+function scrollTo(el: HTMLElement, top: number) {
+  el.scrollTop = top;
+  fireEvent.scroll(el);
 }
 
 /** Gives the scrolling element a size; jsdom lays nothing out. */
@@ -125,31 +132,154 @@ describe('SmartRefresher footer', () => {
     expect(screen.getByText('Pull up Load more')).toBeInTheDocument();
   });
 
-  it.each([
-    [16, 0],
-    [15, 1],
-    [0, 1],
-  ])('scrolled to %i px from the end, starts %i load', (distance, calls) => {
-    const controller = new RefreshController();
-    const onLoading = vi.fn();
-    const el = renderList(controller, { onLoading });
-    layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 600 - distance });
-    fireEvent.scroll(el);
-    expect(onLoading).toHaveBeenCalledTimes(calls);
+  // The user's own inputs; each ends with the list scrolled to `top` by the browser.
+  const inputs: [string, (el: HTMLElement, top: number) => void][] = [
+    ['a wheel turn', (el, top) => {
+      fireEvent.wheel(el, { deltaY: 100 });
+      scrollTo(el, top);
+    }],
+    ...['PageDown', 'End', 'ArrowDown', ' '].map((key): [string, (el: HTMLElement, top: number) => void] => [`the key "${key}"`, (el, top) => {
+      fireEvent.keyDown(el, { key });
+      scrollTo(el, top);
+    }]),
+    ['a finger on the list', (el, top) => {
+      fireEvent.touchStart(el, { touches: [finger(50, 300)], changedTouches: [finger(50, 300)] });
+      scrollTo(el, top);
+    }],
+    ['a fling after the finger is up', (el, top) => {
+      fireEvent.touchStart(el, { touches: [finger(50, 300)], changedTouches: [finger(50, 300)] });
+      fireEvent.touchEnd(el, { touches: [], changedTouches: [finger(50, 100)] });
+      // The glide goes on for well over the grace period, each scroll renewing it.
+      for (let t = 1; t <= 10; t++) {
+        vi.advanceTimersByTime(200);
+        scrollTo(el, top - (10 - t) * 20);
+      }
+    }],
+    ['the mouse button held on the scroll bar', (el, top) => {
+      fireEvent.pointerDown(el, pointer('mouse', 300));
+      scrollTo(el, top);
+    }],
+  ];
+
+  describe.each(inputs)('after %s', (_input, userScroll) => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      [16, 0],
+      [15, 1],
+      [0, 1],
+    ])('scrolled to %i px from the end, starts %i load', (distance, calls) => {
+      const controller = new RefreshController();
+      const onLoading = vi.fn();
+      const el = renderList(controller, { onLoading });
+      layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 300 });
+      userScroll(el, 600 - distance);
+      expect(onLoading).toHaveBeenCalledTimes(calls);
+      expect(screen.getByText(calls ? 'Loading…' : 'Pull up Load more')).toBeInTheDocument();
+    });
   });
 
-  it('starts one load for many scroll events near the end, and another after loadComplete', () => {
+  describe('scrolls the browser makes by itself', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, (el: HTMLElement) => void]>([
+      ['with no input at all', (el) => scrollTo(el, 600)],
+      ['long after the last wheel turn', (el) => {
+        fireEvent.wheel(el, { deltaY: 100 });
+        vi.advanceTimersByTime(userScrollGraceMs + 1);
+        scrollTo(el, 600);
+      }],
+      ['after the mouse button came up outside the list', (el) => {
+        fireEvent.pointerDown(el, pointer('mouse', 300));
+        fireEvent.pointerUp(window, pointer('mouse', 300));
+        vi.advanceTimersByTime(userScrollGraceMs + 1);
+        scrollTo(el, 600);
+      }],
+      ['a list that got shorter under a wheel turn (the end comes up to meet it)', (el) => {
+        fireEvent.wheel(el, { deltaY: 100 });
+        layout(el, { scrollHeight: 500, clientHeight: 400, scrollTop: 100 });
+        fireEvent.scroll(el);
+      }],
+      ['a key that moves up', (el) => {
+        fireEvent.keyDown(el, { key: 'ArrowUp' });
+        scrollTo(el, 600);
+      }],
+    ])('start no load: %s', (_case, browserScroll) => {
+      const controller = new RefreshController();
+      const onLoading = vi.fn();
+      const el = renderList(controller, { onLoading });
+      // The user scrolled it to the middle a while ago.
+      layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 300 });
+      fireEvent.scroll(el);
+      browserScroll(el);
+      expect(onLoading).not.toHaveBeenCalled();
+      expect(screen.getByText('Pull up Load more')).toBeInTheDocument();
+    });
+  });
+
+  describe('on a list that cannot scroll any further', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('loads once per turn of the wheel towards the end', () => {
+      const controller = new RefreshController();
+      const onLoading = vi.fn();
+      const el = renderList(controller, { onLoading });
+      layout(el, { scrollHeight: 300, clientHeight: 400, scrollTop: 0 });
+      fireEvent.wheel(el, { deltaY: -100 });
+      expect(onLoading).not.toHaveBeenCalled();
+      fireEvent.wheel(el, { deltaY: 100 });
+      expect(onLoading).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Loading…')).toBeInTheDocument();
+      act(() => controller.loadComplete());
+      // The same turn (a trackpad's glide) goes on: it does not ask again.
+      vi.advanceTimersByTime(wheelRunGapMs - 50);
+      fireEvent.wheel(el, { deltaY: 100 });
+      expect(onLoading).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(wheelRunGapMs + 1);
+      fireEvent.wheel(el, { deltaY: 100 });
+      expect(onLoading).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['PageDown', 1],
+      ['End', 1],
+      ['ArrowDown', 1],
+      [' ', 1],
+      ['ArrowUp', 0],
+      ['PageUp', 0],
+      ['Home', 0],
+    ])('the key "%s" starts %i load', (key, calls) => {
+      const onLoading = vi.fn();
+      const el = renderList(new RefreshController(), { onLoading });
+      layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 600 });
+      fireEvent.keyDown(el, { key });
+      expect(onLoading).toHaveBeenCalledTimes(calls);
+    });
+
+    it('does not take Shift+Space, which scrolls up', () => {
+      const onLoading = vi.fn();
+      const el = renderList(new RefreshController(), { onLoading });
+      layout(el, { scrollHeight: 300, clientHeight: 400, scrollTop: 0 });
+      fireEvent.keyDown(el, { key: ' ', shiftKey: true });
+      expect(onLoading).not.toHaveBeenCalled();
+    });
+  });
+
+  it('starts one load for many user scrolls near the end, and another after loadComplete', () => {
     const controller = new RefreshController();
     const onLoading = vi.fn();
     const el = renderList(controller, { onLoading });
-    layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 590 });
-    fireEvent.scroll(el);
-    fireEvent.scroll(el);
-    el.scrollTop = 595;
-    fireEvent.scroll(el);
+    layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 500 });
+    fireEvent.touchStart(el, { touches: [finger(50, 300)], changedTouches: [finger(50, 300)] });
+    scrollTo(el, 590);
+    scrollTo(el, 595);
+    scrollTo(el, 598);
     expect(onLoading).toHaveBeenCalledTimes(1);
     act(() => controller.loadComplete());
-    fireEvent.scroll(el);
+    scrollTo(el, 600);
     expect(onLoading).toHaveBeenCalledTimes(2);
   });
 
@@ -160,7 +290,7 @@ describe('SmartRefresher footer', () => {
     const onRefresh = vi.fn();
     const el = renderList(controller, { onLoading, onRefresh });
     layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 600 });
-    fireEvent.scroll(el);
+    fireEvent.keyDown(el, { key: 'End' });
     act(() => controller.loadNoData());
     expect(screen.getByText('No more data')).toBeInTheDocument();
 
@@ -173,7 +303,8 @@ describe('SmartRefresher footer', () => {
     expect(screen.getByText('No more data')).toBeInTheDocument();
 
     el.scrollTop = 600;
-    fireEvent.scroll(el);
+    fireEvent.wheel(el, { deltaY: 100 });
+    fireEvent.keyDown(el, { key: 'End' });
     pullAndRelease(el, -80);
     expect(onLoading).toHaveBeenCalledTimes(1);
     expect(screen.getByText('No more data')).toBeInTheDocument();
@@ -185,8 +316,9 @@ describe('SmartRefresher footer', () => {
     const onLoading = vi.fn();
     const el = renderList(controller, { onLoading, onRefresh: vi.fn() });
     pullAndRelease(el, 80);
-    layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 600 });
-    fireEvent.scroll(el);
+    layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 500 });
+    fireEvent.wheel(el, { deltaY: 100 });
+    scrollTo(el, 600);
     expect(onLoading).not.toHaveBeenCalled();
   });
 
@@ -195,10 +327,10 @@ describe('SmartRefresher footer', () => {
     const onLoading = vi.fn(() => Promise.reject(new Error('down')));
     const el = renderList(controller, { onLoading });
     layout(el, { scrollHeight: 1000, clientHeight: 400, scrollTop: 600 });
-    fireEvent.scroll(el);
+    fireEvent.keyDown(el, { key: 'End' });
     await act(async () => {});
     expect(screen.getByText('Load Failed')).toBeInTheDocument();
-    fireEvent.scroll(el);
+    fireEvent.keyDown(el, { key: 'End' });
     expect(onLoading).toHaveBeenCalledTimes(2);
     await act(async () => {});
   });

@@ -5,13 +5,16 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type WheelEvent as ReactWheelEvent,
   type Ref,
 } from 'react';
 import { ChangeNotifier, useWatch } from './change_notifier';
 import { Icon } from './icons';
 import { CircularProgress } from './progress';
+import { isKeyTowardsEnd, UserScrollTracker } from './user_scroll';
 import './refresh_control.css';
 
 export type RefreshHeaderStatus = 'idle' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
@@ -37,7 +40,7 @@ export const loadFooterTexts: Readonly<Record<LoadFooterStatus, string>> = {
 export const refreshHeaderHeight = 60;
 /** How long the header shows that the refresh ended before it closes. */
 export const refreshResultShownMs = 600;
-/** Scrolled this close to the end, the list loads more by itself. */
+/** Scrolled by the user this close to the end, the list loads more. */
 export const loadMoreTriggerDistance = 15;
 
 const dragSlop = 6;
@@ -192,6 +195,10 @@ function distanceToEnd(el: HTMLElement): number {
   return el.scrollHeight - el.scrollTop - el.clientHeight;
 }
 
+function isTypingTarget(target: EventTarget): boolean {
+  return target instanceof HTMLElement && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON'].includes(target.tagName));
+}
+
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
   else if (ref) ref.current = value;
@@ -210,7 +217,7 @@ export interface SmartRefresherProps {
   controller: RefreshController;
   /** Pull down at the top to refresh; true when absent. */
   enablePullDown?: boolean;
-  /** Pull up (or scroll) to the end to load more; false when absent. */
+  /** Pull up, or scroll (drag, fling, wheel, keys) to the end, to load more; false when absent. */
   enablePullUp?: boolean;
   onRefresh?: () => void | Promise<void>;
   onLoading?: () => void | Promise<void>;
@@ -229,6 +236,9 @@ export interface SmartRefresherProps {
  * own element and scrolling stays native. A touch pull is taken from touchmove (not passive), which
  * holds back the browser's scroll only while the finger pulls past the top or the end; a browser
  * that had already claimed the gesture would cancel pointer events. Mouse and pen pull by pointer.
+ * Only the user's own scrolling loads more: a scroll the browser makes by itself (a list that got
+ * shorter while scrolled down) would otherwise ask for a page nobody wanted, and an empty answer
+ * to it ends the data for good.
  */
 export function SmartRefresher({
   controller,
@@ -245,6 +255,7 @@ export function SmartRefresher({
   useWatch(controller);
   const scroller = useRef<HTMLDivElement | null>(null);
   const drag = useRef<Drag | null>(null);
+  const [userScroll] = useState(() => new UserScrollTracker());
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -268,14 +279,32 @@ export function SmartRefresher({
     handlers.current.onRefresh?.()?.catch(() => controller.refreshFailed());
   };
 
-  const startLoading = () => {
-    if (!enablePullUp || !controller._startLoading()) return;
+  const startLoading = (): boolean => {
+    if (!enablePullUp || !controller._startLoading()) return false;
     handlers.current.onLoading?.()?.catch(() => controller.loadFailed());
+    return true;
   };
 
   const onScroll = () => {
     const el = scroller.current;
-    if (el && enablePullUp && distanceToEnd(el) <= loadMoreTriggerDistance) startLoading();
+    if (!el) return;
+    const towardsEnd = userScroll.scrolled(el.scrollTop);
+    if (towardsEnd && enablePullUp && distanceToEnd(el) <= loadMoreTriggerDistance) startLoading();
+  };
+
+  // At the end (or on a list shorter than the view) a wheel turn or a key scrolls nothing, so no
+  // scroll event comes: the input itself asks for more.
+  const onWheel = (e: ReactWheelEvent<HTMLDivElement>) => {
+    const el = scroller.current;
+    if (!el || e.deltaY <= 0 || e.ctrlKey) return;
+    if (userScroll.wheeled() && distanceToEnd(el) <= 1 && startLoading()) userScroll.usedWheelRun();
+  };
+
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    const el = scroller.current;
+    if (!el || !isKeyTowardsEnd(e) || isTypingTarget(e.target)) return;
+    userScroll.nudged();
+    if (distanceToEnd(el) <= 1) startLoading();
   };
 
   const atTop = (el: HTMLElement) => enablePullDown && el.scrollTop <= 0 && controller._canPullHeader();
@@ -333,6 +362,8 @@ export function SmartRefresher({
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    // A finger is followed by its touch events: the browser cancels its pointer once it scrolls.
+    if (e.pointerType !== 'touch') userScroll.pressed('pointer');
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0) || drag.current?.source === 'touch') return;
     drag.current = { source: 'pointer', id: e.pointerId, startX: e.clientX, startY: e.clientY, mode: 'pending' };
   };
@@ -352,19 +383,20 @@ export function SmartRefresher({
   };
 
   // Touch listeners go on by hand: React's touchmove is passive, and a passive one cannot stop the scroll.
-  const touch = useRef({ moveDrag, endDrag });
+  const latest = useRef({ moveDrag, endDrag });
   useLayoutEffect(() => {
-    touch.current = { moveDrag, endDrag };
+    latest.current = { moveDrag, endDrag };
   });
   useEffect(() => {
     const el = scrollElement;
     if (!el) return;
     const findTouch = (list: TouchList, id: number) => Array.from(list).find((t) => t.identifier === id);
     const onTouchStart = (e: TouchEvent) => {
+      userScroll.pressed('touch');
       const d = drag.current;
       // A second finger ends the pull: two fingers are a pinch or a scroll, never a pull.
       if (e.touches.length !== 1) {
-        if (d?.source === 'touch') touch.current.endDrag(false);
+        if (d?.source === 'touch') latest.current.endDrag(false);
         return;
       }
       const t = e.touches[0];
@@ -374,23 +406,38 @@ export function SmartRefresher({
       const d = drag.current;
       const t = d?.source === 'touch' ? findTouch(e.changedTouches, d.id) : undefined;
       if (!d || !t) return;
-      if (touch.current.moveDrag(d, t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+      if (latest.current.moveDrag(d, t.clientX, t.clientY) && e.cancelable) e.preventDefault();
     };
     const onTouchEnd = (e: TouchEvent) => {
+      if (e.touches.length === 0) userScroll.released('touch');
       const d = drag.current;
-      if (d?.source === 'touch' && findTouch(e.changedTouches, d.id)) touch.current.endDrag(e.type === 'touchend');
+      if (d?.source === 'touch' && findTouch(e.changedTouches, d.id)) latest.current.endDrag(e.type === 'touchend');
     };
+    // The button may come up outside the list, so its release is heard on the window.
+    const onPointerRelease = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') userScroll.released('pointer');
+    };
+    // With nothing focused the browser scrolls the list last clicked, so such keys may be scrolling it.
+    const onWindowKey = (e: KeyboardEvent) => {
+      if ((e.target === document.body || e.target === document.documentElement) && isKeyTowardsEnd(e)) userScroll.nudged();
+    };
+    window.addEventListener('pointerup', onPointerRelease);
+    window.addEventListener('pointercancel', onPointerRelease);
+    window.addEventListener('keydown', onWindowKey);
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchmove', onTouchMove, { passive: false });
     el.addEventListener('touchend', onTouchEnd);
     el.addEventListener('touchcancel', onTouchEnd);
     return () => {
+      window.removeEventListener('pointerup', onPointerRelease);
+      window.removeEventListener('pointercancel', onPointerRelease);
+      window.removeEventListener('keydown', onWindowKey);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', onTouchEnd);
       el.removeEventListener('touchcancel', onTouchEnd);
     };
-  }, [scrollElement]);
+  }, [scrollElement, userScroll]);
 
   const header = controller.headerStatus;
   const footer = controller.footerStatus;
@@ -418,6 +465,8 @@ export function SmartRefresher({
         className={['ui-refresher-scroll', motion, className].filter(Boolean).join(' ')}
         style={{ ...style, transform: offset === 0 ? undefined : `translateY(${offset}px)` }}
         onScroll={onScroll}
+        onKeyDown={onKeyDown}
+        onWheel={onWheel}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(e) => onPointerEnd(e, true)}

@@ -90,6 +90,19 @@ describe('TwodList', () => {
     expect(screen.getByRole('textbox', { name: 'End Date' })).toHaveValue('2024-02-09');
   });
 
+  it('scrolls the list back to its top once a search has replaced it', async () => {
+    const user = userEvent.setup();
+    const server = await shown(page('2024-03-04', '2024-03-01'));
+    const list = document.querySelector<HTMLElement>('.ui-refresher-scroll')!;
+    list.scrollTop = 800;
+    await user.click(screen.getByRole('button', { name: 'Search by date' }));
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    expect(list.scrollTop).toBe(800);
+    server.answerLast(page('2024-02-09'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(list.scrollTop).toBe(0));
+  });
+
   it('leaves a field as it was when the picker is cancelled', async () => {
     const user = userEvent.setup();
     await shown(page('2024-03-04'));
