@@ -47,8 +47,8 @@ export function scriptHistoryApi(path: 'twod' | 'threed') {
 }
 
 export const ok = (data: unknown) => new ResponseModel({ status: true, message: 'ok', data });
-/** What the REST client hands back for a transport failure. */
-export const failed = () => new ResponseModel({ status: false, message: 'Network Error', data: [] });
+/** What the REST client hands back for a transport failure (no answer from the server). */
+export const failed = () => new ResponseModel({ status: false, message: 'Network Error', data: [], transportFailed: true });
 export const statusFalse = () => new ResponseModel({ status: false, message: 'No more data', data: [] });
 
 const round = { set: '1234.56', value: '12345.67', digit: '65' };

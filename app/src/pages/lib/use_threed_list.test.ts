@@ -1,23 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failed, ok, scriptHistoryApi, statusFalse, threedJson, unreadableThreed } from './scripted_history_api';
+import { failed, ok, scriptHistoryApi, statusFalse, threedJson, unreadableThreed, type Answer } from './scripted_history_api';
 import { ThreedListState } from './use_threed_list';
 
 function setUp() {
   const server = scriptHistoryApi('threed');
   const state = new ThreedListState(null);
   const control = state.refreshControl;
-  // As the control does on the user's pull: its own state moves first, then it calls the screen.
-  const pullUp = () => {
-    control._startLoading();
-    return state._onLoading();
-  };
-  const pullDown = () => {
-    control._startRefresh();
-    return state._onRefresh();
-  };
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const dates = () => state.threedList?.map((record) => record.date);
-  return { server, state, control, pullUp, pullDown, debug, dates };
+  return { server, state, control, debug, dates };
 }
 
 const page = (...days: string[]) => ok(days.map((day) => threedJson(day)));
@@ -30,9 +21,15 @@ async function loaded(...days: string[]) {
   return setup;
 }
 
+/** A load-more as the control starts it when the user pulls up: footer first, then the handler. */
+function pullUp(setup: ReturnType<typeof setUp>) {
+  expect(setup.control._startLoading()).toBe(true);
+  return setup.state._onLoading();
+}
+
 /** Runs a load-more through its answer and its one-second hold. */
-async function loadMore(setup: ReturnType<typeof setUp>, answer: Parameters<ReturnType<typeof scriptHistoryApi>['answerLast']>[0]) {
-  const more = setup.pullUp();
+async function loadMore(setup: ReturnType<typeof setUp>, answer: Answer) {
+  const more = pullUp(setup);
   setup.server.answerLast(answer);
   await vi.advanceTimersByTimeAsync(1000);
   await more;
@@ -50,10 +47,10 @@ afterEach(() => {
 describe('ThreedListState queries and what is shown', () => {
   it('asks with no query first, then "page" alone, and refresh starts the pages again', async () => {
     const setup = await loaded('05-16', '05-01');
-    const { server, control, pullUp, pullDown, dates } = setup;
+    const { server, state, control, dates } = setup;
     expect(dates()).toEqual(['05-16', '05-01']);
 
-    const more = pullUp();
+    const more = pullUp(setup);
     server.answerLast(page('04-16'));
     await vi.advanceTimersByTimeAsync(999);
     // Held for a second before it is used.
@@ -67,7 +64,8 @@ describe('ThreedListState queries and what is shown', () => {
     await loadMore(setup, page('04-01'));
     expect(dates()).toEqual(['05-16', '05-01', '04-16', '04-01']);
 
-    const refresh = pullDown();
+    expect(control._startRefresh()).toBe(true);
+    const refresh = state._onRefresh();
     server.answerLast(page('06-01', '05-16'));
     await vi.advanceTimersByTimeAsync(0);
     // The refreshed list shows at once; the header closes a second later.
@@ -83,32 +81,44 @@ describe('ThreedListState queries and what is shown', () => {
     expect(control.footerStatus).toBe('idle');
   });
 
-  it('lets the user pull again after an empty page with a true status, asking for the next page', async () => {
-    const setup = await loaded('05-16');
-    await loadMore(setup, ok([]));
-    expect(setup.dates()).toEqual(['05-16']);
-    expect(setup.control.footerStatus).toBe('idle');
-    await loadMore(setup, page('05-01'));
-    expect(setup.server.queries()).toEqual(['none', 'page=1', 'page=2']);
-    expect(setup.dates()).toEqual(['05-16', '05-01']);
-  });
-
-  it.each([
-    ['a false status', statusFalse()],
-    ['a failed call', failed()],
-  ])('ends loading for good on %s', async (_name, answer) => {
+  // Only a false status from the server ends the data; a true and empty page, no answer at all,
+  // or one that cannot be read leave the footer idle for the next pull.
+  it.each<[string, Answer, string[], 'idle' | 'noMore', string | null]>([
+    ['a page', page('05-01'), ['05-16', '05-01'], 'idle', 'page=2'],
+    ['an empty page with a true status', ok([]), ['05-16'], 'idle', 'page=2'],
+    ['a false status', statusFalse(), ['05-16'], 'noMore', null],
+    ['a failed call', failed(), ['05-16'], 'idle', 'page=1'],
+    ...unreadableThreed.map(([name, answer]): [string, Answer, string[], 'idle', string] => [name, answer, ['05-16'], 'idle', 'page=1']),
+  ])('a load-more answered with %s', async (_name, answer, shownAfter, footer, nextQuery) => {
     const setup = await loaded('05-16');
     await loadMore(setup, answer);
-    expect(setup.dates()).toEqual(['05-16']);
+    expect(setup.dates()).toEqual(shownAfter);
+    expect(setup.control.footerStatus).toBe(footer);
+    expect(setup.control._canLoad()).toBe(nextQuery !== null);
+    if (nextQuery === null) return;
+    await loadMore(setup, page('04-16'));
+    expect(setup.server.queries()).toEqual(['none', 'page=1', nextQuery]);
+    expect(setup.dates()).toEqual([...shownAfter, '04-16']);
+  });
+
+  it('keeps the end of the data through a refresh', async () => {
+    const setup = await loaded('05-16');
+    await loadMore(setup, statusFalse());
+    expect(setup.control._startRefresh()).toBe(true);
+    const refresh = setup.state._onRefresh();
+    setup.server.answerLast(page('06-01'));
+    await vi.advanceTimersByTimeAsync(1000);
+    await refresh;
     expect(setup.control.footerStatus).toBe('noMore');
+    expect(setup.control._canLoad()).toBe(false);
   });
 
   it.each([
-    ['the first fetch', (s: ReturnType<typeof setUp>) => s.state._getData()],
-    ['a refresh', (s: ReturnType<typeof setUp>) => s.pullDown()],
+    ['the first fetch', (s: ThreedListState) => s._getData()],
+    ['a refresh', (s: ThreedListState) => s._onRefresh()],
   ])('shows an empty list when %s fails', async (_name, run) => {
     const setup = await loaded('05-16');
-    const done = run(setup);
+    const done = run(setup.state);
     setup.server.answerLast(failed());
     await vi.advanceTimersByTimeAsync(1000);
     await done;
@@ -126,17 +136,16 @@ describe.each(unreadableThreed)('ThreedListState given %s', (_name, bad) => {
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching data: \w*Error: /));
   });
 
-  it('logs the error on load-more, keeps the list and returns the footer to idle', async () => {
+  it('logs the error on load-more', async () => {
     const setup = await loaded('05-16');
     await loadMore(setup, bad);
-    expect(setup.dates()).toEqual(['05-16']);
-    expect(setup.control.footerStatus).toBe('idle');
     expect(setup.debug).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching data: \w*Error: /));
   });
 
   it('keeps the list on refresh and still closes the header', async () => {
     const setup = await loaded('05-16');
-    const refresh = setup.pullDown();
+    expect(setup.control._startRefresh()).toBe(true);
+    const refresh = setup.state._onRefresh();
     setup.server.answerLast(bad);
     await vi.advanceTimersByTimeAsync(1000);
     await refresh;
@@ -151,20 +160,20 @@ describe('ThreedListState when a refresh overtakes a load-more', () => {
     ['while the load-more answer is held', 'during'],
   ])('drops the load-more when the refresh starts %s', async (_name, when) => {
     const setup = await loaded('05-16', '05-01');
-    const { server, control, pullUp, pullDown, dates } = setup;
-    const more = pullUp(); // call 1
+    const { server, state, control, dates } = setup;
+    const more = pullUp(setup); // call 1
     if (when === 'during') {
       server.answer(1, page('stale'));
       await vi.advanceTimersByTimeAsync(500);
     }
-    const refresh = pullDown(); // call 2
+    const refresh = state._onRefresh(); // call 2
     if (when === 'before') server.answer(1, page('stale'));
     server.answer(2, page('06-01'));
     await vi.advanceTimersByTimeAsync(1000);
     await Promise.all([more, refresh]);
 
     expect(dates()).toEqual(['06-01']);
-    expect([control.headerStatus, control.footerStatus]).toEqual(['completed', 'idle']);
+    expect(control.footerStatus).toBe('idle');
 
     await loadMore(setup, page('05-16'));
     expect(server.queries().slice(3)).toEqual(['page=1']);

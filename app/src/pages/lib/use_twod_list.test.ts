@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failed, ok, scriptHistoryApi, twodJson, unreadableTwod, type Answer } from './scripted_history_api';
+import { failed, ok, scriptHistoryApi, statusFalse, twodJson, unreadableTwod, type Answer } from './scripted_history_api';
 import type { DatePickerOptions } from '../../ui/date_picker';
 import { TwodListState, formatPickedDate } from './use_twod_list';
 
@@ -19,23 +19,22 @@ function setUp() {
     scrollListToTop: () => scrolls.push(state.twodList?.length ?? -1),
   });
   const control = state.refreshControl;
-  // As the control does on the user's pull: its own state moves first, then it calls the screen.
-  const pullUp = () => {
-    control._startLoading();
-    return state._onLoading();
-  };
-  const pullDown = () => {
-    control._startRefresh();
-    return state._onRefresh();
-  };
   const dates = () => state.twodList?.map((record) => record.date);
   return {
     server,
     state,
     control,
-    pullUp,
-    pullDown,
     dates,
+    /** A load-more as the control starts it when the user pulls up: footer first, then the handler. */
+    pullUp() {
+      expect(control._startLoading()).toBe(true);
+      return state._onLoading();
+    },
+    /** A refresh as the control starts it when the user pulls down. */
+    pullDown() {
+      expect(control._startRefresh()).toBe(true);
+      return state._onRefresh();
+    },
     picks,
     scrolls,
     pickNext(date: Date | null) {
@@ -57,7 +56,7 @@ afterEach(() => {
 
 describe('TwodListState queries and what is shown', () => {
   it('pages, searches, pages within the range and refreshes back to the unfiltered list', async () => {
-    const { server, state, control, pullUp, pullDown, dates } = setUp();
+    const { server, state, control, dates, pullUp, pullDown } = setUp();
 
     const first = state.getInitData();
     server.answerLast(page('03-01', '03-02'));
@@ -66,9 +65,11 @@ describe('TwodListState queries and what is shown', () => {
 
     for (const [n, day] of [[1, '03-03'], [2, '03-04'], [3, '03-05']] as const) {
       const more = pullUp();
+      expect(control.footerStatus).toBe('loading');
       server.answerLast(page(day));
       await more;
-      expect([state.page, control.footerStatus]).toEqual([n, 'idle']);
+      expect(state.page).toBe(n);
+      expect(control.footerStatus).toBe('idle');
     }
     expect(dates()).toEqual(['03-01', '03-02', '03-03', '03-04', '03-05']);
 
@@ -135,68 +136,82 @@ describe('TwodListState queries and what is shown', () => {
     expect(state.twodList).toEqual([]);
   });
 
-  it('ends loading when a page comes back empty', async () => {
-    const { server, state, control, pullUp, dates } = setUp();
-    const first = state.getInitData();
-    server.answerLast(page('03-01'));
-    await first;
-    const more = pullUp();
-    server.answerLast(ok([]));
-    await more;
-    expect(dates()).toEqual(['03-01']);
-    expect(control.footerStatus).toBe('noMore');
-  });
-
-  it('keeps the shown records when a refresh comes back empty, and still closes the header', async () => {
-    const { server, state, control, pullDown, dates } = setUp();
-    const first = state.getInitData();
-    server.answerLast(page('03-01'));
-    await first;
-    const refresh = pullDown();
-    server.answerLast(ok([]));
-    await vi.advanceTimersByTimeAsync(1000);
-    await refresh;
-    expect(dates()).toEqual(['03-01']);
-    expect([control.headerStatus, control.footerStatus]).toEqual(['completed', 'noMore']);
-  });
 });
+
+async function withList() {
+  const setup = setUp();
+  const first = setup.state.getInitData();
+  setup.server.answerLast(page('03-01', '03-02'));
+  await first;
+  return setup;
+}
 
 const badAnswers: [string, Answer][] = [['a failed call', failed()], ...unreadableTwod];
 
-describe.each(badAnswers)('TwodListState given %s', (_name, bad) => {
-  async function withList() {
-    const setup = setUp();
-    const first = setup.state.getInitData();
-    setup.server.answerLast(page('03-01', '03-02'));
-    await first;
-    return setup;
-  }
+describe('TwodListState load-more and refresh answers', () => {
+  // The end of the data is an empty page; no answer, or one that cannot be read, only ends this pull.
+  it.each<[string, Answer, string[], 'idle' | 'noMore', string | null]>([
+    ['a page', page('03-03'), ['03-01', '03-02', '03-03'], 'idle', 'page=2'],
+    ['an empty page', ok([]), ['03-01', '03-02'], 'noMore', null],
+    ['a false status', statusFalse(), ['03-01', '03-02'], 'noMore', null],
+    ...badAnswers.map(([name, answer]): [string, Answer, string[], 'idle', string] => [name, answer, ['03-01', '03-02'], 'idle', 'page=1']),
+  ])('a load-more answered with %s', async (_name, answer, shownAfter, footer, nextQuery) => {
+    const { server, control, dates, pullUp } = await withList();
+    const more = pullUp();
+    server.answerLast(answer);
+    await more;
+    expect(dates()).toEqual(shownAfter);
+    expect(control.footerStatus).toBe(footer);
+    expect(control._canLoad()).toBe(nextQuery !== null);
+    if (nextQuery === null) return;
+    const again = pullUp();
+    server.answerLast(page('03-04'));
+    await again;
+    expect(server.queries().slice(1)).toEqual(['page=1', nextQuery]);
+    expect(dates()).toEqual([...shownAfter, '03-04']);
+  });
 
+  it.each<[string, Answer, string[], 'idle' | 'noMore']>([
+    ['a page', page('03-05'), ['03-05'], 'idle'],
+    ['an empty page', ok([]), ['03-01', '03-02'], 'noMore'],
+    ['a false status', statusFalse(), ['03-01', '03-02'], 'noMore'],
+    ...badAnswers.map(([name, answer]): [string, Answer, string[], 'idle'] => [name, answer, ['03-01', '03-02'], 'idle']),
+  ])('a refresh answered with %s closes the header', async (_name, answer, shownAfter, footer) => {
+    const { server, state, control, dates, pullDown } = await withList();
+    const refresh = pullDown();
+    server.answerLast(answer);
+    await vi.advanceTimersByTimeAsync(1000);
+    await refresh;
+    expect(dates()).toEqual(shownAfter);
+    expect(control.headerStatus).toBe('completed');
+    expect(control.footerStatus).toBe(footer);
+    expect(state.params).toEqual({ page: 0 });
+  });
+
+  it('keeps the end of the data through a refresh and a search', async () => {
+    const { server, state, control, pullUp, pullDown } = await withList();
+    const more = pullUp();
+    server.answerLast(ok([]));
+    await more;
+    const refresh = pullDown();
+    server.answerLast(page('03-05'));
+    await vi.advanceTimersByTimeAsync(1000);
+    await refresh;
+    const search = state._search(() => undefined);
+    server.answerLast(page('02-01'));
+    await search;
+    expect(control.footerStatus).toBe('noMore');
+    expect(control._canLoad()).toBe(false);
+  });
+});
+
+describe.each(badAnswers)('TwodListState given %s', (_name, bad) => {
   it('shows an empty list after the first load', async () => {
     const { server, state } = setUp();
     const first = state.getInitData();
     server.answerLast(bad);
     await first;
     expect(state.twodList).toEqual([]);
-  });
-
-  it('declares the end on load-more and keeps the list', async () => {
-    const { server, control, pullUp, dates } = await withList();
-    const more = pullUp();
-    server.answerLast(bad);
-    await more;
-    expect(dates()).toEqual(['03-01', '03-02']);
-    expect(control.footerStatus).toBe('noMore');
-  });
-
-  it('keeps the list on refresh, ends the refresh and declares the end', async () => {
-    const { server, control, pullDown, dates } = await withList();
-    const refresh = pullDown();
-    server.answerLast(bad);
-    await vi.advanceTimersByTimeAsync(1000);
-    await refresh;
-    expect(dates()).toEqual(['03-01', '03-02']);
-    expect([control.headerStatus, control.footerStatus]).toEqual(['completed', 'noMore']);
   });
 
   it('empties the list on search and closes the dialog', async () => {
@@ -212,17 +227,16 @@ describe.each(badAnswers)('TwodListState given %s', (_name, bad) => {
 
 describe('TwodListState when a newer refresh or search overtakes a fetch', () => {
   it.each([
-    ['refresh', (s: ReturnType<typeof setUp>) => s.pullDown()],
-    ['search', (s: ReturnType<typeof setUp>) => s.state._search(() => undefined)],
+    ['refresh', (s: TwodListState) => s._onRefresh()],
+    ['search', (s: TwodListState) => s._search(() => undefined)],
   ])('drops a load-more answer that arrives after a %s started', async (_name, overtake) => {
-    const setup = setUp();
-    const { server, state, control, pullUp, dates } = setup;
+    const { server, state, control, dates, pullUp } = setUp();
     const first = state.getInitData();
     server.answerLast(page('03-01'));
     await first;
 
     const more = pullUp(); // call 1
-    const newer = overtake(setup); // call 2
+    const newer = overtake(state); // call 2
     server.answer(2, page('02-01'));
     await vi.advanceTimersByTimeAsync(1000);
     await newer;

@@ -57,13 +57,24 @@ export class TwodListState extends ChangeNotifier {
     this.host = host;
   }
 
+  /** One fetch with the current `params`; nothing usable (no answer, or one that cannot be read) is an empty list. */
   async loadData(): Promise<TwodModel[]> {
+    return (await this.fetchPage()) ?? [];
+  }
+
+  /**
+   * The records of one fetch, or null when there is no usable answer: the server was not reached
+   * (the REST client has shown its snack bar) or its answer cannot be read. Neither says that the
+   * data has ended, so paging must not stop on them.
+   */
+  private async fetchPage(): Promise<TwodModel[] | null> {
     try {
       const response = await historyApi.fetchTwod(this.host.context, this.params ?? undefined);
+      if (response.transportFailed) return null;
       if (!Array.isArray(response.data)) throw new TypeError('data is not a list');
       return response.data.map((item: unknown) => TwodModel.fromJson(item));
     } catch {
-      return [];
+      return null;
     }
   }
 
@@ -82,8 +93,15 @@ export class TwodListState extends ChangeNotifier {
         ? { page: this.page }
         : { ...this.params, page: this.page };
     const generation = this.generation;
-    const result = await this.loadData();
+    const result = await this.fetchPage();
     if (generation !== this.generation) {
+      this.refreshControl.loadComplete();
+      return;
+    }
+    if (result === null) {
+      // The page was never seen: the next pull asks for it again.
+      this.page -= 1;
+      this.params = { ...this.params, page: this.page };
       this.refreshControl.loadComplete();
       return;
     }
@@ -100,9 +118,9 @@ export class TwodListState extends ChangeNotifier {
     this.params = { page: 0 };
     this.page = 0;
     const generation = ++this.generation;
-    const result = await this.loadData();
+    const result = await this.fetchPage();
     await wait(1000);
-    if (generation !== this.generation) {
+    if (generation !== this.generation || result === null) {
       this.refreshControl.refreshCompleted();
       return;
     }
