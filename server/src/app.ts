@@ -3,17 +3,17 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServerConfig } from './config';
 import { corsAllowedHeaders, messages } from './constants';
-import { minuteOf, zoneClock } from './draw';
 import { failed } from './envelope';
 import { clientErrorHandler, errorReply, frameworkErrors, refuseBarePreflight, trackRoutes } from './http-errors';
 import dbPlugin from './plugins/db';
+import redisPlugin from './plugins/redis';
 import repositoriesPlugin from './plugins/repositories';
+import simulatorPlugin from './plugins/simulator';
 import socketPlugin from './plugins/socket';
 import adminRoutes from './routes/admin';
 import apiRoutes from './routes/api';
 import siteRoutes from './routes/site';
 import uploadRoutes from './routes/uploads';
-import { Simulator, speedClock } from './simulator';
 
 /** Origins of the app's own web views (Android, iOS), allowed whatever CORS_ORIGINS says. */
 export const appOrigins = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
@@ -22,12 +22,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Real time, for the demo data's "today" and the simulator's start. */
   now?: () => number;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    simulator: Simulator | null;
-  }
+  /** Real time between simulator steps. */
+  simulatorTickMs?: number;
 }
 
 /** Builds the whole server: storage, REST, admin, image host, app pages and the live channel. */
@@ -71,24 +67,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(adminRoutes);
   await app.register(uploadRoutes);
   await app.register(siteRoutes);
+  await app.register(redisPlugin);
   await app.register(socketPlugin);
-
-  let simulator: Simulator | null = null;
-  if (config.simulator) {
-    const start = config.simulatorStart
-      ? zoneClock(now(), config.zoneOffsetMinutes).midnight + minuteOf(config.simulatorStart) * 60_000
-      : now();
-    simulator = new Simulator({
-      config,
-      state: app.repos.state,
-      twod: app.repos.twod,
-      publish: (record) => app.channel.publishLive(record),
-      now: speedClock(config.simulatorSpeed, start, now),
-    });
-    app.addHook('onReady', async () => simulator?.start());
-    app.addHook('preClose', async () => simulator?.stop());
-  }
-  app.decorate('simulator', simulator);
+  await app.register(simulatorPlugin, { now, tickMs: options.simulatorTickMs });
 
   return app;
 }

@@ -41,6 +41,10 @@ export interface ServerConfig {
   uploadLimit: number;
   /** Compress JSON replies; off when a proxy in front compresses them. */
   compress: boolean;
+  /** Unsent bytes the server holds for one live client before it drops that client. */
+  clientBufferLimit: number;
+  /** How long the simulator's lease in Redis lasts unless its holder renews it. */
+  simulatorLeaseMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -121,5 +125,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     bodyLimit: integer(env, 'BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
     uploadLimit: integer(env, 'UPLOAD_LIMIT', 5 * 1024 * 1024, 1024, 64 * 1024 * 1024),
     compress: onOff(env, 'COMPRESS', true),
+    clientBufferLimit: integer(env, 'CLIENT_BUFFER_LIMIT', 1024 * 1024, 16 * 1024, 1024 * 1024 * 1024),
+    simulatorLeaseMs: integer(env, 'SIMULATOR_LEASE_SECONDS', 10, 1, 3600) * 1000,
   };
 }

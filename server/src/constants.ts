@@ -20,4 +20,5 @@ export const messages = {
   badUuid: '"uuid" must be a non-empty string of at most 128 characters',
   badId: 'the id must be a positive integer',
   socketRefused: 'unauthorized',
+  busDown: 'Live updates are unavailable: the server cannot reach Redis, so nothing was published. Try again once it is back.',
 } as const;

@@ -76,3 +76,13 @@ export function formatServerTime(ms: number, offsetMinutes: number): string {
     `${pad(h12)}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())} ${h < 12 ? 'AM' : 'PM'}`
   );
 }
+
+/** The instant a `formatServerTime` text names, or null for any other text. */
+export function parseServerTime(text: string, offsetMinutes: number): number | null {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2}):(\d{2}) (AM|PM)$/.exec(text);
+  if (!match) return null;
+  const [day, month, year, hour12, minute, second] = match.slice(1, 7).map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour12 < 1 || hour12 > 12 || minute > 59 || second > 59) return null;
+  const hour = (hour12 % 12) + (match[7] === 'PM' ? 12 : 0);
+  return Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000;
+}

@@ -1,29 +1,12 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { client, outcome, tempDir } from './test/helpers';
-
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { client, outcome } from './test/helpers';
+import { startServer } from './test/process';
+import { freePort } from './test/redis';
 
 describe('server process', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)('prints one listening line, then on %s closes its clients and exits cleanly', async (signal) => {
-    const dir = tempDir();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: serverRoot,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: path.join(dir, 'db.sqlite'), UPLOADS_DIR: path.join(dir, 'up'), SIMULATOR: 'off', REDIS_URL: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    const url = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (chunk: Buffer) => {
-        stdout += chunk.toString();
-        const match = /^listening on (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(stdout);
-        if (match) resolve(match[1]);
-      });
-      void exited.then((code) => reject(new Error(`server exited early with ${code}`)));
-    });
+    const { child, exited, listening, output } = startServer();
+    const url = await listening;
     expect(url).not.toMatch(/:0$/);
 
     const c = client(url);
@@ -32,6 +15,16 @@ describe('server process', () => {
     child.kill(signal);
     expect(await exited).toBe(0);
     expect(await disconnected).toMatch(/disconnect|close/);
-    expect(stdout.trim().split('\n')).toHaveLength(1);
+    expect(output.stdout.trim().split('\n')).toHaveLength(1);
+  });
+
+  it('stops with one line naming the address when Redis cannot be reached at start', async () => {
+    const url = `redis://:secret@127.0.0.1:${await freePort()}`;
+    const server = startServer({ REDIS_URL: url });
+    expect(await server.exited).toBe(1);
+    const lines = server.output.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^cannot connect to Redis at redis:\/\/:\*\*\*@127\.0\.0\.1:\d+ \(REDIS_URL\): .*ECONNREFUSED/);
+    expect(server.output.stdout).toBe('');
   });
 });

@@ -19,14 +19,19 @@ function setup(stored: LiveRecord | null = null, overrides: Partial<typeof confi
   const filed: TwodRecord[] = [];
   const sim = new Simulator({
     config: { ...config, ...overrides },
-    state: { getLive: () => stored },
+    // What the server stores is what was last sent.
+    state: { getLive: () => published.at(-1) ?? stored },
     twod: {
       putDay: (record) => {
         filed.push(record);
         return { _id: '1', ...record };
       },
+      findDay: (date) => filed.find((r) => r.date === date) ?? null,
     },
-    publish: (record) => published.push(record),
+    publish: (record) => {
+      published.push(record);
+      return true;
+    },
     now: () => now,
     random: seededRandom(7),
   });

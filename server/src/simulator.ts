@@ -5,6 +5,7 @@ import {
   formatServerTime,
   isDrawDay,
   minuteOf,
+  parseServerTime,
   pendingRound,
   randomMornet,
   randomRound,
@@ -23,10 +24,13 @@ export type SimulatorConfig = Pick<
 export interface SimulatorOptions {
   config: SimulatorConfig;
   state: Pick<StateRepository, 'getLive'>;
-  twod: Pick<TwodRepository, 'putDay'>;
-  publish: (record: LiveRecord) => void;
+  twod: Pick<TwodRepository, 'putDay' | 'findDay'>;
+  /** Sends a record to every app; false or a failure leaves it unsent, to be tried again at a later step. */
+  publish: (record: LiveRecord) => boolean | Promise<boolean>;
   /** The simulated time in ms since the epoch; see `speedClock`. */
   now: () => number;
+  /** False while the simulator must stand still: the operator paused it, or another instance runs it. */
+  active?: () => boolean;
   random?: Random;
   /** Real time between steps. */
   tickMs?: number;
@@ -49,13 +53,60 @@ interface Day {
   filed: boolean;
 }
 
+const sameRecord = (a: LiveRecord | null, b: LiveRecord): boolean => a !== null && JSON.stringify(a) === JSON.stringify(b);
+
 export class Simulator {
   private readonly opts: Required<SimulatorOptions>;
   private day: Day | null = null;
   private timer: NodeJS.Timeout | null = null;
+  /** How far the simulated clock was moved ahead to reach what is already stored; fixed when the simulator takes over. */
+  private ahead: number | null = null;
+  private sending = false;
 
   constructor(opts: SimulatorOptions) {
-    this.opts = { random: Math.random, tickMs: 2000, ...opts };
+    this.opts = { random: Math.random, tickMs: 2000, active: () => true, ...opts };
+  }
+
+  /**
+   * The simulated time. A simulator taking over a day that already has stored rounds (after a restart,
+   * or from another instance) continues from the latest of them, never from an earlier time.
+   */
+  now(): number {
+    const base = this.opts.now();
+    this.ahead ??= Math.max(0, this.storedProgress(base) - base);
+    return base + this.ahead;
+  }
+
+  /** The latest moment of the draw day of `ms` (or a later one) that the stored records show. */
+  private storedProgress(ms: number): number {
+    const { zoneOffsetMinutes, eveningDraw } = this.opts.config;
+    const { date, midnight } = zoneClock(ms, zoneOffsetMinutes);
+    let progress = -Infinity;
+    const live = this.opts.state.getLive();
+    const shown = live ? parseServerTime(live.serverTime, zoneOffsetMinutes) : null;
+    // A day or two ahead at most: a fast demo may have run past midnight; anything further is a typing slip.
+    if (shown !== null && shown >= midnight && shown < midnight + 2 * 86_400_000) progress = shown;
+    if (this.opts.twod.findDay(date)) progress = Math.max(progress, midnight + minuteOf(eveningDraw) * 60_000);
+    return progress;
+  }
+
+  /** One step if the simulator may run now; standing still forgets the day, so the next run reads it from what is stored. */
+  tick(): void {
+    if (!this.opts.active()) {
+      this.day = null;
+      this.ahead = null;
+      return;
+    }
+    this.step();
+  }
+
+  private send(record: LiveRecord): void {
+    if (this.sending) return;
+    const sent = this.opts.publish(record);
+    if (typeof sent === 'boolean') return;
+    this.sending = true;
+    // A failed send is tried again: finished figures are re-sent until the stored record shows them.
+    sent.catch(() => false).finally(() => (this.sending = false));
   }
 
   phaseAt(ms: number): Phase {
@@ -74,7 +125,7 @@ export class Simulator {
 
   /** Looks at the clock once and publishes whatever this moment calls for. */
   step(): Phase {
-    const ms = this.opts.now();
+    const ms = this.now();
     const phase = this.phaseAt(ms);
     if (phase === 'rest' || phase === 'before') return phase;
     const day = this.dayOf(ms);
@@ -86,7 +137,9 @@ export class Simulator {
       // Finished figures are stamped with their draw time, however late the step that publishes them.
       const draw = zoneClock(ms, zoneOffsetMinutes).midnight + minuteOf(round === 1 ? morningDraw : eveningDraw) * 60_000;
       const serverTime = formatServerTime(isRunning ? ms : draw, zoneOffsetMinutes);
-      this.opts.publish({ digit, serverTime, isRunning, round, morningRound: morning, eveningRound: evening, mornet, date: day.date });
+      const record = { digit, serverTime, isRunning, round, morningRound: morning, eveningRound: evening, mornet, date: day.date };
+      // A running round changes at every step; a finished one is sent until it is the stored record.
+      if (isRunning || !sameRecord(this.opts.state.getLive(), record)) this.send(record);
     };
 
     switch (phase) {
@@ -94,10 +147,8 @@ export class Simulator {
         live(1, true, randomRound(random), pendingRound);
         break;
       case 'morning-done':
-        if (!day.morning) {
-          day.morning = randomRound(random);
-          live(1, false, day.morning, pendingRound);
-        }
+        day.morning ??= randomRound(random);
+        live(1, false, day.morning, pendingRound);
         break;
       case 'evening-running':
         day.morning ??= randomRound(random);
@@ -105,10 +156,8 @@ export class Simulator {
         break;
       case 'evening-done':
         day.morning ??= randomRound(random);
-        if (!day.evening) {
-          day.evening = randomRound(random);
-          live(2, false, day.morning, day.evening);
-        }
+        day.evening ??= randomRound(random);
+        live(2, false, day.morning, day.evening);
         if (!day.filed) {
           const record: TwodRecord & { date: string } = {
             digit: day.evening.digit,
@@ -125,10 +174,15 @@ export class Simulator {
     return phase;
   }
 
-  /** The day being simulated; after a restart, finished figures of today are taken from the stored live record. */
+  /** The day being simulated; after a restart, finished figures of today are taken from the history or the stored live record. */
   private dayOf(ms: number): Day {
     const { date } = zoneClock(ms, this.opts.config.zoneOffsetMinutes);
     if (this.day?.date === date) return this.day;
+    const filed = this.opts.twod.findDay(date);
+    if (filed) {
+      this.day = { date, mornet: filed.mornet, morning: filed.morningRound, evening: filed.eveningRound, filed: true };
+      return this.day;
+    }
     const day: Day = { date, mornet: randomMornet(this.opts.random), morning: null, evening: null, filed: false };
     const stored = this.opts.state.getLive();
     if (stored?.date === date) {
@@ -145,8 +199,8 @@ export class Simulator {
 
   start(): void {
     if (this.timer) return;
-    this.step();
-    this.timer = setInterval(() => this.step(), this.opts.tickMs);
+    this.tick();
+    this.timer = setInterval(() => this.tick(), this.opts.tickMs);
     this.timer.unref();
   }
 

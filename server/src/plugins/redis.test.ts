@@ -1,45 +1,17 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { admin, client, listen, liveRecord, testConfig } from '../test/helpers';
-
-const hasRedis = spawnSync('redis-server', ['--version']).status === 0;
-if (!hasRedis) console.warn('redis-server is not installed: skipping the two-instance broadcast test (apt-get install redis-server)');
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+import { hasRedis, RedisServer } from '../test/redis';
 
 describe.skipIf(!hasRedis)('two instances sharing broadcasts through redis', () => {
-  let redis: ChildProcess;
+  let redis: RedisServer;
   let redisUrl = '';
 
   beforeAll(async () => {
-    const port = await freePort();
-    redis = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    await new Promise<void>((resolve, reject) => {
-      let out = '';
-      redis.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        if (out.includes('Ready to accept connections')) resolve();
-      });
-      redis.once('exit', (code) => reject(new Error(`redis-server exited with ${code}: ${out}`)));
-    });
-    redisUrl = `redis://127.0.0.1:${port}`;
+    redis = await RedisServer.start();
+    redisUrl = redis.url;
   });
 
-  afterAll(async () => {
-    if (!redis || redis.exitCode !== null) return;
-    const exited = new Promise((resolve) => redis.once('exit', resolve));
-    redis.kill('SIGTERM');
-    await exited;
-  });
+  afterAll(() => redis?.kill());
 
   it('an update published on either instance reaches the clients of both, once each', async () => {
     const one = await listen(testConfig({ redisUrl }));

@@ -1,16 +1,28 @@
-import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyInstance } from 'fastify';
-import { createClient } from 'redis';
 import { Server } from 'socket.io';
+import { localBus, type Bus, type Origin } from '../bus';
 import { events, messages } from '../constants';
 import type { ConfigRecord, LiveRecord } from '../records';
+import { redisBus } from '../redis-bus';
+import type { LiveKind, LiveRecords, Pause, Stamped } from '../repositories/state';
 import { sameToken } from '../tokens';
+import { dropStuckClients } from './client-buffer';
 import { shared } from './shared';
 
 /** Publishes the two live records: stores each, then sends it to every connected client of every instance. */
 export interface LiveChannel {
-  publishLive(record: LiveRecord): void;
-  publishConfig(record: ConfigRecord): void;
+  /**
+   * Resolves true once the record is stored and on its way to every instance; false when a simulator
+   * post was refused (the simulator is paused, or another instance runs it). A post by the operator
+   * pauses the simulator. Fails with a 503 error when the instances cannot be reached.
+   */
+  publishLive(record: LiveRecord, origin?: Origin): Promise<boolean>;
+  publishConfig(record: ConfigRecord): Promise<void>;
+  /** The simulator's pause as this instance last heard of it. */
+  pause(): Pause | null;
+  setPause(pause: Pause | null): Promise<void>;
+  /** Whether this instance may run the simulator now. */
+  holdsSimulatorLease(): boolean;
 }
 
 declare module 'fastify' {
@@ -20,25 +32,9 @@ declare module 'fastify' {
   }
 }
 
-type RedisClient = ReturnType<typeof createClient>;
-
-async function connectRedis(app: FastifyInstance, url: string): Promise<RedisClient[]> {
-  const pub = createClient({ url });
-  const sub = pub.duplicate();
-  for (const client of [pub, sub]) client.on('error', (error: Error) => app.log.error({ err: error }, 'redis'));
-  await Promise.all([pub.connect(), sub.connect()]);
-  return [pub, sub];
-}
-
 export default shared('socket', async (app: FastifyInstance) => {
   const { config, repos } = app;
   const io = new Server(app.server, { path: '/socket.io', transports: ['websocket'], serveClient: false });
-
-  let redis: RedisClient[] = [];
-  if (config.redisUrl) {
-    redis = await connectRedis(app, config.redisUrl);
-    io.adapter(createAdapter(redis[0], redis[1]));
-  }
 
   io.use((socket, next) => {
     const auth = socket.handshake.auth as Record<string, unknown> | undefined;
@@ -54,16 +50,43 @@ export default shared('socket', async (app: FastifyInstance) => {
     if (live) socket.emit(events.data, live);
   });
 
+  // The newest revision of each kind this instance has sent: anything not newer is old news, however
+  // late or in whatever order it arrives.
+  const sent: Record<LiveKind, number> = {
+    live: repos.state.stamped('live')?.revision ?? 0,
+    config: repos.state.stamped('config')?.revision ?? 0,
+  };
+  let pause = repos.state.getPause();
+  const listener = {
+    record<K extends LiveKind>(kind: K, stamped: Stamped<LiveRecords[K]>): void {
+      if (stamped.revision <= sent[kind]) return;
+      sent[kind] = stamped.revision;
+      repos.state.putIfNewer(kind, stamped);
+      io.emit(kind === 'live' ? events.data : events.config, stamped.record);
+      dropStuckClients(io, config.clientBufferLimit);
+    },
+    pause(next: Pause | null): void {
+      if (JSON.stringify(next) === JSON.stringify(pause)) return;
+      pause = next;
+      repos.state.setPause(next);
+    },
+  };
+
+  const bus: Bus = app.redis
+    ? await redisBus(app.redis, listener, {
+        lease: config.simulator,
+        leaseMs: config.simulatorLeaseMs,
+        onError: (error) => app.log.warn({ err: error }, 'live bus'),
+      })
+    : localBus(app.db, repos.state, listener);
+
   app.decorate('io', io);
   app.decorate<LiveChannel>('channel', {
-    publishLive(record) {
-      repos.state.setLive(record);
-      io.emit(events.data, record);
-    },
-    publishConfig(record) {
-      repos.state.setConfig(record);
-      io.emit(events.config, record);
-    },
+    publishLive: async (record, origin = 'operator') => (await bus.publish('live', record, origin)) !== null,
+    publishConfig: async (record) => void (await bus.publish('config', record, 'operator')),
+    pause: () => pause,
+    setPause: (next) => bus.setPause(next),
+    holdsSimulatorLease: () => bus.holdsLease(),
   });
 
   app.addHook('preClose', async () => {
@@ -73,7 +96,7 @@ export default shared('socket', async (app: FastifyInstance) => {
     io.engine.close();
   });
   app.addHook('onClose', async () => {
+    await bus.close();
     await io.of('/').adapter.close();
-    await Promise.all(redis.map((client) => client.close().catch(() => client.destroy())));
   });
 });

@@ -13,6 +13,8 @@ export interface TwodRepository extends Collection<TwodRecord> {
   listTwod(filter: TwodFilter): Listed<TwodRecord>[];
   /** Replaces the record of that day, or adds one; used when a simulated day ends. */
   putDay(record: TwodRecord & { date: string }): Listed<TwodRecord>;
+  /** The record of that day, if the history holds one. */
+  findDay(date: string): TwodRecord | null;
 }
 
 export function twodRepository(db: Db): TwodRepository {
@@ -22,7 +24,7 @@ export function twodRepository(db: Db): TwodRepository {
      WHERE (@from = '' OR date >= @from) AND (@to = '' OR date <= @to)
      ORDER BY date DESC, id DESC LIMIT @limit OFFSET @offset`,
   );
-  const byDate = db.prepare<[string], { id: number }>('SELECT id FROM twod WHERE date = ? ORDER BY id DESC LIMIT 1');
+  const byDate = db.prepare<[string], { id: number; body: string }>('SELECT id, body FROM twod WHERE date = ? ORDER BY id DESC LIMIT 1');
   const putDay = db.transaction((record: TwodRecord & { date: string }): Listed<TwodRecord> => {
     const existing = byDate.get(record.date);
     if (existing) {
@@ -36,5 +38,9 @@ export function twodRepository(db: Db): TwodRepository {
     listTwod: ({ page, size, fromDate, toDate }) =>
       filtered.all({ from: fromDate, to: toDate, limit: size, offset: page * size }).map(toListed<TwodRecord>),
     putDay: (record) => putDay.immediate(record),
+    findDay: (date) => {
+      const row = byDate.get(date);
+      return row ? (JSON.parse(row.body) as TwodRecord) : null;
+    },
   };
 }

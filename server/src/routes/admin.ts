@@ -54,13 +54,13 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   app.put('/admin/live', async (request) => {
     const record = readLive(request.body);
-    app.channel.publishLive(record);
+    await app.channel.publishLive(record);
     return ok(record, messages.updated);
   });
 
   app.put('/admin/config', async (request) => {
     const record = readConfig(request.body);
-    app.channel.publishConfig(record);
+    await app.channel.publishConfig(record);
     return ok(record, messages.updated);
   });
 

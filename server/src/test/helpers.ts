@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach } from 'vitest';
-import { buildApp } from '../app';
+import { buildApp, type BuildOptions } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
 
 // One picture folder for the whole test file: drawing the demo pictures is the slow part of a first start.
@@ -34,16 +34,19 @@ afterEach(async () => {
 });
 
 /** A built app that is closed after the test. */
-export async function build(config: ServerConfig = testConfig()): Promise<FastifyInstance> {
-  const app = await buildApp(config);
+export async function build(config: ServerConfig = testConfig(), options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = await buildApp(config, options);
   opened.push(app);
   await app.ready();
   return app;
 }
 
 /** A built app listening on 127.0.0.1 and a free port; returns its base URL. */
-export async function listen(config: ServerConfig = testConfig()): Promise<{ app: FastifyInstance; url: string }> {
-  const app = await build(config);
+export async function listen(
+  config: ServerConfig = testConfig(),
+  options: BuildOptions = {},
+): Promise<{ app: FastifyInstance; url: string }> {
+  const app = await build(config, options);
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, url };
 }
@@ -101,3 +104,11 @@ export function outcome(received: Received): Promise<string> {
     received.socket.once('connect_error', (error: Error) => resolve(error.message));
   });
 }
+
+/** Resolves once `check` holds, looking again every few milliseconds (the test's time-out bounds the wait). */
+export async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+/** The "data" payloads a client received, in order. */
+export const liveUpdates = (c: Received): unknown[] => c.events.filter((e) => e.name === 'data').map((e) => e.args[0]);

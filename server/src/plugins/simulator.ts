@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { minuteOf, zoneClock } from '../draw';
+import { Simulator, speedClock } from '../simulator';
+import { shared } from './shared';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    simulator: Simulator | null;
+  }
+}
+
+/**
+ * The draw simulator, when SIMULATOR is on. It runs only while this instance holds the simulator lease
+ * (when instances share Redis) and the operator has not paused it; its posts go out as the simulator's,
+ * so a pause or a lost lease refuses them even mid-step.
+ */
+export default shared('simulator', async (app: FastifyInstance, opts: { now: () => number; tickMs?: number }) => {
+  const { config, repos, channel } = app;
+  if (!config.simulator) {
+    app.decorate('simulator', null);
+    return;
+  }
+  const { now } = opts;
+  // The demo start time sets where a day with nothing stored begins; a day with stored rounds goes on
+  // from them (see Simulator.now).
+  const start = config.simulatorStart
+    ? zoneClock(now(), config.zoneOffsetMinutes).midnight + minuteOf(config.simulatorStart) * 60_000
+    : now();
+  const simulator = new Simulator({
+    config,
+    state: repos.state,
+    twod: repos.twod,
+    publish: (record) => channel.publishLive(record, 'simulator'),
+    active: () => channel.holdsSimulatorLease() && channel.pause() === null,
+    now: speedClock(config.simulatorSpeed, start, now),
+    tickMs: opts.tickMs,
+  });
+  app.decorate('simulator', simulator);
+  app.addHook('onReady', async () => simulator.start());
+  app.addHook('preClose', async () => simulator.stop());
+});

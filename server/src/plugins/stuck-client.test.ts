@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { client } from '../test/helpers';
+import { residentBytes, startServer } from '../test/process';
+
+const MB = 1024 * 1024;
+
+/**
+ * A client that speaks just enough Engine.IO to join the live channel, then stops reading its socket
+ * (as a phone behind a stalled network would), while the server keeps writing to it.
+ */
+async function stuckClient(base: string): Promise<{ ws: WebSocket; received: string[]; closed: Promise<void> }> {
+  const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/socket.io/?EIO=4&transport=websocket`);
+  const received: string[] = [];
+  const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()));
+  ws.on('error', () => undefined);
+  await new Promise<void>((resolve) => {
+    ws.on('message', (raw) => {
+      const text = raw.toString();
+      received.push(text);
+      if (text.startsWith('0')) ws.send(JSON.stringify({ authorization: 'livetoken' }).replace(/^/, '40'));
+      if (text === '2') ws.send('3');
+      if (text.startsWith('42["data"')) resolve();
+    });
+  });
+  ws.pause();
+  return { ws, received, closed };
+}
+
+describe('a client that stops reading', () => {
+  it('is dropped once its unsent data passes CLIENT_BUFFER_LIMIT, while the others get every update', async () => {
+    const server = startServer({ CLIENT_BUFFER_LIMIT: String(MB) });
+    const url = await server.listening;
+    const healthy = client(url);
+    await healthy.waitFor('data');
+    const stuck = await stuckClient(url);
+
+    const before = residentBytes(server.child.pid!);
+    // 60 KB announcements, 24 MB in all: far beyond what the kernel's socket buffers absorb.
+    const count = 400;
+    const text = 'x'.repeat(60_000);
+    for (let i = 0; i < count; i++) {
+      const body = { isVpnNeeded: false, inappMessageEnabled: true, inappMessage: `${i} ${text}` };
+      const res = await fetch(`${url}/admin/config`, {
+        method: 'PUT',
+        headers: { authorization: 'Bearer lorvexadmin', 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(res.status).toBe(200);
+    }
+    const configs = await healthy.waitFor('config', count + 1);
+    const after = residentBytes(server.child.pid!);
+    console.log(
+      `stuck client: server memory ${(before / MB).toFixed(1)} MB before, ${(after / MB).toFixed(1)} MB after ${((count * text.length) / MB).toFixed(0)} MB of updates`,
+    );
+    expect(configs).toHaveLength(count + 1);
+
+    // Reading again, the stuck client finds its connection closed before the last update reached it.
+    const lastUpdate = `"inappMessage":"${count - 1} `;
+    const outcome = await new Promise<string>((resolve) => {
+      void stuck.closed.then(() => resolve('dropped'));
+      stuck.ws.on('message', (raw) => {
+        if (raw.toString().includes(lastUpdate)) resolve('delivered');
+      });
+      stuck.ws.resume();
+    });
+    expect(outcome).toBe('dropped');
+  });
+});

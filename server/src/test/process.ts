@@ -1,0 +1,70 @@
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach } from 'vitest';
+import { tempDir } from './helpers';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface ServerProcess {
+  child: ChildProcessWithoutNullStreams;
+  /** Everything the process wrote so far. */
+  output: { stdout: string; stderr: string };
+  exited: Promise<number | null>;
+  /** Resolves with the base URL once the process printed its listening line; rejects if it exits first. */
+  listening: Promise<string>;
+}
+
+const started: ServerProcess[] = [];
+
+afterEach(async () => {
+  await Promise.all(
+    started.splice(0).map(async (p) => {
+      if (p.child.exitCode === null && p.child.signalCode === null) p.child.kill('SIGKILL');
+      await p.exited;
+    }),
+  );
+});
+
+/** `npm run server` as its own process on a fresh database and a free port; killed after the test. */
+export function startServer(env: Record<string, string> = {}): ServerProcess {
+  const dir = tempDir();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: path.join(dir, 'db.sqlite'),
+      UPLOADS_DIR: path.join(dir, 'up'),
+      SIMULATOR: 'off',
+      REDIS_URL: '',
+      ...env,
+    },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  const output = { stdout: '', stderr: '' };
+  child.stderr.on('data', (chunk: Buffer) => (output.stderr += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const listening = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output.stdout += chunk.toString();
+      const match = /^listening on (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(output.stdout);
+      if (match) resolve(match[1]);
+    });
+    void exited.then((code) => reject(new Error(`server exited early with ${code}: ${output.stderr}`)));
+  });
+  listening.catch(() => undefined);
+  const proc = { child, output, exited, listening };
+  started.push(proc);
+  return proc;
+}
+
+/** Resident memory of a process in bytes, from /proc. */
+export function residentBytes(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const match = /^VmRSS:\s+(\d+) kB$/m.exec(status);
+  if (!match) throw new Error(`no VmRSS for process ${pid}`);
+  return Number(match[1]) * 1024;
+}
