@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { runAdmin } from './admin-cli';
+import { runAdmin, usage } from './admin-cli';
 import { encodePng } from './png';
 import { client, listen, liveRecord, tempDir } from './test/helpers';
 
@@ -23,6 +23,16 @@ describe('admin command line', () => {
     expect(result.code).toBe(0);
     const [, update] = await c.waitFor('data', 2);
     expect(update).toEqual([live]);
+  });
+
+  it('the example live record of its help is one the server takes and sends', async () => {
+    const { url } = await listen();
+    const c = client(url);
+    await c.waitFor('data');
+    const example = /npm run admin -- live '(.+)'$/m.exec(usage)?.[1];
+    expect((await run(['live', example ?? ''], url)).code).toBe(0);
+    const [, update] = await c.waitFor('data', 2);
+    expect(update).toEqual([JSON.parse(example ?? '')]);
   });
 
   it('reads JSON from a file and adds, shows and deletes an entry', async () => {
@@ -51,6 +61,7 @@ describe('admin command line', () => {
     [['live', '{not json'], 2, 'not valid JSON'],
     [['twod', 'update', 'x', '{}'], 2, 'bad id'],
     [['lottery'], 2, 'unknown command'],
+    [['simulator', 'maybe'], 2, 'simulator needs on, off or status'],
     [['live', '{"digit":"1"}'], 1, 'HTTP 400'],
   ])('%j ends with code %i and says why', async (args, code, message) => {
     const { url } = await listen();

@@ -6,7 +6,9 @@ import { pathToFileURL } from 'node:url';
 
 export const usage = `Usage: npm run admin -- <command>
 
-  live <json>                          publish the live result (sent to every app as "data")
+  live <json>                          publish the live result (sent to every app as "data");
+                                       this pauses the draw simulator until "simulator on"
+  simulator on|off|status              resume or pause the draw simulator, or show its state
   config <json>                        publish the configuration (sent to every app as "config")
   <list> add <json>                    add an entry; <list> is twod, threed, posts or gifts
   <list> update <id> <json>            replace the entry with that id
@@ -15,6 +17,10 @@ export const usage = `Usage: npm run admin -- <command>
   show <list> [page]                   print a page of a list as the app sees it
 
 <json> is JSON text, or @file to read it from a file.
+
+Example live record (the morning round running):
+  npm run admin -- live '{"date":"2024-05-13","digit":"07","serverTime":"13/05/2024 11:45:10 AM","isRunning":true,"round":1,"morningRound":{"set":"1312.40","value":"45817.23","digit":"07"},"eveningRound":{"set":"--","value":"--","digit":"--"},"mornet":{"modernMorning":"12","internetMorning":"34","modernEvening":"--","internetEvening":"--"}}'
+
 Settings: SERVER_URL (default http://127.0.0.1:3003), ADMIN_TOKEN (lorvexadmin), API_TOKEN (lorvex).`;
 
 const lists = ['twod', 'threed', 'posts', 'gifts'];
@@ -53,6 +59,12 @@ interface Call {
 async function plan(args: string[]): Promise<Call> {
   const [command, ...rest] = args;
   if (command === 'live') return { method: 'PUT', path: '/admin/live', body: await json(rest[0]), token: 'admin' };
+  if (command === 'simulator') {
+    const [action] = rest;
+    if (action === 'status') return { method: 'GET', path: '/admin/simulator', token: 'admin' };
+    if (action === 'on' || action === 'off') return { method: 'PUT', path: '/admin/simulator', body: { paused: action === 'off' }, token: 'admin' };
+    throw new UsageError(`simulator needs on, off or status, got "${action ?? ''}"`);
+  }
   if (command === 'config') return { method: 'PUT', path: '/admin/config', body: await json(rest[0]), token: 'admin' };
   if (command === 'show') {
     const [list, page = '0'] = rest;

@@ -3,15 +3,9 @@ import { loadConfig } from './config';
 import { seededRandom, twodDigit } from './draw';
 import type { LiveRecord, TwodRecord } from './records';
 import { Simulator, speedClock, type Phase } from './simulator';
+import { myanmarTime as mmt } from './test/helpers';
 
 const config = loadConfig({});
-const MMT = 390; // +06:30
-
-/** The instant of a Myanmar wall-clock time; 2024-05-13 is a Monday. */
-function mmt(day: string, time: string): number {
-  const [h, m] = time.split(':').map(Number);
-  return Date.parse(`${day}T00:00:00Z`) + (h * 60 + m - MMT) * 60_000;
-}
 
 function setup(stored: LiveRecord | null = null, overrides: Partial<typeof config> = {}) {
   let now = 0;

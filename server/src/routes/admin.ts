@@ -11,6 +11,7 @@ import type { Collection } from '../repositories/collection';
 import { readForm } from '../multipart';
 import { pictureType } from '../picture-type';
 import { bearer, sameToken } from '../tokens';
+import simulatorRoutes from './simulator';
 
 const idParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] } as const;
 
@@ -51,6 +52,8 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       return reply.code(401).send(failed(messages.unauthorized));
     }
   });
+
+  await app.register(simulatorRoutes);
 
   app.put('/admin/live', async (request) => {
     const record = readLive(request.body);

@@ -112,3 +112,9 @@ export async function until(check: () => boolean): Promise<void> {
 
 /** The "data" payloads a client received, in order. */
 export const liveUpdates = (c: Received): unknown[] => c.events.filter((e) => e.name === 'data').map((e) => e.args[0]);
+
+/** The instant of a Myanmar (+06:30) wall-clock time; 2024-05-13 is a Monday. */
+export function myanmarTime(day: string, time: string): number {
+  const [h, m] = time.split(':').map(Number);
+  return Date.parse(`${day}T00:00:00Z`) + (h * 60 + m - 390) * 60_000;
+}

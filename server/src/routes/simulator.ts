@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { pauseNow } from '../bus';
+import { messages } from '../constants';
+import { ok } from '../envelope';
+import { badRequest } from '../errors';
+
+const operatorPause = 'simulator off';
+
+/** The operator's switch for the draw simulator; registered inside the admin routes, behind their token. */
+export default async function simulatorRoutes(app: FastifyInstance): Promise<void> {
+  const status = () => {
+    const pause = app.channel.pause();
+    const here = !app.simulator ? 'off' : pause ? 'paused' : app.channel.holdsSimulatorLease() ? 'running' : 'standby';
+    return { paused: pause !== null, reason: pause?.reason ?? null, since: pause?.since ?? null, thisInstance: here };
+  };
+
+  app.get('/admin/simulator', async () => ok(status(), messages.ok));
+
+  app.put('/admin/simulator', async (request) => {
+    const body = request.body as { paused?: unknown } | null;
+    if (typeof body !== 'object' || body === null || Array.isArray(body) || Object.keys(body).some((k) => k !== 'paused') || typeof body.paused !== 'boolean') {
+      throw badRequest('the body must be {"paused": true} or {"paused": false}');
+    }
+    await app.channel.setPause(body.paused ? pauseNow(operatorPause) : null);
+    return ok(status(), messages.updated);
+  });
+}
