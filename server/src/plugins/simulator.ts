@@ -36,6 +36,10 @@ export default shared('simulator', async (app: FastifyInstance, opts: { now: () 
     tickMs: opts.tickMs,
   });
   app.decorate('simulator', simulator);
-  app.addHook('onReady', async () => simulator.start());
+  app.addHook('onReady', async () => {
+    const pause = channel.pause();
+    if (pause) app.log.warn(`the draw simulator is paused (${pause.reason}, since ${pause.since}); "npm run admin -- simulator on" resumes it`);
+    simulator.start();
+  });
   app.addHook('preClose', async () => simulator.stop());
 });

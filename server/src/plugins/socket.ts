@@ -57,13 +57,24 @@ export default shared('socket', async (app: FastifyInstance) => {
     config: repos.state.stamped('config')?.revision ?? 0,
   };
   let pause = repos.state.getPause();
+  // Looking at every client after each broadcast would cost as much as the broadcast itself at scale:
+  // one look shortly after a burst bounds a stuck client just as well.
+  let sweep: NodeJS.Timeout | null = null;
+  const sweepSoon = (): void => {
+    sweep ??= setTimeout(() => {
+      sweep = null;
+      const dropped = dropStuckClients(io, config.clientBufferLimit);
+      if (dropped > 0) app.log.info({ dropped }, 'dropped live clients that stopped reading');
+    }, 50);
+    sweep.unref();
+  };
   const listener = {
     record<K extends LiveKind>(kind: K, stamped: Stamped<LiveRecords[K]>): void {
       if (stamped.revision <= sent[kind]) return;
       sent[kind] = stamped.revision;
       repos.state.putIfNewer(kind, stamped);
       io.emit(kind === 'live' ? events.data : events.config, stamped.record);
-      dropStuckClients(io, config.clientBufferLimit);
+      sweepSoon();
     },
     pause(next: Pause | null): void {
       if (JSON.stringify(next) === JSON.stringify(pause)) return;
@@ -96,6 +107,7 @@ export default shared('socket', async (app: FastifyInstance) => {
     io.engine.close();
   });
   app.addHook('onClose', async () => {
+    if (sweep) clearTimeout(sweep);
     await bus.close();
     await io.of('/').adapter.close();
   });
