@@ -36,9 +36,10 @@ describe('a client that stops reading', () => {
     const stuck = await stuckClient(url);
 
     const before = residentBytes(server.child.pid!);
-    // 60 KB announcements, 24 MB in all: far beyond what the kernel's socket buffers absorb.
-    const count = 400;
-    const text = 'x'.repeat(60_000);
+    // Announcements of 9,000 Myanmar letters (27 KB each), 24 MB in all: far beyond what the kernel's
+    // socket buffers absorb.
+    const count = 900;
+    const text = 'မ'.repeat(9_000);
     for (let i = 0; i < count; i++) {
       const body = { isVpnNeeded: false, inappMessageEnabled: true, inappMessage: `${i} ${text}` };
       const res = await fetch(`${url}/admin/config`, {
@@ -51,7 +52,7 @@ describe('a client that stops reading', () => {
     const configs = await healthy.waitFor('config', count + 1);
     const after = residentBytes(server.child.pid!);
     console.log(
-      `stuck client: server memory ${(before / MB).toFixed(1)} MB before, ${(after / MB).toFixed(1)} MB after ${((count * text.length) / MB).toFixed(0)} MB of updates`,
+      `stuck client: server memory ${(before / MB).toFixed(1)} MB before, ${(after / MB).toFixed(1)} MB after ${((count * Buffer.byteLength(text)) / MB).toFixed(0)} MB of updates`,
     );
     expect(configs).toHaveLength(count + 1);
 
