@@ -230,7 +230,7 @@ describe('history', () => {
       await pullDown(page);
       const snack = page.getByRole('status').filter({ hasText: /^Error during GET request: no connection$/ });
       await snack.waitFor();
-      expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(244, 67, 54)');
+      expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(211, 47, 47)');
       await page.getByText('Refresh completed').waitFor();
       expect(await shownDates(page)).toEqual(expected.slice(0, 10));
       await context.close();

@@ -78,6 +78,15 @@ export const screens: Screen[] = [
       await page.getByRole('region', { name: '3D results' }).getByText(isoDate).first().waitFor();
     },
   },
+  {
+    name: 'error snack bar',
+    open: async (page, server) => {
+      // The history request gets no answer, as on a dropped connection.
+      await page.route((url) => url.pathname === '/twod', (route) => route.abort('connectionrefused'));
+      await openHistory(page, server);
+      await page.getByRole('status').getByText(/^Error during GET request: /).waitFor();
+    },
+  },
   { name: 'date dialog', open: openDateDialog },
   {
     name: 'calendar',

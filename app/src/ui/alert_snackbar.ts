@@ -1,8 +1,10 @@
 import type { ResponseModel } from '../models/response';
 import type { SnackBarData } from './build_context';
 
-export const snackGreen = '#4CAF50';
-export const snackRed = '#F44336';
+// The deeper shades of the platform's green and red: white text on the usual ones is only
+// 2.78 : 1 and 3.68 : 1, too faint for a 14 px message; these give 5.13 : 1 and 4.98 : 1.
+export const snackGreen = '#2E7D32';
+export const snackRed = '#D32F2F';
 
 /** Snack bars that report a REST answer. */
 export class AlertSnackbar {
