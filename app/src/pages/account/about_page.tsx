@@ -14,11 +14,11 @@ export function AboutPage() {
         leading={<LeadingIcon />}
         title={<TextItem fontsize={18} text={SettingTexts.aboutUs} textColor="#fff" isBold />}
       />
-      <div className="account-body about-body">
+      <main className="account-body about-body">
         <img className="about-logo" src={logoUrl} alt={SettingTexts.appName} width={100} height={100} />
         <TextItem fontsize={20} text={SettingTexts.appName} />
         <TextItem fontsize={12} text={SettingTexts.aboutVersion} />
-      </div>
+      </main>
     </div>
   );
 }

@@ -24,7 +24,7 @@ export function LanguagePage() {
         leading={<LeadingIcon />}
         title={<TextItem fontsize={18} text={SettingTexts.changeLanguage} textColor="#fff" isBold />}
       />
-      <div className="account-body">
+      <main className="account-body">
         {choices.map(({ title, language }) => (
           <SettingCard
             key={language}
@@ -36,7 +36,7 @@ export function LanguagePage() {
             }}
           />
         ))}
-      </div>
+      </main>
     </div>
   );
 }
