@@ -47,6 +47,10 @@ const postTexts: Array<[string, string]> = [
 ];
 
 const giftTitles = ['Lucky Cat', 'Golden Coin', 'Lotus Flower', 'Red Envelope', 'Jade Dragon', 'Four Leaf', 'Star Charm', 'Moon Rabbit'];
+// Pictures per post and per gift: every layout of the picture page shows up somewhere in the demo
+// (a post with none shows the logo in the feed; a gift with one opens the single view, the others a grid).
+const postPictureCounts = [1, 2, 3, 0];
+const giftPictureCounts = [3, 2, 7, 4, 1, 5, 2, 6];
 
 function pick(rng: Random, pictures: ImageJson[], count: number): ImageJson[] {
   const out: ImageJson[] = [];
@@ -92,13 +96,13 @@ export function seedDatabase(db: Db, config: ServerConfig, now: number): void {
       postTitle,
       postBody,
       createdAt: new Date(now - (postTexts.length - i) * 2.5 * DAY).toISOString(),
-      images: pick(rng, photos, 1 + (i % 3)),
+      images: pick(rng, photos, postPictureCounts[i % postPictureCounts.length]),
     };
     repos.posts.insert(post);
   });
 
   giftTitles.forEach((title, i) => {
-    const gift: GiftRecord = { title, iconName: icons[i % icons.length], images: pick(rng, photos, 1 + (i % 2)) };
+    const gift: GiftRecord = { title, iconName: icons[i % icons.length], images: pick(rng, photos, giftPictureCounts[i % giftPictureCounts.length]) };
     repos.gifts.insert(gift);
   });
 

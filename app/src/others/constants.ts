@@ -31,7 +31,6 @@ export const ShellTexts = {
   announcement: 'Announcement',
   noContext: 'No Context',
   close: 'Close',
-  comingSoon: 'coming soon',
 } as const;
 
 /** Titles of the home shell's tabs, in tab order. */

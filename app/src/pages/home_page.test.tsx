@@ -10,6 +10,8 @@ import { SharedPrefHelper } from '../utils/prefs-helper';
 import { HomePage } from './home_page';
 
 vi.mock('./live_page', () => ({ LivePage: () => <p>live screen</p> }));
+vi.mock('./post_page', () => ({ PostPage: () => <p>post list</p> }));
+vi.mock('./gift_page', () => ({ GiftPage: () => <p>gift grid</p> }));
 vi.mock('./lib/lib_page', () => ({ LibPage: () => <p>history lists</p> }));
 vi.mock('./account/account_page', () => ({ AccountPage: () => <p>settings list</p> }));
 
@@ -56,8 +58,8 @@ describe('HomePage', () => {
 
     const bar = screen.getByRole('navigation');
     for (const [tab, content] of [
-      ['Feed', ShellTexts.comingSoon],
-      ['Gift', ShellTexts.comingSoon],
+      ['Feed', 'post list'],
+      ['Gift', 'gift grid'],
       ['2D/3D', 'history lists'],
       ['Settings', 'settings list'],
     ]) {
@@ -80,7 +82,7 @@ describe('HomePage', () => {
     fireEvent.pointerUp(pager, at(60));
     await act(() => vi.advanceTimersByTimeAsync(pageSettleMs));
     vi.useRealTimers();
-    expect(screen.getByText(ShellTexts.comingSoon)).toBeInTheDocument();
+    expect(await screen.findByText('post list')).toBeInTheDocument();
     expect(title()).toBe('Feed');
     expect(within(screen.getByRole('navigation')).getByRole('button', { name: 'Feed' })).toHaveAttribute('aria-current', 'page');
     expect(screen.queryByText('live screen')).toBeNull();

@@ -14,6 +14,8 @@ import { LivePage } from './live_page';
 import './home_page.css';
 
 // Only the live tab is part of the first download; the others arrive when first shown.
+const PostPage = lazy(() => import('./post_page').then((m) => ({ default: m.PostPage })));
+const GiftPage = lazy(() => import('./gift_page').then((m) => ({ default: m.GiftPage })));
 const LibPage = lazy(() => import('./lib/lib_page').then((m) => ({ default: m.LibPage })));
 const AccountPage = lazy(() => import('./account/account_page').then((m) => ({ default: m.AccountPage })));
 
@@ -23,24 +25,18 @@ const bottomItems = HomeTitles.map((label, i) => ({ label, icon: <Icon name={tab
 /** Phone-sized screens only; from this width on the shell shows a notice instead. */
 const widestSupported = 599;
 
-function ComingSoon() {
-  return (
-    <div className="home-page__coming-soon">
-      <TextItem fontsize={16} text={ShellTexts.comingSoon} />
-    </div>
-  );
-}
-
 function renderPage(index: number): ReactNode {
   switch (index) {
     case 0:
       return <LivePage />;
+    case 1:
+      return <PostPage />;
+    case 2:
+      return <GiftPage />;
     case 3:
       return <LibPage />;
-    case 4:
-      return <AccountPage />;
     default:
-      return <ComingSoon />;
+      return <AccountPage />;
   }
 }
 

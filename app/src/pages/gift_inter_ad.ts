@@ -1,0 +1,59 @@
+import type { FullScreenAd } from '../platform/adverts';
+import { getPlatform } from '../platform/platform';
+
+/** Debug line written when an interstitial has loaded into the slot. */
+export const interAdLoadedLine = 'inter ad loaded';
+
+// The one interstitial the gift screens share: loaded by one screen, used by whichever comes next.
+let interAd: FullScreenAd | null = null;
+// A load in flight counts as held, so two screens built in quick succession load one advert, not two.
+let loading = false;
+
+export function getInterAd(): FullScreenAd | null {
+  return interAd;
+}
+
+/** Loads an interstitial into the shared slot unless one is held (or on its way). No retry on failure. */
+export function _loadInterAd(unitId: string): void {
+  if (interAd !== null || loading) return;
+  loading = true;
+  getPlatform()
+    .adverts.loadInterstitial(unitId)
+    .then(
+      (ad) => {
+        interAd = ad;
+        console.debug(interAdLoadedLine);
+      },
+      () => {
+        interAd = null;
+      },
+    )
+    .finally(() => {
+      loading = false;
+    });
+}
+
+/**
+ * Shows the held advert, if any, and runs `then` once it has closed (dismissed or failed to show),
+ * after which the slot is empty and the next advert starts loading. Without one, `then` runs at once.
+ */
+export function showInterAd(unitId: string, then: () => void): void {
+  const ad = interAd;
+  if (ad === null) {
+    then();
+    return;
+  }
+  const closed = () => {
+    if (interAd === ad) interAd = null;
+    ad.dispose();
+    then();
+    _loadInterAd(unitId);
+  };
+  ad.show({ onDismissed: closed, onFailedToShow: closed });
+}
+
+/** Empties the slot, as at the start of a run. */
+export function resetInterAdForTests(): void {
+  interAd = null;
+  loading = false;
+}

@@ -1,0 +1,69 @@
+import { useEffect, useRef, useState } from 'react';
+import { GiftModel } from '../models/gift';
+import { GiftCard } from '../reusuable/gift_card';
+import { TextItem } from '../reusuable/text_item';
+import { useNavigator } from '../ui/navigator';
+import { CenteredProgress } from '../ui/progress';
+import { SmartRefresher } from '../ui/refresh_control';
+import { SharedPrefHelper } from '../utils/prefs-helper';
+import { feedApi } from './feed_api';
+import { _loadInterAd, showInterAd } from './gift_inter_ad';
+import { ImagePage } from './image_page';
+import { usePagedRecords } from './paged_records';
+import './feed_colors.css';
+import './gift_page.css';
+
+export const noRecordText = 'No Record Found';
+
+const readGift = (json: unknown) => GiftModel.fromJson(json);
+
+/** The gift tab: a two-column grid of gifts; a gift opens its pictures after the held interstitial. */
+export function GiftPage() {
+  const navigator = useNavigator();
+  // Read once for the life of the screen, like the feed's rewarded unit.
+  const [interAdUnitId] = useState(() => SharedPrefHelper.getAppConfig().admobInterstitial ?? 'empty');
+  const selectedGift = useRef<GiftModel | null>(null);
+  useEffect(() => {
+    _loadInterAd(interAdUnitId);
+  }, [interAdUnitId]);
+  const state = usePagedRecords(feedApi.fetchGifts, readGift);
+
+  const _proceed = () => {
+    const gift = selectedGift.current;
+    if (gift) navigator.push(<ImagePage title={gift.title} images={gift.images} />);
+  };
+  const onTap = (gift: GiftModel) => {
+    selectedGift.current = gift;
+    showInterAd(interAdUnitId, _proceed);
+  };
+
+  if (state.records === null) return <CenteredProgress />;
+  if (state.records.length === 0) {
+    return (
+      <div className="gift-page__empty feed-screen">
+        <TextItem fontsize={16} text={noRecordText} textColor="var(--on-background)" />
+      </div>
+    );
+  }
+  return (
+    <div className="gift-page feed-screen">
+      <SmartRefresher
+        controller={state.refreshControl}
+        enablePullDown
+        enablePullUp
+        onRefresh={() => state._onRefresh()}
+        onLoading={() => state._onLoading()}
+      >
+        <ul className="gift-page__grid">
+          {state.records.map((gift, index) => (
+            <li key={index} className="gift-page__cell">
+              <button type="button" className="gift-page__tap" aria-label={gift.title} onClick={() => onTap(gift)}>
+                <GiftCard giftModel={gift} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </SmartRefresher>
+    </div>
+  );
+}

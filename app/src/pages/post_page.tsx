@@ -1,0 +1,39 @@
+import { PostModel } from '../models/post';
+import { CenteredProgress } from '../ui/progress';
+import { SmartRefresher } from '../ui/refresh_control';
+import { feedApi } from './feed_api';
+import { usePagedRecords } from './paged_records';
+import { PostCardSummary } from './post_card_summary';
+import { usePremiumUnlock } from './premium_unlock';
+import './feed_colors.css';
+import './post_page.css';
+
+const readPost = (json: unknown) => PostModel.fromJson(json);
+
+/** The feed tab: the server's posts, page by page; each opens behind a rewarded advert. */
+export function PostPage() {
+  const state = usePagedRecords(feedApi.fetchPosts, readPost);
+  const unlock = usePremiumUnlock();
+  if (state.records === null) return <CenteredProgress />;
+  return (
+    <div className="post-page feed-screen">
+      <SmartRefresher
+        controller={state.refreshControl}
+        enablePullDown
+        enablePullUp
+        onRefresh={() => state._onRefresh()}
+        onLoading={() => state._onLoading()}
+      >
+        <ul className="post-page__list">
+          {state.records.map((post, index) => (
+            <li key={index}>
+              <button type="button" className="post-page__row" aria-label={post.postTitle} onClick={() => unlock(post)}>
+                <PostCardSummary post={post} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </SmartRefresher>
+    </div>
+  );
+}
