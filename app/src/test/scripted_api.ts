@@ -11,6 +11,8 @@ export type Query = Record<string, string | number>;
 export type Answer = ResponseModel | { throws: unknown };
 
 type Fetch = (context: BuildContext | null, query?: Query) => Promise<ResponseModel>;
+/** Any fetch of this shape, whatever query type it declares. */
+type AnyFetch = (context: BuildContext | null, query?: never) => Promise<ResponseModel>;
 
 interface PendingCall {
   query: string;
@@ -25,14 +27,14 @@ function describeQuery(query: Query | undefined): string {
 }
 
 /** Replaces `api[method]` (restored by `vi.restoreAllMocks`) with calls the test answers. */
-export function scriptApi<K extends string>(api: Record<K, Fetch>, method: K) {
+export function scriptApi<K extends string>(api: Record<K, AnyFetch>, method: K) {
   const calls: PendingCall[] = [];
   const scripted: Fetch = (_context, query) =>
     new Promise<ResponseModel>((resolve, reject) => {
       calls.push({ query: describeQuery(query), resolve, reject });
     });
   // The generic key defeats vitest's method typing; the spy is still restored with the others.
-  (vi.spyOn as (object: Record<K, Fetch>, name: K) => { mockImplementation(fn: Fetch): unknown })(api, method).mockImplementation(scripted);
+  (vi.spyOn as (object: Record<K, AnyFetch>, name: K) => { mockImplementation(fn: Fetch): unknown })(api, method).mockImplementation(scripted);
   const settle = (call: PendingCall | undefined, answer: Answer) => {
     if (!call) throw new Error('no call to answer');
     if ('throws' in answer) call.reject(answer.throws);

@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { AppConfigModel } from '../models/config';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { setPlatform } from '../platform/platform';
+import { failed, ok, scriptApi, type Answer } from '../test/scripted_api';
+import { Navigator } from '../ui/navigator';
+import { SharedPrefHelper } from '../utils/prefs-helper';
+import { feedApi } from './feed_api';
+import { interAdLoadedLine, resetInterAdForTests } from './gift_inter_ad';
+import { GiftPage, noRecordText } from './gift_page';
+import { ImageTexts } from './image_page';
+
+const picture = (n: number) => ({ thumb: `t${n}.png`, original: `o${n}.png` });
+const gifts = [
+  { title: 'Lucky Cat', iconName: 'cat.png', images: [picture(1), picture(2), picture(3)] },
+  { title: 'Empty Box', iconName: 'box.png' },
+];
+
+let platform: FakePlatform;
+
+async function setUp(unit: string | null = 'inter-unit') {
+  platform = createFakePlatform(
+    unit === null ? {} : { prefs: { config: JSON.stringify(new AppConfigModel({ admobInterstitial: unit }).toJson()) } },
+  );
+  setPlatform(platform);
+  SharedPrefHelper.resetForTests();
+  await SharedPrefHelper.init();
+}
+
+async function showGifts(answer: Answer = ok(gifts)) {
+  const server = scriptApi(feedApi, 'fetchGifts');
+  const view = render(<Navigator home={<GiftPage />} />);
+  server.answerLast(answer);
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  await act(() => platform.flush());
+  return view;
+}
+
+const loads = () => platform.calls.filter((call) => call.startsWith('adverts.loadInterstitial:'));
+const lastAd = () => platform.adverts.fullScreen[platform.adverts.fullScreen.length - 1];
+/** The title of the picture page on top, or null while the grid is on top. */
+function openGift(): string | null {
+  const page = document.querySelector('.image-page');
+  if (!page || page.closest('[aria-hidden="true"]')) return null;
+  return within(page as HTMLElement).getByRole('heading').textContent;
+}
+
+let debug: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  resetInterAdForTests();
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('GiftPage', () => {
+  it('draws a card per gift, in order, each logging its icon name', async () => {
+    await setUp();
+    await showGifts();
+    expect(screen.getAllByRole('listitem').map((cell) => cell.textContent)).toEqual(['Lucky Cat', 'Empty Box']);
+    expect(debug).toHaveBeenCalledWith('cat.png');
+    expect(document.querySelector('.gift-card__icon')?.getAttribute('src')).toMatch(/\/uploads\/cat\.png$/);
+  });
+
+  it('opens a gift at once while no advert is held', async () => {
+    await setUp();
+    platform.hold('adverts.loadInterstitial');
+    await showGifts();
+    fireEvent.click(screen.getByRole('button', { name: 'Lucky Cat' }));
+    expect(openGift()).toBe('Lucky Cat');
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+    expect(platform.adverts.shown).toHaveLength(0);
+  });
+
+  it.each(['dismiss', 'failToShow'] as const)(
+    'with an advert held, shows it first and opens the gift after it closes (%s); the next advert loads at once',
+    async (close) => {
+      await setUp();
+      await showGifts();
+      expect(debug).toHaveBeenCalledWith(interAdLoadedLine);
+      fireEvent.click(screen.getByRole('button', { name: 'Lucky Cat' }));
+      expect(platform.adverts.shown).toHaveLength(1);
+      expect(openGift()).toBeNull();
+
+      const used = lastAd();
+      const release = platform.hold('adverts.loadInterstitial');
+      act(() => (close === 'dismiss' ? used.dismiss() : used.failToShow()));
+      expect(openGift()).toBe('Lucky Cat');
+      expect(used.disposed).toBe(true);
+      expect(loads()).toEqual(['adverts.loadInterstitial:inter-unit', 'adverts.loadInterstitial:inter-unit']);
+
+      // Back on the grid before the next advert has loaded: the next gift opens straight away.
+      act(() => void platform.backButton.press());
+      fireEvent.click(screen.getByRole('button', { name: 'Empty Box' }));
+      expect(openGift()).toBe('Empty Box');
+      expect(screen.getByText(ImageTexts.noImage)).toBeInTheDocument();
+      expect(platform.adverts.shown).toHaveLength(1);
+      release();
+    },
+  );
+
+  it('keeps a loaded advert for the next gift screen and loads no second one', async () => {
+    await setUp();
+    const first = await showGifts();
+    first.unmount();
+    await showGifts();
+    expect(loads()).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Lucky Cat' }));
+    expect(platform.adverts.shown).toEqual([platform.adverts.fullScreen[0]]);
+  });
+
+  it('passes "empty" to the advert service without a stored unit, and opens gifts without an advert', async () => {
+    await setUp(null);
+    await showGifts();
+    expect(loads()).toEqual(['adverts.loadInterstitial:empty']);
+    fireEvent.click(screen.getByRole('button', { name: 'Lucky Cat' }));
+    expect(openGift()).toBe('Lucky Cat');
+  });
+
+  it.each<[string, Answer]>([
+    ['an empty first page', ok([])],
+    ['a request that got no answer', failed()],
+    ['a gift that fails to read', ok([gifts[0], { title: 'No icon' }])],
+    ['data that is not a list', ok({ gifts })],
+  ])('shows "No Record Found" without a refresh after %s', async (_name, answer) => {
+    await setUp();
+    await showGifts(answer);
+    expect(screen.getByText(noRecordText)).toBeInTheDocument();
+    expect(screen.queryByText('Pull down Refresh')).toBeNull();
+  });
+});
