@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { configRecord } from './fixtures';
 import { newPhonePage, openHome, startServer, type TestServer } from './harness';
 import { repoRoot } from './paths';
-import { openHistory, openTab } from './shared';
+import { openGift, openHistory, openTab, picturesSettled, unlockPost } from './shared';
 
 // The settings rows are named in the first-run language, Myanmar.
 const rowTitles = JSON.parse(readFileSync(join(repoRoot, 'app/public/lib/i18n/my.json'), 'utf8')) as Record<string, string>;
@@ -22,6 +22,16 @@ async function openSettingsRow(page: Page, server: TestServer, row: string, head
   await openTab(page, server, 'Settings');
   await page.getByRole('button', { name: new RegExp(row) }).click();
   await page.getByRole('heading', { name: heading }).waitFor();
+}
+
+async function openFeed(page: Page, server: TestServer): Promise<void> {
+  await openTab(page, server, 'Feed');
+  await page.getByRole('region', { name: 'Posts' }).getByRole('button').first().waitFor();
+}
+
+async function openGifts(page: Page, server: TestServer): Promise<void> {
+  await openTab(page, server, 'Gift');
+  await page.getByRole('region', { name: 'Gifts' }).getByRole('button').first().waitFor();
 }
 
 async function openDateDialog(page: Page, server: TestServer): Promise<void> {
@@ -52,15 +62,40 @@ export const screens: Screen[] = [
   {
     name: 'feed',
     open: async (page, server) => {
-      await openTab(page, server, 'Feed');
-      await page.getByText('coming soon').first().waitFor();
+      await openFeed(page, server);
+      await picturesSettled(page);
+    },
+  },
+  {
+    name: 'unlock dialog',
+    open: async (page, server) => {
+      await openFeed(page, server);
+      await page.getByRole('region', { name: 'Posts' }).getByRole('button', { name: 'Weekly summary' }).click();
+      await page.getByRole('dialog', { name: 'Premium Content' }).waitFor();
+    },
+  },
+  {
+    name: 'post',
+    open: async (page, server) => {
+      await openFeed(page, server);
+      await unlockPost(page, 'Weekly summary');
+      await picturesSettled(page);
     },
   },
   {
     name: 'gift',
     open: async (page, server) => {
-      await openTab(page, server, 'Gift');
-      await page.getByText('coming soon').first().waitFor();
+      await openGifts(page, server);
+      await picturesSettled(page);
+    },
+  },
+  {
+    name: 'image grid',
+    open: async (page, server) => {
+      await openGifts(page, server);
+      await openGift(page, 'Lucky Cat');
+      await page.getByRole('list', { name: 'Pictures' }).getByRole('listitem').first().waitFor();
+      await picturesSettled(page);
     },
   },
   {

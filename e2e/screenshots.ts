@@ -11,6 +11,11 @@ import { screens, showScreen, themes } from './screens';
 const shots: { file: string; screen: string; bothThemes: boolean }[] = [
   { file: 'splash', screen: 'splash', bothThemes: false },
   { file: 'live', screen: 'live', bothThemes: true },
+  { file: 'feed', screen: 'feed', bothThemes: true },
+  { file: 'unlock-dialog', screen: 'unlock dialog', bothThemes: true },
+  { file: 'post', screen: 'post', bothThemes: true },
+  { file: 'gift', screen: 'gift', bothThemes: true },
+  { file: 'image-grid', screen: 'image grid', bothThemes: true },
   { file: 'history', screen: '2D history', bothThemes: true },
   { file: 'date-dialog', screen: 'date dialog', bothThemes: true },
   { file: 'calendar', screen: 'calendar', bothThemes: true },

@@ -37,3 +37,30 @@ export async function openHistory(page: Page, server: TestServer): Promise<void>
   await openTab(page, server, '2D/3D');
   await page.getByRole('tab', { name: '2D Calender' }).waitFor();
 }
+
+/** Waits until every picture on the page has finished loading (or failed). */
+export async function picturesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+}
+
+/** On the feed: taps the post, agrees to watch, sits out the test advert's countdown and closes it. */
+export async function unlockPost(page: Page, title: string): Promise<void> {
+  await page.getByRole('region', { name: 'Posts' }).getByRole('button', { name: title }).click();
+  await page.getByRole('dialog', { name: 'Premium Content' }).getByRole('button', { name: 'Watch' }).click();
+  const advert = page.getByRole('dialog', { name: 'Test Ad' });
+  await advert.getByText('Reward earned').waitFor({ timeout: 15000 });
+  await advert.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('heading', { name: 'Post View' }).waitFor();
+}
+
+/** On the gift grid: taps the gift and closes the interstitial when one is shown first. */
+export async function openGift(page: Page, title: string): Promise<{ advertShown: boolean }> {
+  await page.getByRole('region', { name: 'Gifts' }).getByRole('button', { name: title }).click();
+  const close = page.getByRole('dialog', { name: 'Test Ad' }).getByRole('button', { name: 'Close' });
+  const opened = page.getByRole('heading', { name: title });
+  await close.or(opened).first().waitFor();
+  const advertShown = await close.isVisible();
+  if (advertShown) await close.click();
+  await opened.waitFor();
+  return { advertShown };
+}

@@ -10,7 +10,6 @@ import { feedApi } from './feed_api';
 import { _loadInterAd, showInterAd } from './gift_inter_ad';
 import { ImagePage } from './image_page';
 import { usePagedRecords } from './paged_records';
-import './feed_colors.css';
 import './gift_page.css';
 
 export const noRecordText = 'No Record Found';
@@ -40,19 +39,20 @@ export function GiftPage() {
   if (state.records === null) return <CenteredProgress />;
   if (state.records.length === 0) {
     return (
-      <div className="gift-page__empty feed-screen">
-        <TextItem fontsize={16} text={noRecordText} textColor="var(--on-background)" />
+      <div className="gift-page__empty">
+        <TextItem fontsize={16} text={noRecordText} />
       </div>
     );
   }
   return (
-    <div className="gift-page feed-screen">
+    <div className="gift-page">
       <SmartRefresher
         controller={state.refreshControl}
         enablePullDown
         enablePullUp
         onRefresh={() => state._onRefresh()}
         onLoading={() => state._onLoading()}
+        label="Gifts"
       >
         <ul className="gift-page__grid">
           {state.records.map((gift, index) => (

@@ -10,7 +10,6 @@ import { CircularProgress } from '../ui/progress';
 import { RefreshController, SmartRefresher } from '../ui/refresh_control';
 import { useScreenSize } from '../ui/screen_size';
 import { imageUrl } from '../utils/image_url';
-import './feed_colors.css';
 import './image_page.css';
 
 export const ImageTexts = {
@@ -26,7 +25,7 @@ export function ImagePage({ images, title }: { images: readonly ImageModel[]; ti
   else if (images.length === 1) body = <SingleImageView imageName={images[0].original} />;
   else body = <GridImageView images={images} />;
   return (
-    <div className="image-page feed-screen">
+    <div className="image-page">
       <AppBar leading={<LeadingIcon />} title={<TextItem fontsize={20} text={title} textColor="#fff" />} />
       <div className="image-page__body">{body}</div>
     </div>
@@ -36,7 +35,7 @@ export function ImagePage({ images, title }: { images: readonly ImageModel[]; ti
 export function NoImageView() {
   return (
     <div className="image-page__none">
-      <TextItem fontsize={16} text={ImageTexts.noImage} textColor="var(--on-background)" />
+      <TextItem fontsize={16} text={ImageTexts.noImage} />
     </div>
   );
 }
@@ -45,7 +44,7 @@ export function NoImageView() {
 export function GridImageView({ images }: { images: readonly ImageModel[] }) {
   const navigator = useNavigator();
   return (
-    <div className="grid-image-view" role="list">
+    <div className="grid-image-view" role="list" aria-label="Pictures" tabIndex={0}>
       {images.map((image, index) => (
         <button
           key={index}
@@ -94,7 +93,7 @@ export function SingleImageView({ imageName }: { imageName: string }) {
 
   return (
     <div className="single-image-view">
-      <SmartRefresher controller={refreshControl} enablePullDown enablePullUp={false} onRefresh={_onRefresh}>
+      <SmartRefresher controller={refreshControl} enablePullDown enablePullUp={false} onRefresh={_onRefresh} label="Picture">
         <div className="single-image-view__box" style={{ minHeight: Math.max(0, screen.height - 120) }}>
           <LoadingPicture key={imageKey} src={imageUrl(imageName)} />
         </div>

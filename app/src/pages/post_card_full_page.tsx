@@ -10,7 +10,6 @@ import { useScreenSize } from '../ui/screen_size';
 import { imageUrl } from '../utils/image_url';
 import { ImagePage } from './image_page';
 import { logoUrl, postTime } from './post_time';
-import './feed_colors.css';
 import './post_card.css';
 
 export const PostTexts = {
@@ -26,13 +25,13 @@ export function PostCardFullPage({ post }: { post: PostModel }) {
   const time = postTime(post.createdAt);
   const open = (image: ImageModel) => navigator.push(<ImagePage title={PostTexts.image} images={[image]} />);
   return (
-    <div className="post-full-page feed-screen">
+    <div className="post-full-page">
       <AppBar leading={<LeadingIcon />} title={<TextItem fontsize={20} text={PostTexts.postView} textColor="#fff" />} />
-      <div className="post-full-page__scroll">
+      <div className="post-full-page__scroll" role="region" aria-label="Post" tabIndex={0}>
         <div className="post-full-page__header">
           <img className="post-full-page__logo" src={logoUrl} alt="" width={60} height={60} />
           <div className="post-full-page__heading" style={{ maxWidth: Math.max(0, screen.width - 120) }}>
-            <TextItem fontsize={16} text={post.postTitle} isBold textColor="var(--on-background)" textAlign="start" />
+            <TextItem fontsize={16} text={post.postTitle} isBold textAlign="start" />
             {time !== null && (
               <div className="post-full-page__time">
                 <TextItem fontsize={12} text={time} textColor="inherit" />

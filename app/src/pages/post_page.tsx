@@ -5,7 +5,6 @@ import { feedApi } from './feed_api';
 import { usePagedRecords } from './paged_records';
 import { PostCardSummary } from './post_card_summary';
 import { usePremiumUnlock } from './premium_unlock';
-import './feed_colors.css';
 import './post_page.css';
 
 const readPost = (json: unknown) => PostModel.fromJson(json);
@@ -16,13 +15,14 @@ export function PostPage() {
   const unlock = usePremiumUnlock();
   if (state.records === null) return <CenteredProgress />;
   return (
-    <div className="post-page feed-screen">
+    <div className="post-page">
       <SmartRefresher
         controller={state.refreshControl}
         enablePullDown
         enablePullUp
         onRefresh={() => state._onRefresh()}
         onLoading={() => state._onLoading()}
+        label="Posts"
       >
         <ul className="post-page__list">
           {state.records.map((post, index) => (
