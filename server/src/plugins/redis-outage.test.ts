@@ -1,23 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { createClient } from 'redis';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { messages } from '../constants';
 import { redisKeys } from '../redis-bus';
 import { admin, client, listen, liveRecord, liveUpdates, testConfig, until } from '../test/helpers';
-import { hasRedis, RedisServer } from '../test/redis';
+import { hasRedis, redisForTest } from '../test/redis';
 
 const put = (app: FastifyInstance, url: string, payload: object) => app.inject({ method: 'PUT', url, headers: admin, payload });
 const busUp = (app: FastifyInstance): boolean => Boolean(app.redis?.pub.isReady && app.redis.sub.isReady);
 
-let redis: RedisServer | null = null;
-afterEach(async () => {
-  await redis?.kill();
-  redis = null;
-});
-
 describe.skipIf(!hasRedis)('a Redis outage', () => {
   it('refuses live writes with 503 while Redis is down, then brings every instance to the newest record, never an older one', async () => {
-    redis = await RedisServer.start();
+    const redis = await redisForTest();
     const one = await listen(testConfig({ redisUrl: redis.url }));
     const two = await listen(testConfig({ redisUrl: redis.url }));
     const a = client(one.url);

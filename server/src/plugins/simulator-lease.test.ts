@@ -1,17 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LiveRecord } from '../records';
 import { client, liveUpdates, listen, myanmarTime, testConfig, until } from '../test/helpers';
-import { hasRedis, RedisServer } from '../test/redis';
-
-let redis: RedisServer | null = null;
-afterEach(async () => {
-  await redis?.kill();
-  redis = null;
-});
+import { hasRedis, redisForTest } from '../test/redis';
 
 describe.skipIf(!hasRedis)('the simulator on several instances', () => {
   it('runs in the one instance holding the lease; another takes over when the holder dies and goes on from its figures', async () => {
-    redis = await RedisServer.start();
+    const redis = await redisForTest();
     const clock = { real: myanmarTime('2024-05-13', '11:40') };
     const config = testConfig({ redisUrl: redis.url, simulator: true, simulatorLeaseMs: 600 });
     const options = { now: () => clock.real, simulatorTickMs: 20 };

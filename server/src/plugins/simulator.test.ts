@@ -39,17 +39,21 @@ describe('the draw simulator in the server', () => {
     const clock = { real: myanmarTime(day, '08:00') };
 
     let server = await simulated(config, clock);
+    /** Restarts the server on the same file a little later and returns what its client received after one step. */
+    const restart = async (): Promise<unknown[]> => {
+      await server.app.close();
+      server = await simulated(config, clock);
+      clock.real += 5000;
+      server.app.simulator!.tick();
+      await settle(server.app, server.c);
+      return liveUpdates(server.c);
+    };
     await runUntil(clock, 10, server.c, (r) => r.isRunning && r.round === 1);
     const morning = await runUntil(clock, 25, server.c, (r) => !r.isRunning && r.round === 1);
     expect(morning.serverTime).toBe('13/05/2024 12:01:00 PM');
 
     // Restarted after the morning draw, with the demo start time still 11:28.
-    await server.app.close();
-    server = await simulated(config, clock);
-    clock.real += 5000;
-    server.app.simulator!.tick();
-    await settle(server.app, server.c);
-    expect(liveUpdates(server.c)).toEqual([morning]);
+    expect(await restart()).toEqual([morning]);
 
     const evening = await runUntil(clock, 250, server.c, (r) => r.isRunning && r.round === 2);
     expect(evening.morningRound).toEqual(morning.morningRound);
@@ -57,12 +61,7 @@ describe('the draw simulator in the server', () => {
     expect(final.serverTime).toBe('13/05/2024 04:30:00 PM');
 
     // Restarted after the evening draw: the day is over, its history entry stays the only one.
-    await server.app.close();
-    server = await simulated(config, clock);
-    clock.real += 5000;
-    server.app.simulator!.tick();
-    await settle(server.app, server.c);
-    expect(liveUpdates(server.c)).toEqual([final]);
+    expect(await restart()).toEqual([final]);
     const history = server.app.repos.twod.listTwod({ page: 0, size: 10, fromDate: day, toDate: day });
     expect(history.map(({ _id, ...r }) => r)).toEqual([
       { digit: final.digit, date: day, morningRound: final.morningRound, eveningRound: final.eveningRound, mornet: final.mornet },

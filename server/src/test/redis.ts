@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
+import { afterEach } from 'vitest';
 import { tempDir } from './helpers';
 
 export const hasRedis = spawnSync('redis-server', ['--version']).status === 0;
@@ -56,4 +57,16 @@ export class RedisServer {
     child.kill('SIGKILL');
     await exited;
   }
+}
+
+let running: RedisServer | null = null;
+afterEach(async () => {
+  await running?.kill();
+  running = null;
+});
+
+/** A fresh redis-server for this test, killed after it. */
+export async function redisForTest(): Promise<RedisServer> {
+  running = await RedisServer.start();
+  return running;
 }
