@@ -42,4 +42,25 @@ describe('restart', () => {
       await second.close();
     }
   });
+
+  it('serves a file written before records carried revisions, and takes newer records over it', async () => {
+    const config = testConfig();
+    const old = liveRecord({ digit: '19' });
+    const first = await buildApp(config);
+    first.db.prepare("UPDATE state SET value = ? WHERE key = 'live'").run(JSON.stringify(old));
+    await first.close();
+
+    const second = await buildApp(config);
+    try {
+      const url = await second.listen({ host: '127.0.0.1', port: 0 });
+      const c = client(url);
+      expect(await c.waitFor('data')).toEqual([[old]]);
+      const next = liveRecord({ digit: '20' });
+      expect((await second.inject({ method: 'PUT', url: '/admin/live', headers: admin, payload: next })).statusCode).toBe(200);
+      expect((await c.waitFor('data', 2))[1]).toEqual([next]);
+      c.socket.disconnect();
+    } finally {
+      await second.close();
+    }
+  });
 });
