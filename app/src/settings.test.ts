@@ -38,6 +38,10 @@ describe('readSettings', () => {
     expect(() => readSettings({ [name]: value }, origin)).toThrow(SettingsError);
   });
 
+  it('refuses "origin" outside a web page', () => {
+    expect(() => readSettings({ VITE_SERVER_BASE_URL: 'origin' }, undefined)).toThrow('VITE_SERVER_BASE_URL is "origin", but the app runs outside a web page');
+  });
+
   it.each(['VITE_API_TOKEN', 'VITE_SOCKET_TOKEN'])('rejects a %s a header cannot carry, without repeating the secret', (name) => {
     const read = () => readSettings({ [name]: 'sec ret\n' }, origin);
     expect(read).toThrow(`${name} must be visible ASCII characters without spaces`);

@@ -76,9 +76,12 @@ function address(env: Env, name: string, fallback: string): string {
   return raw;
 }
 
-function serverBase(env: Env, name: string, fallback: string, pageOrigin: string): string {
+function serverBase(env: Env, name: string, fallback: string, pageOrigin: string | undefined): string {
   const raw = text(env, name, fallback);
-  if (raw === 'origin') return pageOrigin;
+  if (raw === 'origin') {
+    if (pageOrigin === undefined) throw new SettingsError(`${name} is "origin", but the app runs outside a web page`);
+    return pageOrigin;
+  }
   const url = parseAddress(raw);
   if (!isWeb(url) || url.pathname !== '/' || url.search !== '' || url.hash !== '') {
     throw new SettingsError(`${name} must be "origin" or an http address with no path, like http://localhost:3003, got "${raw}"`);
@@ -103,7 +106,7 @@ function deviceIds(env: Env, name: string, fallback: string): string[] {
 }
 
 /** Reads and checks every setting; `pageOrigin` stands in for a server base of "origin". */
-export function readSettings(env: Env, pageOrigin: string): AppSettings {
+export function readSettings(env: Env, pageOrigin: string | undefined): AppSettings {
   const serverBaseUrl = serverBase(env, 'VITE_SERVER_BASE_URL', 'http://localhost:3003', pageOrigin);
   return {
     serverBaseUrl,
@@ -132,4 +135,4 @@ export const {
   storeUrl,
   advertTestDevices,
   firebaseOptions,
-} = readSettings(import.meta.env, window.location.origin);
+} = readSettings(import.meta.env, globalThis.location?.origin);

@@ -15,7 +15,8 @@ async function ruleIds(filePath: string, code: string): Promise<(string | null)[
   return result.messages.map((message) => message.ruleId);
 }
 
-describe('lint rules', () => {
+// The first lint of a run builds the resolver's and the parser's state: seconds on a busy machine.
+describe('lint rules', { timeout: 60_000 }, () => {
   it.each([
     {
       name: 'a record imports a page',
