@@ -33,13 +33,18 @@ const listScrollTop = (page: Page) =>
 /** Scrolls the list with the mouse wheel until its footer says the data has ended. */
 async function scrollToEnd(page: Page): Promise<void> {
   const end = page.getByText('No more data');
+  await wheelUntil(page, () => end.isVisible());
+  await end.waitFor({ timeout: 1000 });
+}
+
+/** Turns the mouse wheel down over the list until `done` answers true (or a long while has passed). */
+async function wheelUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
   const box = await page.getByRole('tab', { name: '2D Calender' }).boundingBox();
   await page.mouse.move(195, box!.y + 300);
-  for (let i = 0; i < 200 && !(await end.isVisible()); i++) {
+  for (let i = 0; i < 200 && !(await done()); i++) {
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(50);
   }
-  await end.waitFor({ timeout: 1000 });
 }
 
 /** Picks a day in the calendar that the field opens, paging back from the current month. */
@@ -233,6 +238,40 @@ describe('history', () => {
       expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(211, 47, 47)');
       await page.getByText('Refresh completed').waitFor();
       expect(await shownDates(page)).toEqual(expected.slice(0, 10));
+      await context.close();
+    } finally {
+      await own.dispose();
+    }
+  });
+
+  it('after a load-more and a refresh that found no server, the next pull once it is back brings the next page', async () => {
+    const own = await startServer({ env: { PAGE_SIZE: '10' } });
+    try {
+      const expected = await serverDates(own, 'twod');
+      const { context, page } = await newPhonePage(shared.browser);
+      const pagesAsked: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname === '/twod') pagesAsked.push(url.searchParams.get('page') ?? 'none');
+      });
+      await openHistory(page, own);
+      await page.getByText(expected[0], { exact: true }).waitFor();
+      await own.stop();
+
+      const snack = page.getByRole('status').filter({ hasText: /^Error during GET request: / });
+      await wheelUntil(page, async () => (await snack.count()) > 0);
+      await snack.first().waitFor();
+      await page.getByText('Pull up Load more').waitFor();
+      await pullDown(page);
+      await page.getByText('Refresh completed').waitFor();
+      expect(await shownDates(page)).toEqual(expected.slice(0, 10));
+      expect(await page.getByText('No more data').count()).toBe(0);
+      // Every load-more while the server was away asked for the page after the first.
+      expect(new Set(pagesAsked.filter((asked) => asked !== '0' && asked !== 'none'))).toEqual(new Set(['1']));
+
+      await own.restart();
+      await wheelUntil(page, async () => (await page.getByText(expected[10], { exact: true }).count()) > 0);
+      await expect.poll(() => shownDates(page)).toEqual(expected.slice(0, 20));
       await context.close();
     } finally {
       await own.dispose();

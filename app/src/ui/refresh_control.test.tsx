@@ -142,6 +142,10 @@ describe('SmartRefresher footer', () => {
       fireEvent.keyDown(el, { key });
       scrollTo(el, top);
     }]),
+    ['PageDown with nothing focused (the browser scrolls the list last clicked)', (el, top) => {
+      fireEvent.keyDown(document.body, { key: 'PageDown' });
+      scrollTo(el, top);
+    }],
     ['a finger on the list', (el, top) => {
       fireEvent.touchStart(el, { touches: [finger(50, 300)], changedTouches: [finger(50, 300)] });
       scrollTo(el, top);
@@ -259,12 +263,24 @@ describe('SmartRefresher footer', () => {
       expect(onLoading).toHaveBeenCalledTimes(calls);
     });
 
-    it('does not take Shift+Space, which scrolls up', () => {
+    it.each<[string, string, boolean, (el: HTMLElement) => HTMLElement]>([
+      ['Shift+Space, which scrolls up', ' ', true, (el) => el],
+      ['Space on a button in the list, which presses it', ' ', false, (el) => el.appendChild(document.createElement('button'))],
+      ['End typed in a text field in the list', 'End', false, (el) => el.appendChild(document.createElement('input'))],
+    ])('does not take %s', (_case, key, shiftKey, target) => {
       const onLoading = vi.fn();
       const el = renderList(new RefreshController(), { onLoading });
       layout(el, { scrollHeight: 300, clientHeight: 400, scrollTop: 0 });
-      fireEvent.keyDown(el, { key: ' ', shiftKey: true });
+      fireEvent.keyDown(target(el), { key, shiftKey });
       expect(onLoading).not.toHaveBeenCalled();
+    });
+
+    it('takes PageDown on a button in the list, which scrolls the list', () => {
+      const onLoading = vi.fn();
+      const el = renderList(new RefreshController(), { onLoading });
+      layout(el, { scrollHeight: 300, clientHeight: 400, scrollTop: 0 });
+      fireEvent.keyDown(el.appendChild(document.createElement('button')), { key: 'PageDown' });
+      expect(onLoading).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -195,10 +195,6 @@ function distanceToEnd(el: HTMLElement): number {
   return el.scrollHeight - el.scrollTop - el.clientHeight;
 }
 
-function isTypingTarget(target: EventTarget): boolean {
-  return target instanceof HTMLElement && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON'].includes(target.tagName));
-}
-
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
   else if (ref) ref.current = value;
@@ -302,7 +298,7 @@ export function SmartRefresher({
 
   const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
     const el = scroller.current;
-    if (!el || !isKeyTowardsEnd(e) || isTypingTarget(e.target)) return;
+    if (!el || !isKeyTowardsEnd(e)) return;
     userScroll.nudged();
     if (distanceToEnd(el) <= 1) startLoading();
   };
@@ -421,8 +417,11 @@ export function SmartRefresher({
     const onWindowKey = (e: KeyboardEvent) => {
       if ((e.target === document.body || e.target === document.documentElement) && isKeyTowardsEnd(e)) userScroll.nudged();
     };
+    // A window that loses focus mid-press never hears the button come up.
+    const onBlur = () => userScroll.released('pointer');
     window.addEventListener('pointerup', onPointerRelease);
     window.addEventListener('pointercancel', onPointerRelease);
+    window.addEventListener('blur', onBlur);
     window.addEventListener('keydown', onWindowKey);
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchmove', onTouchMove, { passive: false });
@@ -431,6 +430,7 @@ export function SmartRefresher({
     return () => {
       window.removeEventListener('pointerup', onPointerRelease);
       window.removeEventListener('pointercancel', onPointerRelease);
+      window.removeEventListener('blur', onBlur);
       window.removeEventListener('keydown', onWindowKey);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);

@@ -6,16 +6,19 @@ export const userScrollGraceMs = 500;
 /** Wheel events closer together than this are one turn of the wheel (or one trackpad swipe with its glide). */
 export const wheelRunGapMs = 250;
 
-/** Whether a key press scrolls a list towards its end. */
-export function isKeyTowardsEnd(e: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'altKey' | 'metaKey'>): boolean {
+/** Whether a key press scrolls the list it is pressed in towards its end (not typing, not pressing a button). */
+export function isKeyTowardsEnd(e: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'altKey' | 'metaKey' | 'target'>): boolean {
   if (e.altKey || e.metaKey) return false;
+  const target = e.target instanceof HTMLElement ? e.target : null;
+  if (target && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName))) return false;
   switch (e.key) {
     case 'PageDown':
     case 'End':
     case 'ArrowDown':
       return true;
     case ' ':
-      return !e.shiftKey;
+      // Space presses a focused button or link instead of scrolling.
+      return !e.shiftKey && !target?.closest('button, a[href], summary, [role="button"]');
     default:
       return false;
   }
