@@ -130,6 +130,26 @@ describe('touch', () => {
     await context.close();
   });
 
+  it('touch scrolls down to the end of the 2D list load the next page, and only one', async () => {
+    const { context, page } = await newPhonePage(shared.browser);
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const match = /\/twod\?page=(\d+)/.exec(request.url());
+      if (match) pages.push(match[1]);
+    });
+    await openHistoryList(page);
+    const cdp = await context.newCDPSession(page);
+    const start = await listPoint(page);
+    const dates = page.getByText(/^\d{4}-\d{2}-\d{2}$/);
+    expect(await dates.count()).toBe(10);
+    for (let i = 0; i < 60 && pages.length === 0; i++) {
+      await touchDrag(cdp, { x: start.x, y: start.y + 300 }, { x: start.x, y: start.y - 100 }, { steps: 8 });
+    }
+    await expect.poll(() => dates.count()).toBe(20);
+    expect(pages).toEqual(['1']);
+    await context.close();
+  });
+
   it('a pull up on a list shorter than the screen loads the next page', async () => {
     // On a tall screen one record does not fill the list, so no scroll can reach the end and only a pull loads more.
     const { context, page } = await newPhonePage(shared.browser, { width: 390, height: 1000 });
