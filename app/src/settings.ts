@@ -1,10 +1,15 @@
+import { buildNumber, version } from '../../package.json';
+
 // Every deployment setting of the app, read from the build-time environment and checked once,
 // when the app starts: a bad value stops it with a message that names the variable.
 // Each default matches the reference server in server/, so a plain checkout talks to it as is.
 
-/** The app's version text and build number, as the server's `appVersion` gate compares them. */
-export const appVersionName = '2.1.3';
-export const appVersionNumber = 16;
+/**
+ * The app's version text and build number (the server's `appVersion` gate compares the number).
+ * Both come from the root package.json, which the Android build reads too.
+ */
+export const appVersionName: string = version;
+export const appVersionNumber: number = buildNumber;
 
 export interface AppSettings {
   /**

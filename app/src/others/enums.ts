@@ -1,6 +1,8 @@
 // Fixed names and texts of start-up, push messages and the settings screens, shared by the code
 // and its tests.
 
+import { appVersionName } from '../settings';
+
 /** Keys of the settings in the preference store. */
 export const PrefKeys = {
   darkMode: 'darkmode',
@@ -55,6 +57,6 @@ export const SettingTexts = {
   myanmar: 'Myanmar',
   aboutUs: 'About Us',
   appName: 'Lorvex',
-  aboutVersion: 'Version 2.1.3',
-  versionSuffix: ' 2.1.3',
+  aboutVersion: `Version ${appVersionName}`,
+  versionSuffix: ` ${appVersionName}`,
 } as const;

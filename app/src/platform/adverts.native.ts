@@ -9,6 +9,8 @@ import {
   RewardInterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { AppOpenAd, AppOpenAdEvents } from './app_open.native';
+import { trackBannerBox, type BannerPlacement } from './banner_tracker';
 import type { Adverts, AdSize, BannerAd, ConsentStatus, FullScreenAd, FullScreenAdCallbacks } from './adverts';
 
 // The SDK refuses these unit ids; answering at once spares a request that cannot succeed.
@@ -29,9 +31,13 @@ function toError(error: unknown): Error {
 
 // The plugin's listener overloads are one per event name; a loose signature lets one helper add any of them.
 type AnyListener = (event: string, listener: (payload: unknown) => void) => Promise<PluginListenerHandle>;
-const addListener = (AdMob.addListener as unknown as AnyListener).bind(AdMob);
+const addAdMobListener: AnyListener = (event, listener) =>
+  (AdMob.addListener as unknown as AnyListener).call(AdMob, event, listener);
 
-async function listen(entries: Array<[string, (payload: unknown) => void]>): Promise<() => void> {
+async function listen(
+  entries: Array<[string, (payload: unknown) => void]>,
+  addListener: AnyListener = addAdMobListener,
+): Promise<() => void> {
   const handles = await Promise.all(entries.map(([event, listener]) => addListener(event, listener)));
   return () => {
     for (const handle of handles) void handle.remove();
@@ -61,41 +67,37 @@ function bannerSize(size: AdSize): BannerAdSize {
 
 /**
  * The plugin keeps one banner view, drawn natively over the web view rather than inside the
- * page. So a banner is placed by giving it the host element's distance from the top, and it
- * does not follow the host if the page scrolls under it. Moving it means loading it again.
+ * page, placed by its distance from the top. The view follows its host box through
+ * `trackBannerBox`: hidden while the box moves, is off screen or is covered, placed on it again
+ * once it settles. The plugin cannot move a view, so a new place means showing it anew.
  */
-class NativeBannerAd implements BannerAd {
+export class NativeBannerAd implements BannerAd {
   detached = false;
+  private stopTracking: (() => void) | null = null;
 
   constructor(
     readonly unitId: string,
     readonly size: AdSize,
     private readonly adSize: BannerAdSize,
     private readonly queue: <T>(task: () => Promise<T>) => Promise<T>,
-    private margin: number,
+    /** Where the plugin's view was last shown, or null when it has never been placed on a box. */
+    private margin: number | null,
   ) {}
 
   mount(host: HTMLElement): void {
-    const top = Math.max(0, Math.round(host.getBoundingClientRect().top));
-    void this.queue(async () => {
-      if (this.detached) return;
-      if (top === this.margin) {
-        await AdMob.resumeBanner();
-        return;
-      }
-      await AdMob.removeBanner();
-      await AdMob.showBanner({ adId: this.unitId, adSize: this.adSize, position: BannerAdPosition.TOP_CENTER, margin: top });
-      this.margin = top;
-    }).catch(() => {});
+    this.stopTracking?.();
+    this.stopTracking = trackBannerBox(host, (placement) => this.place(placement));
   }
 
   unmount(): void {
-    void this.queue(async () => {
-      if (!this.detached) await AdMob.hideBanner();
-    }).catch(() => {});
+    this.stopTracking?.();
+    this.stopTracking = null;
+    this.place(null);
   }
 
   dispose(): void {
+    this.stopTracking?.();
+    this.stopTracking = null;
     void this.queue(async () => {
       if (this.detached) return;
       this.detached = true;
@@ -106,6 +108,23 @@ class NativeBannerAd implements BannerAd {
   toString(): string {
     return `BannerAd(${this.unitId})`;
   }
+
+  private place(placement: BannerPlacement): void {
+    void this.queue(async () => {
+      if (this.detached) return;
+      if (placement === null) {
+        await AdMob.hideBanner();
+        return;
+      }
+      if (placement.top === this.margin) {
+        await AdMob.resumeBanner();
+        return;
+      }
+      await AdMob.removeBanner();
+      await AdMob.showBanner({ adId: this.unitId, adSize: this.adSize, position: BannerAdPosition.TOP_CENTER, margin: placement.top });
+      this.margin = placement.top;
+    }).catch(() => {});
+  }
 }
 
 interface FullScreenFormat {
@@ -115,6 +134,10 @@ interface FullScreenFormat {
   failedToShow: string;
   rewarded?: string;
   show(): Promise<unknown>;
+  /** Drops a loaded advert that will not be shown; formats the plugin replaces on the next load need nothing. */
+  release?(): Promise<unknown>;
+  /** Where the format's events come from; the AdMob plugin's by default. */
+  addListener?: AnyListener;
 }
 
 const INTERSTITIAL: FullScreenFormat = {
@@ -132,6 +155,16 @@ const REWARDED_INTERSTITIAL: FullScreenFormat = {
   failedToShow: RewardInterstitialAdPluginEvents.FailedToShow,
   rewarded: RewardInterstitialAdPluginEvents.Rewarded,
   show: () => AdMob.showRewardInterstitialAd(),
+};
+
+const APP_OPEN: FullScreenFormat = {
+  name: 'AppOpenAd',
+  showed: AppOpenAdEvents.showed,
+  dismissed: AppOpenAdEvents.dismissed,
+  failedToShow: AppOpenAdEvents.failedToShow,
+  show: () => AppOpenAd.show(),
+  release: () => AppOpenAd.release(),
+  addListener: (event, listener) => AppOpenAd.addListener(event, listener),
 };
 
 /**
@@ -157,7 +190,9 @@ class NativeFullScreenAd implements FullScreenAd {
   }
 
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
+    if (!this.used) void this.format.release?.().catch(() => {});
   }
 
   toString(): string {
@@ -176,6 +211,9 @@ class NativeFullScreenAd implements FullScreenAd {
       callbacks.onFailedToShow?.(toError(error));
     };
     const entries: Array<[string, (payload: unknown) => void]> = [
+      [this.format.showed, () => {
+        if (!finished) callbacks.onShowed?.();
+      }],
       [this.format.dismissed, () => {
         if (finished) return;
         finished = true;
@@ -193,7 +231,7 @@ class NativeFullScreenAd implements FullScreenAd {
       }]);
     }
     try {
-      stop = await listen(entries);
+      stop = await listen(entries, this.format.addListener);
       await this.format.show();
     } catch (error) {
       fail(error);
@@ -201,7 +239,7 @@ class NativeFullScreenAd implements FullScreenAd {
   }
 }
 
-/** Google Mobile Ads through @capacitor-community/admob. That plugin has no app-open format. */
+/** Google Mobile Ads through @capacitor-community/admob, and app-open adverts through our own plugin. */
 export function createNativeAdverts(): Adverts {
   let testDevices: string[] = [];
   let ready: Promise<void> = Promise.resolve();
@@ -309,8 +347,15 @@ export function createNativeAdverts(): Adverts {
       }
       return new NativeFullScreenAd(unitId, REWARDED_INTERSTITIAL);
     },
-    async loadAppOpen() {
-      throw new Error('App-open adverts are not available in this build');
+    async loadAppOpen(unitId) {
+      checkUnit(unitId);
+      await initialised();
+      try {
+        await AppOpenAd.load({ adId: unitId });
+      } catch (error) {
+        throw toError(error);
+      }
+      return new NativeFullScreenAd(unitId, APP_OPEN);
     },
   };
 }
