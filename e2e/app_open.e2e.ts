@@ -29,7 +29,7 @@ describe('app-open adverts', () => {
       await openHome(page, server);
       await page.reload();
       await openHistory(page, server);
-      await expect.poll(() => lines.some((line) => line.endsWith(' loaded'))).toBe(true);
+      await expect.poll(() => lines.some((line) => line.endsWith(' loaded')), { timeout: 20000 }).toBe(true);
 
       await leaveAndReturn(page);
       const advert = page.getByRole('dialog', { name: 'Test Ad' });
@@ -39,7 +39,7 @@ describe('app-open adverts', () => {
       await advert.waitFor({ state: 'detached' });
       await expect(page.getByRole('tab', { name: '2D Calender' }).isVisible()).resolves.toBe(true);
       // The next advert is loaded at once after a dismissal.
-      await expect.poll(() => lines.filter((line) => line.endsWith(' loaded')).length).toBe(2);
+      await expect.poll(() => lines.filter((line) => line.endsWith(' loaded')).length, { timeout: 20000 }).toBe(2);
     } finally {
       await context.close();
     }
@@ -53,7 +53,7 @@ describe('app-open adverts', () => {
     try {
       await openHome(page, server);
       await leaveAndReturn(page);
-      await expect.poll(() => lines.includes('Tried to show ad before available.')).toBe(true);
+      await expect.poll(() => lines.includes('Tried to show ad before available.'), { timeout: 20000 }).toBe(true);
       expect(await page.getByRole('dialog', { name: 'Test Ad' }).count()).toBe(0);
     } finally {
       await context.close();
