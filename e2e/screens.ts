@@ -14,6 +14,8 @@ export interface Screen {
   name: string;
   /** A configuration the server must hold before the app starts; the screen then gets a server of its own. */
   config?: Record<string, unknown>;
+  /** A window other than the phone's. */
+  viewport?: { width: number; height: number };
   /** Brings the page to the screen and waits until it is drawn. */
   open(page: Page, server: TestServer): Promise<void>;
 }
@@ -141,6 +143,14 @@ export const screens: Screen[] = [
   { name: 'language', open: (page, server) => openSettingsRow(page, server, rowTitles.language, 'Change Language') },
   { name: 'about', open: (page, server) => openSettingsRow(page, server, rowTitles.about, 'About Us') },
   {
+    name: 'not supported',
+    viewport: { width: 600, height: 844 },
+    open: async (page, server) => {
+      await page.goto(server.url);
+      await page.getByText('Not Supported', { exact: true }).waitFor({ timeout: 20000 });
+    },
+  },
+  {
     name: 'update dialog',
     config: { appVersion: 17 },
     open: async (page, server) => {
@@ -177,7 +187,7 @@ export interface ShownScreen {
  */
 export async function showScreen(browser: Browser, server: TestServer, screen: Screen, stored: Record<string, unknown>): Promise<ShownScreen> {
   const own = screen.config ? await startServer() : null;
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(browser, screen.viewport);
   const close = async () => {
     await context.close();
     await own?.dispose();
