@@ -101,6 +101,26 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'image page',
+    open: async (page, server) => {
+      await openGifts(page, server);
+      await openGift(page, 'Lucky Cat');
+      await page.getByRole('list', { name: 'Pictures' }).getByRole('listitem', { name: 'Picture 1' }).click();
+      await page.getByRole('heading', { name: 'Image Card' }).waitFor();
+      await page.getByRole('region', { name: 'Picture' }).waitFor();
+      await picturesSettled(page);
+    },
+  },
+  {
+    name: 'test advert',
+    open: async (page, server) => {
+      await openFeed(page, server);
+      await page.getByRole('region', { name: 'Posts' }).getByRole('button', { name: 'Weekly summary' }).click();
+      await page.getByRole('dialog', { name: 'Premium Content' }).getByRole('button', { name: 'Watch' }).click();
+      await page.getByRole('dialog', { name: 'Test Ad' }).waitFor();
+    },
+  },
+  {
     name: '2D history',
     open: async (page, server) => {
       await openHistory(page, server);
