@@ -14,8 +14,8 @@ import { LoadingBars } from '../ui/progress';
 import { useProvider } from '../ui/provider_registry';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { reportUncaught } from '../utils/report_uncaught';
-import './splash_page.css';
 
+// The splash's look is in index.html's inline style, so the page draws it before any script runs.
 // The home shell and the live screen arrive while the splash waits for the connection: the
 // first paint and the socket's start need only this screen.
 const loadHomePage = () => import('./home_page');
