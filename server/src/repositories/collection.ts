@@ -28,7 +28,13 @@ interface Row {
  * A table of JSON records with one optional indexed column (`key`) that orders the list.
  * Table and column names come from this module's callers, never from a request.
  */
-export function collection<T>(db: Db, table: string, key: { column: string; of: (record: T) => string | null } | null): Collection<T> {
+export function collection<T>(
+  db: Db,
+  table: string,
+  key: { column: string; of: (record: T) => string | null } | null,
+  /** Told after every write that changed the table, so copies of its pages can be dropped. */
+  changed: (table: string) => void = () => {},
+): Collection<T> {
   const order = key ? `${key.column} DESC, id DESC` : 'id DESC';
   const listStmt = db.prepare<[number, number], Row>(`SELECT id, body FROM ${table} ORDER BY ${order} LIMIT ? OFFSET ?`);
   const getStmt = db.prepare<[number], Row>(`SELECT id, body FROM ${table} WHERE id = ?`);
@@ -41,6 +47,10 @@ export function collection<T>(db: Db, table: string, key: { column: string; of: 
     : db.prepare(`UPDATE ${table} SET body = ? WHERE id = ?`);
   const removeStmt = db.prepare(`DELETE FROM ${table} WHERE id = ?`);
 
+  const told = (didChange: boolean): boolean => {
+    if (didChange) changed(table);
+    return didChange;
+  };
   const args = (record: T): unknown[] => (key ? [key.of(record), JSON.stringify(record)] : [JSON.stringify(record)]);
 
   return {
@@ -51,10 +61,11 @@ export function collection<T>(db: Db, table: string, key: { column: string; of: 
     },
     insert: (record) => {
       const info = insertStmt.run(...args(record));
+      changed(table);
       return { _id: String(info.lastInsertRowid), ...record };
     },
-    update: (id, record) => updateStmt.run(...args(record), id).changes > 0,
-    remove: (id) => removeStmt.run(id).changes > 0,
+    update: (id, record) => told(updateStmt.run(...args(record), id).changes > 0),
+    remove: (id) => told(removeStmt.run(id).changes > 0),
     count: () => countStmt.get()!.n,
   };
 }

@@ -14,12 +14,13 @@ export interface Repositories {
   state: StateRepository;
 }
 
-export function createRepositories(db: Db): Repositories {
+/** `changed` hears the name of every list table a write has changed. */
+export function createRepositories(db: Db, changed?: (table: string) => void): Repositories {
   return {
-    twod: twodRepository(db),
-    threed: collection<ThreedRecord>(db, 'threed', { column: 'date', of: (r) => r.date }),
-    posts: collection<PostRecord & { createdAt: string }>(db, 'posts', { column: 'created_at', of: (r) => r.createdAt }),
-    gifts: collection<GiftRecord>(db, 'gifts', null),
+    twod: twodRepository(db, changed),
+    threed: collection<ThreedRecord>(db, 'threed', { column: 'date', of: (r) => r.date }, changed),
+    posts: collection<PostRecord & { createdAt: string }>(db, 'posts', { column: 'created_at', of: (r) => r.createdAt }, changed),
+    gifts: collection<GiftRecord>(db, 'gifts', null, changed),
     users: userRepository(db),
     state: stateRepository(db),
   };

@@ -17,13 +17,18 @@ export interface TwodRepository extends Collection<TwodRecord> {
   findDay(date: string): TwodRecord | null;
 }
 
-export function twodRepository(db: Db): TwodRepository {
-  const base = collection<TwodRecord>(db, 'twod', { column: 'date', of: (r) => r.date });
-  const filtered = db.prepare<{ from: string; to: string; limit: number; offset: number }, { id: number; body: string }>(
-    `SELECT id, body FROM twod
-     WHERE (@from = '' OR date >= @from) AND (@to = '' OR date <= @to)
-     ORDER BY date DESC, id DESC LIMIT @limit OFFSET @offset`,
-  );
+// A missing upper bound becomes one every stored day passes: days are year-month-day texts with
+// a four-digit year ('' already is the lowest bound there is).
+const lastDay = '9999-12-31';
+
+/** Plain bounds on the column, so SQLite seeks on the date index instead of scanning the table. */
+export const twodRangeSql = `SELECT id, body FROM twod
+  WHERE date >= @from AND date <= @to
+  ORDER BY date DESC, id DESC LIMIT @limit OFFSET @offset`;
+
+export function twodRepository(db: Db, changed?: (table: string) => void): TwodRepository {
+  const base = collection<TwodRecord>(db, 'twod', { column: 'date', of: (r) => r.date }, changed);
+  const filtered = db.prepare<{ from: string; to: string; limit: number; offset: number }, { id: number; body: string }>(twodRangeSql);
   const byDate = db.prepare<[string], { id: number; body: string }>('SELECT id, body FROM twod WHERE date = ? ORDER BY id DESC LIMIT 1');
   const putDay = db.transaction((record: TwodRecord & { date: string }): Listed<TwodRecord> => {
     const existing = byDate.get(record.date);
@@ -36,7 +41,10 @@ export function twodRepository(db: Db): TwodRepository {
   return {
     ...base,
     listTwod: ({ page, size, fromDate, toDate }) =>
-      filtered.all({ from: fromDate, to: toDate, limit: size, offset: page * size }).map(toListed<TwodRecord>),
+      // Without bounds every record counts, those without a day too.
+      fromDate === '' && toDate === ''
+        ? base.list({ page, size })
+        : filtered.all({ from: fromDate, to: toDate || lastDay, limit: size, offset: page * size }).map(toListed<TwodRecord>),
     putDay: (record) => putDay.immediate(record),
     findDay: (date) => {
       const row = byDate.get(date);

@@ -1,8 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../constants';
-import { failed, ok } from '../envelope';
+import { failed, ok, type Envelope } from '../envelope';
+import { pickEncoding } from '../page_cache';
 import { bearer, sameToken } from '../tokens';
 import { pageQuerySchema, readDate, readPage, twodQuerySchema, type PageQuery, type TwodQuery } from './query';
+
+/**
+ * The envelope of a list page. Records are kept whole (their own checks ran when they were
+ * stored); the schema gives the serialiser the envelope's shape and documents it.
+ */
+const listEnvelopeSchema = {
+  type: 'object',
+  required: ['status', 'message', 'data'],
+  properties: {
+    status: { type: 'boolean' },
+    message: { type: 'string' },
+    data: {
+      type: 'array',
+      items: { type: 'object', properties: { _id: { type: 'string' } }, required: ['_id'], additionalProperties: true },
+    },
+  },
+} as const;
 
 /** The app's REST interface: every call carries the API token. */
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
@@ -15,24 +33,51 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.get<{ Querystring: TwodQuery }>('/twod', { schema: { querystring: twodQuerySchema } }, async (request) => {
-    const page = readPage(request.query);
-    const fromDate = readDate(request.query, 'fromDate');
-    const toDate = readDate(request.query, 'toDate');
-    // Past the last page the 2D list expects an empty array with a true status.
-    return ok(repos.twod.listTwod({ page, size, fromDate, toDate }), messages.ok);
-  });
+  /**
+   * Answers a list page from the page cache: built and serialised once per change of its table,
+   * then sent in the client's best encoding, or as 304 when the client already holds it.
+   */
+  function sendPage(request: FastifyRequest, reply: FastifyReply, table: string, key: string, build: () => Envelope): FastifyReply {
+    const cached = app.pages.get(table, key, () => reply.serialize(build()) as string);
+    const encoding = pickEncoding(request.headers['accept-encoding'], cached.body.length, config.compress);
+    // Pages change a few times a day: the client keeps its copy and asks each time whether it still holds.
+    reply.header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding').header('ETag', cached.etag(encoding));
+    if (cached.matches(request.headers['if-none-match'])) return reply.code(304).send();
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(cached.bytes(encoding));
+  }
+
+  app.get<{ Querystring: TwodQuery }>(
+    '/twod',
+    { schema: { querystring: twodQuerySchema, response: { 200: listEnvelopeSchema } } },
+    async (request, reply) => {
+      const page = readPage(request.query);
+      const fromDate = readDate(request.query, 'fromDate');
+      const toDate = readDate(request.query, 'toDate');
+      // Past the last page the 2D list expects an empty array with a true status.
+      return sendPage(request, reply, 'twod', `${page}|${fromDate}|${toDate}`, () =>
+        ok(repos.twod.listTwod({ page, size, fromDate, toDate }), messages.ok),
+      );
+    },
+  );
 
   // These three lists end with a false status, which is how their screens detect the end.
-  for (const [path, collection] of [
-    ['/threed', repos.threed],
-    ['/posts', repos.posts],
-    ['/gifts', repos.gifts],
+  for (const [path, table, collection] of [
+    ['/threed', 'threed', repos.threed],
+    ['/posts', 'posts', repos.posts],
+    ['/gifts', 'gifts', repos.gifts],
   ] as const) {
-    app.get<{ Querystring: PageQuery }>(path, { schema: { querystring: pageQuerySchema } }, async (request) => {
-      const records: unknown[] = collection.list({ page: readPage(request.query), size });
-      return records.length === 0 ? failed(messages.noMoreData, []) : ok(records, messages.ok);
-    });
+    app.get<{ Querystring: PageQuery }>(
+      path,
+      { schema: { querystring: pageQuerySchema, response: { 200: listEnvelopeSchema } } },
+      async (request, reply) => {
+        const page = readPage(request.query);
+        return sendPage(request, reply, table, String(page), () => {
+          const records: unknown[] = collection.list({ page, size });
+          return records.length === 0 ? failed(messages.noMoreData, []) : ok(records, messages.ok);
+        });
+      },
+    );
   }
 
   app.post<{ Body: { uuid: string } }>(

@@ -1,0 +1,106 @@
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/** Below this size a compressed reply saves less than it costs; the same threshold as the rest of the server's JSON. */
+export const compressThreshold = 1024;
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** One serialised page and its compressed forms, each made once, when first asked for. */
+export class CachedPage {
+  readonly body: Buffer;
+  /** The version's tag; each encoding's ETag is built from it. */
+  private readonly tag: string;
+  private readonly encoded = new Map<Encoding, Buffer>();
+
+  constructor(json: string) {
+    this.body = Buffer.from(json, 'utf8');
+    this.tag = createHash('sha1').update(this.body).digest('base64url').slice(0, 22);
+    this.encoded.set('identity', this.body);
+  }
+
+  /** A strong ETag per representation: the brotli and the plain bytes are different entities. */
+  etag(encoding: Encoding): string {
+    return encoding === 'identity' ? `"${this.tag}"` : `"${this.tag}-${encoding === 'br' ? 'br' : 'gz'}"`;
+  }
+
+  /** Whether an If-None-Match header names this version, in whichever encoding the client holds it. */
+  matches(ifNoneMatch: string | undefined): boolean {
+    if (!ifNoneMatch) return false;
+    if (ifNoneMatch.trim() === '*') return true;
+    const held = new Set(ifNoneMatch.split(',').map((t) => t.trim().replace(/^W\//, '')));
+    return (['identity', 'br', 'gzip'] as const).some((e) => held.has(this.etag(e)));
+  }
+
+  bytes(encoding: Encoding): Buffer {
+    let bytes = this.encoded.get(encoding);
+    if (!bytes) {
+      bytes =
+        encoding === 'br'
+          ? // Made once and sent many times: the best ratio pays for its few milliseconds.
+            brotliCompressSync(this.body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length } })
+          : gzipSync(this.body, { level: 9 });
+      this.encoded.set(encoding, bytes);
+    }
+    return bytes;
+  }
+}
+
+/** The best encoding an Accept-Encoding header allows for a body of `size` bytes; brotli first. */
+export function pickEncoding(acceptEncoding: string | undefined, size: number, compress: boolean): Encoding {
+  if (!compress || !acceptEncoding || size < compressThreshold) return 'identity';
+  const accepted = new Map<string, number>();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name.trim(), q ? Number(q[1]) : 1);
+  }
+  const wants = (name: string): boolean => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (wants('br')) return 'br';
+  if (wants('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** Entries kept per table: date searches can ask for any range, and memory is not theirs to fill. */
+const maxPerTable = 500;
+
+/**
+ * Serialised list pages by table and query. A write to a table drops that table's pages; a write
+ * by another server on the same database file (seen through `dataVersion`) drops them all.
+ */
+export class PageCache {
+  private readonly tables = new Map<string, Map<string, CachedPage>>();
+  private seenVersion: number;
+
+  constructor(private readonly dataVersion: () => number = () => 0) {
+    this.seenVersion = dataVersion();
+  }
+
+  get(table: string, key: string, build: () => string): CachedPage {
+    const version = this.dataVersion();
+    if (version !== this.seenVersion) {
+      this.seenVersion = version;
+      this.tables.clear();
+    }
+    let pages = this.tables.get(table);
+    if (!pages) {
+      pages = new Map();
+      this.tables.set(table, pages);
+    }
+    const hit = pages.get(key);
+    if (hit) {
+      // Most recently used last, so the oldest is the first to go.
+      pages.delete(key);
+      pages.set(key, hit);
+      return hit;
+    }
+    const page = new CachedPage(build());
+    pages.set(key, page);
+    if (pages.size > maxPerTable) pages.delete(pages.keys().next().value!);
+    return page;
+  }
+
+  forget(table: string): void {
+    this.tables.delete(table);
+  }
+}
