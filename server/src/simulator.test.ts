@@ -9,6 +9,8 @@ const config = loadConfig({});
 
 function setup(stored: LiveRecord | null = null, overrides: Partial<typeof config> = {}) {
   let now = 0;
+  /** Sends that fail (the channel is down) until the test lets them through again. */
+  const channel = { down: false, refused: [] as LiveRecord[] };
   const published: LiveRecord[] = [];
   const filed: TwodRecord[] = [];
   const sim = new Simulator({
@@ -23,6 +25,7 @@ function setup(stored: LiveRecord | null = null, overrides: Partial<typeof confi
       findDay: (date) => filed.find((r) => r.date === date) ?? null,
     },
     publish: (record) => {
+      if (channel.down) return !channel.refused.push(record);
       published.push(record);
       return true;
     },
@@ -33,7 +36,7 @@ function setup(stored: LiveRecord | null = null, overrides: Partial<typeof confi
     now = mmt(day, time);
     return sim.step();
   };
-  return { sim, published, filed, at };
+  return { sim, published, filed, at, channel };
 }
 
 const figuresFollowTheRule = (r: { set: string; value: string; digit: string }): boolean => r.digit === twodDigit(r.set, r.value);
@@ -122,6 +125,21 @@ describe('draw simulator', () => {
     restarted.at('2024-05-13', '16:05');
     expect(restarted.published[0].morningRound).toEqual(morning.morningRound);
     expect(restarted.published[0].mornet.modernMorning).toBe(morning.mornet.modernMorning);
+  });
+
+  it('sends a finished round again until it goes through, with the same figures', () => {
+    const { published, at, channel } = setup();
+    at('2024-05-13', '11:50');
+    channel.down = true;
+    at('2024-05-13', '12:02');
+    expect(published).toHaveLength(1);
+    at('2024-05-13', '12:03');
+    channel.down = false;
+    at('2024-05-13', '12:04');
+    at('2024-05-13', '12:05');
+    expect(published).toHaveLength(2);
+    expect(published[1]).toMatchObject({ isRunning: false, round: 1, serverTime: '13/05/2024 12:01:00 PM' });
+    expect(channel.refused).toEqual([published[1], published[1]]);
   });
 
   it('a new day starts afresh', () => {

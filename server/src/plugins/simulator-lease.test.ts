@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LiveRecord } from '../records';
-import { client, liveUpdates, listen, myanmarTime, testConfig, until } from '../test/helpers';
+import { admin, client, liveUpdates, listen, myanmarTime, testConfig, until } from '../test/helpers';
 import { hasRedis, redisForTest } from '../test/redis';
 
 describe.skipIf(!hasRedis)('the simulator on several instances', () => {
@@ -11,12 +11,17 @@ describe.skipIf(!hasRedis)('the simulator on several instances', () => {
     const options = { now: () => clock.real, simulatorTickMs: 20 };
     const instances = [await listen(config, options), await listen({ ...config, dbFile: testConfig().dbFile }, options)];
     const clients = instances.map(({ url }) => client(url));
-    await until(() => instances.some(({ app }) => app.channel.holdsSimulatorLease()));
     await until(() => clients.every((c) => liveUpdates(c).some((r) => (r as LiveRecord).isRunning)));
 
     clock.real = myanmarTime('2024-05-13', '12:05');
     const finished = (r: unknown) => !(r as LiveRecord).isRunning && (r as LiveRecord).serverTime === '13/05/2024 12:01:00 PM';
     await until(() => clients.every((c) => liveUpdates(c).some(finished)));
+    // A configuration change from each instance travels behind whatever that instance sent before it.
+    for (const { app } of instances) {
+      const res = await app.inject({ method: 'PUT', url: '/admin/config', headers: admin, payload: { isVpnNeeded: false, inappMessageEnabled: false } });
+      expect(res.statusCode).toBe(200);
+    }
+    await Promise.all(clients.map((c) => c.waitFor('config', 3)));
     const draws = clients.flatMap((c) => liveUpdates(c).filter(finished));
     expect(new Set(draws.map((r) => JSON.stringify(r))).size).toBe(1);
     expect(instances.filter(({ app }) => app.channel.holdsSimulatorLease())).toHaveLength(1);

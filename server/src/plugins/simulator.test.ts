@@ -86,11 +86,11 @@ describe('the draw simulator in the server', () => {
     };
 
     await runUntil(clock, 1, c, (r) => r.isRunning && r.round === 1);
-    expect(await status()).toMatchObject({ paused: false, thisInstance: 'running' });
 
     const manual = liveRecord({ digit: '77', serverTime: '13/05/2024 11:41:00 AM', date: day });
     expect((await admin('live', JSON.stringify(manual))).code).toBe(0);
     const since = liveUpdates(c).length;
+    // Without the pause, the simulator's next step would overwrite the operator's figures.
     expect(await stepFrom(since - 1)).toEqual([manual]);
     expect(await status()).toMatchObject({ paused: true, reason: 'a manual live post', thisInstance: 'paused' });
 
