@@ -16,6 +16,8 @@ describe('settings', () => {
       simulator: false,
       simulatorSpeed: 1,
       redisUrl: null,
+      clientBufferLimit: 1024 * 1024,
+      simulatorLeaseMs: 10_000,
       zoneOffsetMinutes: 390,
       morningDraw: { hour: 12, minute: 1 },
       eveningDraw: { hour: 16, minute: 30 },
@@ -24,9 +26,11 @@ describe('settings', () => {
   });
 
   it('reads the given values', () => {
-    const c = loadConfig({ PORT: '0', SIMULATOR: 'on', SIMULATOR_SPEED: '120', CORS_ORIGINS: 'https://a.example, https://b.example', DRAW_ZONE: '-03:30', EVENING_DRAW: '17:05' });
+    const c = loadConfig({ PORT: '0', SIMULATOR: 'on', SIMULATOR_SPEED: '120', CORS_ORIGINS: 'https://a.example, https://b.example', DRAW_ZONE: '-03:30', EVENING_DRAW: '17:05', CLIENT_BUFFER_LIMIT: '65536', SIMULATOR_LEASE_SECONDS: '3' });
     expect(c).toMatchObject({
       port: 0,
+      clientBufferLimit: 65536,
+      simulatorLeaseMs: 3000,
       simulator: true,
       simulatorSpeed: 120,
       corsOrigins: ['https://a.example', 'https://b.example'],
@@ -43,6 +47,8 @@ describe('settings', () => {
     ['SIMULATOR_SPEED', '-2'],
     ['MORNING_DRAW', '25:00'],
     ['DRAW_ZONE', 'Asia/Yangon'],
+    ['CLIENT_BUFFER_LIMIT', '100'],
+    ['SIMULATOR_LEASE_SECONDS', '0'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
