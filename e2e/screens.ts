@@ -95,7 +95,7 @@ export const screens: Screen[] = [
     name: 'image grid',
     open: async (page, server) => {
       await openGifts(page, server);
-      await openGift(page, 'Lucky Cat');
+      await openGift(page, 'Lotus Flower');
       await page.getByRole('list', { name: 'Pictures' }).getByRole('listitem').first().waitFor();
       await picturesSettled(page);
     },
