@@ -27,10 +27,10 @@ async function expectOk(request: Promise<{ status: number; body: unknown }>) {
 
 /**
  * Stands between the page and the live channel: refuses the first `refuse` connection attempts and
- * counts the events the server sends through.
+ * counts the configurations the server sends through.
  */
 async function watchLiveChannel(page: Page, refuse = 0) {
-  const seen = { attempts: 0, config: 0, data: 0 };
+  const seen = { attempts: 0, config: 0 };
   await page.routeWebSocket(/\/socket\.io\//, (ws: WebSocketRoute) => {
     seen.attempts += 1;
     if (seen.attempts <= refuse) {
@@ -40,10 +40,7 @@ async function watchLiveChannel(page: Page, refuse = 0) {
     }
     const server = ws.connectToServer();
     server.onMessage((message) => {
-      if (typeof message === 'string') {
-        if (message.startsWith('42["config"')) seen.config += 1;
-        if (message.startsWith('42["data"')) seen.data += 1;
-      }
+      if (typeof message === 'string' && message.startsWith('42["config"')) seen.config += 1;
       ws.send(message);
     });
   });
@@ -56,6 +53,14 @@ async function until(check: () => boolean, what: string, timeoutMs = 15000) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 25));
   }
+}
+
+/** The configuration the page has stored, or null before the first one. */
+function storedConfig(page: Page): Promise<{ inappMessage: string | null } | null> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('lorvex.config');
+    return text === null ? null : (JSON.parse(JSON.parse(text) as string) as { inappMessage: string | null });
+  });
 }
 
 /**
@@ -117,7 +122,8 @@ describe('live results end to end', () => {
     // From here the page's timers run only when told; the client's retry is due within 1.5 s.
     await page.clock.pauseAt(Date.now() + 60_000);
     await until(() => seen.config > 0, 'the configuration');
-    await page.waitForTimeout(200);
+    // Stored, the rest of its handling (the VPN answer, the rebuild that starts the 3 s) needs no timer.
+    await expect.poll(() => storedConfig(page)).not.toBeNull();
     await page.clock.runFor(2900);
     expect(await page.getByRole('navigation').count()).toBe(0);
     await page.clock.runFor(200);
@@ -165,17 +171,16 @@ describe('live results end to end', () => {
     server = await startServer();
     await expectOk(server.admin('PUT', '/admin/config', configRecord({ appVersion: 17 })));
     const { context, page } = await newPhonePage(browser);
-    const seen = await watchLiveChannel(page);
     const opened: string[] = [];
     await context.route('https://play.google.com/**', (route) => route.fulfill({ body: 'store' }));
     context.on('page', (p) => opened.push(p.url()));
     await page.goto(server.url);
     await page.getByText(updateTitle).waitFor();
 
-    const before = seen.data;
     for (const digit of ['01', '02', '03']) await expectOk(server.admin('PUT', '/admin/live', live({ digit })));
-    await until(() => seen.data >= before + 3, 'three updates');
-    await page.waitForTimeout(300);
+    // Events are handled in order: once this later configuration is stored, the three updates have been through.
+    await expectOk(server.admin('PUT', '/admin/config', configRecord({ appVersion: 17, inappMessage: 'after the updates' })));
+    await expect.poll(async () => (await storedConfig(page))?.inappMessage).toBe('after the updates');
     expect(await page.getByRole('dialog').count()).toBe(1);
 
     const popup = context.waitForEvent('page');
@@ -222,21 +227,32 @@ describe('live results end to end', () => {
     await context.close();
   });
 
-  it('keeps the last record while the server is away and follows it again after the reconnection', async () => {
+  it('keeps the last record under a "Reconnecting…" strip while the server is away, and follows it again after the reconnection', async () => {
     server = await startServer();
     await expectOk(server.admin('PUT', '/admin/live', live({ digit: '41' })));
     const { context, page } = await newPhonePage(browser);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     await openHome(page, server);
-    await page.getByText('41', { exact: true }).waitFor();
+    const digit = page.getByText('41', { exact: true });
+    await digit.waitFor();
+    const placed = await digit.boundingBox();
+    // A first run speaks Myanmar.
+    const strip = page.getByRole('status').filter({ hasText: 'ပြန်လည်ချိတ်ဆက်နေသည်…' });
 
     await server.stop();
-    await page.waitForTimeout(1500);
-    expect(await page.getByText('41', { exact: true }).count()).toBe(1);
+    await until(() => lines.includes('disconnect'), 'the "disconnect" line');
+    await strip.waitFor({ timeout: 10000 });
+    expect(await digit.boundingBox()).toEqual(placed);
+    expect(await page.getByRole('img', { name: 'Draw finished' }).count()).toBe(1);
     expect(await page.getByRole('navigation').count()).toBe(1);
 
+    // On connecting, the server sends the record it holds: that "data" takes the strip away.
     await server.restart();
+    await strip.waitFor({ state: 'detached', timeout: 20000 });
+    expect(await digit.boundingBox()).toEqual(placed);
     await expectOk(server.admin('PUT', '/admin/live', live({ digit: '58' })));
-    await page.getByText('58', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByText('58', { exact: true }).waitFor();
     await context.close();
   });
 });

@@ -2,6 +2,7 @@
 
 /** Events of the live socket.io channel. */
 export const LiveEvents = {
+  connect: 'connect',
   data: 'data',
   config: 'config',
   disconnect: 'disconnect',
@@ -35,6 +36,14 @@ export const ShellTexts = {
 
 /** Titles of the home shell's tabs, in tab order. */
 export const HomeTitles = ['Live', 'Feed', 'Gift', '2D/3D', 'Settings'] as const;
+
+/** How long the live connection may be gone before the live screen says it is reconnecting. */
+export const reconnectingAfterMs = 3000;
+
+/** Translation keys of the live screen. */
+export const LiveKeys = {
+  reconnecting: 'reconnecting',
+} as const;
 
 /** Delay between the live connection being ready and the splash moving on. */
 export const splashMoveOnMs = 3000;

@@ -1,4 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
+import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveModel } from '../models/live';
 import { RoundModel } from '../models/round';
@@ -7,26 +8,42 @@ import { LiveProvider } from '../providers/live_provider';
 import { setBannerAd } from '../reusuable/banner_slot';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { MultiProvider, register, type ProviderRegistration } from '../ui/provider_registry';
+import { createI18n } from '../i18n';
+import english from '../../public/lib/i18n/en_US.json';
+import myanmar from '../../public/lib/i18n/my.json';
 import { getClip, LivePage, toPathData } from './live_page';
 
 /** Stands in for the socket-backed holder: same field, same notifications. */
 class FakeLive extends ChangeNotifier {
   liveModel = new LiveModel();
+  isReconnecting = false;
   receive(model: LiveModel): void {
     this.liveModel = model;
+    this.isReconnecting = false;
+    this.notifyListeners();
+  }
+  lose(): void {
+    this.isReconnecting = true;
     this.notifyListeners();
   }
 }
 
 let live: FakeLive;
 
-function renderPage() {
+/** The page in the given language, with the app's own translation files. */
+function renderPage(language: 'en_US' | 'my' = 'my') {
+  const translator = createI18n();
+  translator.addResourceBundle('en_US', 'translation', english);
+  translator.addResourceBundle('my', 'translation', myanmar);
+  void translator.changeLanguage(language);
   return render(
-    <MultiProvider
-      providers={[register(LiveProvider, () => live as unknown as LiveProvider)] as unknown as ProviderRegistration<never>[]}
-    >
-      <LivePage />
-    </MultiProvider>,
+    <I18nextProvider i18n={translator}>
+      <MultiProvider
+        providers={[register(LiveProvider, () => live as unknown as LiveProvider)] as unknown as ProviderRegistration<never>[]}
+      >
+        <LivePage />
+      </MultiProvider>
+    </I18nextProvider>,
   );
 }
 
@@ -133,6 +150,27 @@ describe('LivePage', () => {
     const order = [card('4:30 PM'), region, screen.getByRole('table', { name: 'Modern and Internet' })];
     const follows = (a: Node, b: Node) => Boolean(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
     expect(follows(order[0], order[1]) && follows(order[1], order[2])).toBe(true);
+  });
+});
+
+describe('LivePage while the connection is lost', () => {
+  it.each([
+    ['my' as const, 'ပြန်လည်ချိတ်ဆက်နေသည်…'],
+    ['en_US' as const, 'Reconnecting…'],
+  ])('lays a %s strip saying "%s" over the top, changes nothing else, and drops it with the next record', (language, text) => {
+    const { container } = renderPage(language);
+    const list = () => container.querySelector('.live-page')!.outerHTML;
+    expect(screen.queryByRole('status')).toBeNull();
+    const before = list();
+
+    act(() => live.lose());
+    expect(screen.getByRole('status')).toHaveTextContent(text);
+    expect(list()).toBe(before);
+    expect(screen.getByText('55')).toBeInTheDocument();
+
+    act(() => live.receive(new LiveModel({ digit: '07' })));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByText('07')).toBeInTheDocument();
   });
 });
 

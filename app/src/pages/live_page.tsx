@@ -1,5 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { LiveModel } from '../models/live';
+import { LiveKeys } from '../others/constants';
 import { LiveProvider } from '../providers/live_provider';
 import { AdmobBanner } from '../reusuable/admob_banner';
 import { getBannerAd } from '../reusuable/banner_slot';
@@ -98,17 +100,31 @@ export function LiveTop({ liveModel }: { liveModel: LiveModel }) {
   );
 }
 
+/** Laid over the top of the screen, so the record below does not move when it comes and goes. */
+function ReconnectingStrip() {
+  const { t } = useTranslation();
+  return (
+    <div className="live-page__reconnecting" role="status">
+      {t(LiveKeys.reconnecting, { defaultValue: 'Reconnecting…' })}
+    </div>
+  );
+}
+
 /** The live tab: rebuilt from LiveProvider's record on every update. */
 export function LivePage() {
-  const m = useWatch(useProvider(LiveProvider)).liveModel;
+  const live = useWatch(useProvider(LiveProvider));
+  const m = live.liveModel;
   return (
-    <div className="live-page" tabIndex={0} role="region" aria-label="Live results">
-      <LiveTop liveModel={m} />
-      <RoundCard time="12:01 PM" roundModel={m.morningRound} isRunning={m.isRunning && m.round === 1} isBold />
-      <RoundCard time="4:30 PM" roundModel={m.eveningRound} isRunning={m.isRunning && m.round === 2} isBold />
-      <AdmobBanner bannerAd={getBannerAd()} />
-      <MorNetCard morNet={m.morNet} isBold />
-      <div className="live-page__end" />
+    <div className="live-page-frame">
+      {live.isReconnecting && <ReconnectingStrip />}
+      <div className="live-page" tabIndex={0} role="region" aria-label="Live results">
+        <LiveTop liveModel={m} />
+        <RoundCard time="12:01 PM" roundModel={m.morningRound} isRunning={m.isRunning && m.round === 1} isBold />
+        <RoundCard time="4:30 PM" roundModel={m.eveningRound} isRunning={m.isRunning && m.round === 2} isBold />
+        <AdmobBanner bannerAd={getBannerAd()} />
+        <MorNetCard morNet={m.morNet} isBold />
+        <div className="live-page__end" />
+      </div>
     </div>
   );
 }

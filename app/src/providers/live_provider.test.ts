@@ -10,7 +10,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
 import type { VpnDetector } from '../platform/vpn';
 import { SharedPrefHelper } from '../utils/prefs-helper';
-import { LiveProvider } from './live_provider';
+import { LiveProvider, type LiveTimers } from './live_provider';
 
 const token = 'livetoken';
 
@@ -53,8 +53,8 @@ class LiveServer {
     });
   }
 
-  async listen(): Promise<string> {
-    await new Promise<void>((resolve) => this.http.listen(0, '127.0.0.1', resolve));
+  async listen(port = 0): Promise<string> {
+    await new Promise<void>((resolve) => this.http.listen(port, '127.0.0.1', resolve));
     return `http://127.0.0.1:${(this.http.address() as AddressInfo).port}`;
   }
 
@@ -72,7 +72,34 @@ class LiveServer {
   }
 }
 
+/** Timers that fire only when the test moves the clock on. */
+class FakeClock implements LiveTimers {
+  private now = 0;
+  private next = 0;
+  private readonly due = new Map<number, { at: number; callback: () => void }>();
+
+  setTimeout(callback: () => void, ms: number): number {
+    this.next += 1;
+    this.due.set(this.next, { at: this.now + ms, callback });
+    return this.next;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.due.delete(handle as number);
+  }
+
+  advance(ms: number): void {
+    this.now += ms;
+    for (const [handle, timer] of [...this.due].sort((a, b) => a[1].at - b[1].at)) {
+      if (timer.at > this.now) break;
+      this.due.delete(handle);
+      timer.callback();
+    }
+  }
+}
+
 let platform: FakePlatform;
+let clock: FakeClock;
 let server: LiveServer;
 let url: string;
 let providers: LiveProvider[];
@@ -87,6 +114,7 @@ beforeEach(async () => {
   url = await server.listen();
   providers = [];
   reported = [];
+  clock = new FakeClock();
   // Handler failures go to the platform's uncaught-error handling; collect them instead.
   vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -101,7 +129,7 @@ afterEach(async () => {
 
 /** A provider connected to the test server, with a count of its notifications. */
 function connect(options: { token?: string; vpn?: VpnDetector; url?: string } = {}) {
-  const provider = new LiveProvider({ url: options.url ?? url, token: options.token ?? token, vpn: options.vpn });
+  const provider = new LiveProvider({ url: options.url ?? url, token: options.token ?? token, vpn: options.vpn, timers: clock });
   providers.push(provider);
   const counter = { notifications: 0 };
   provider.addListener(() => {
@@ -245,6 +273,52 @@ describe('LiveProvider', () => {
     expect(provider.isReady).toBe(true);
     expect(provider.liveModel.digit).toBe('31');
     expect(counter.notifications).toBe(3);
+  });
+
+  it('says it is reconnecting 3 s after losing the server, until the server is back and has sent "data"', async () => {
+    const { provider } = connect();
+    const seenByListeners: boolean[] = [];
+    provider.addListener(() => seenByListeners.push(provider.isReconnecting));
+    const client = await server.nextClient();
+    client.emit(LiveEvents.data, liveJson('31'));
+    await vi.waitFor(() => expect(provider.liveModel.digit).toBe('31'));
+
+    const port = Number(new URL(url).port);
+    await server.close();
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith(DebugLines.disconnect));
+    clock.advance(2999);
+    expect(provider.isReconnecting).toBe(false);
+    clock.advance(1);
+    expect(provider.isReconnecting).toBe(true);
+    expect(seenByListeners.at(-1)).toBe(true);
+    expect(provider.liveModel.digit).toBe('31');
+
+    server = new LiveServer();
+    await server.listen(port);
+    const back = await server.nextClient();
+    await vi.waitFor(() => expect(provider.socket.connected).toBe(true));
+    // Connected, but what is shown is still the record from before the loss.
+    expect(provider.isReconnecting).toBe(true);
+    back.emit(LiveEvents.data, liveJson('32'));
+    await vi.waitFor(() => expect(provider.liveModel.digit).toBe('32'));
+    expect(provider.isReconnecting).toBe(false);
+    expect(seenByListeners.at(-1)).toBe(false);
+  });
+
+  it('says nothing when the connection is back within 3 s', async () => {
+    const { provider } = connect();
+    await server.nextClient();
+    await vi.waitFor(() => expect(provider.socket.connected).toBe(true));
+
+    const port = Number(new URL(url).port);
+    await server.close();
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith(DebugLines.disconnect));
+    clock.advance(2000);
+    server = new LiveServer();
+    await server.listen(port);
+    await vi.waitFor(() => expect(provider.socket.connected).toBe(true), { timeout: 8000 });
+    clock.advance(60_000);
+    expect(provider.isReconnecting).toBe(false);
   });
 
   it('reports every failed attempt while nothing listens, and retries by itself', async () => {

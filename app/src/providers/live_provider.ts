@@ -1,13 +1,24 @@
 import { io, type Socket } from 'socket.io-client';
 import { AppConfigModel } from '../models/config';
 import { LiveModel } from '../models/live';
-import { DebugLines, LiveEvents, LiveStatus } from '../others/constants';
+import { DebugLines, LiveEvents, LiveStatus, reconnectingAfterMs } from '../others/constants';
 import { getPlatform } from '../platform/platform';
 import type { VpnDetector } from '../platform/vpn';
 import { serverBaseUrl, socketToken } from '../settings';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { reportUncaught } from '../utils/report_uncaught';
+
+/** The timer functions the provider needs; tests pass a fake clock. */
+export interface LiveTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: LiveTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 export interface LiveProviderOptions {
   /** Base URL of the live channel; the namespace is its (empty) path. */
@@ -16,6 +27,7 @@ export interface LiveProviderOptions {
   token?: string;
   /** Asked on every "config"; the platform's detector when absent. */
   vpn?: VpnDetector;
+  timers?: LiveTimers;
 }
 
 /**
@@ -27,28 +39,42 @@ export class LiveProvider extends ChangeNotifier {
   liveModel = new LiveModel();
   appConfig = new AppConfigModel();
   errorMessage = '';
+  /**
+   * True once the connection has been gone for a while, until it is back and has brought a fresh
+   * "data": until then `liveModel` may be stale.
+   */
+  isReconnecting = false;
   socket!: Socket;
 
   private readonly url: string;
   private readonly token: string;
   private readonly vpn: VpnDetector | undefined;
+  private readonly timers: LiveTimers;
+  private reconnectingTimer: unknown = null;
 
   constructor(options: LiveProviderOptions = {}) {
     super();
     this.url = options.url ?? serverBaseUrl;
     this.token = options.token ?? socketToken;
     this.vpn = options.vpn;
+    this.timers = options.timers ?? globalTimers;
     this._initializeSocket();
   }
 
   private _initializeSocket(): void {
     // The client's own reconnection (unlimited, 1-5 s back-off) and 20 s connect time-out are what we want.
     this.socket = io(this.url, { transports: ['websocket'], auth: { authorization: this.token } });
+    this.socket.on(LiveEvents.connect, this._onConnect);
     this.socket.on(LiveEvents.data, this._onData);
     this.socket.on(LiveEvents.config, this._onConfig);
     this.socket.on(LiveEvents.disconnect, this._onDisconnect);
     this.socket.on(LiveEvents.connectError, this._onConnectError);
   }
+
+  // A short drop that heals by itself is not worth a word on the screen.
+  private readonly _onConnect = (): void => {
+    this.cancelReconnectingTimer();
+  };
 
   private readonly _onData = (...args: unknown[]): void => {
     try {
@@ -57,6 +83,7 @@ export class LiveProvider extends ChangeNotifier {
       reportUncaught(error);
       return;
     }
+    this.isReconnecting = false;
     this.notifyListeners();
   };
 
@@ -81,7 +108,20 @@ export class LiveProvider extends ChangeNotifier {
 
   private readonly _onDisconnect = (): void => {
     console.log(DebugLines.disconnect);
+    this.cancelReconnectingTimer();
+    this.reconnectingTimer = this.timers.setTimeout(() => {
+      this.reconnectingTimer = null;
+      if (this.socket.connected || this.isReconnecting) return;
+      this.isReconnecting = true;
+      this.notifyListeners();
+    }, reconnectingAfterMs);
   };
+
+  private cancelReconnectingTimer(): void {
+    if (this.reconnectingTimer === null) return;
+    this.timers.clearTimeout(this.reconnectingTimer);
+    this.reconnectingTimer = null;
+  }
 
   private readonly _onConnectError = (error: Error): void => {
     // The server turned the connection down (e.g. over the token): the client gives up and the
