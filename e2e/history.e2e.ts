@@ -30,6 +30,45 @@ const listScrollTop = (page: Page) =>
     return list ? list.scrollTop : -1;
   });
 
+type Point = { x: number; y: number };
+
+/** A point over the list, well below the tab bar. */
+async function overList(page: Page): Promise<Point> {
+  const bar = (await page.getByRole('tab', { name: '2D Calender' }).boundingBox())!;
+  return { x: 195, y: bar.y + bar.height + 250 };
+}
+
+/** Scroll position and content height of the list under `point`. */
+function listMetrics(page: Page, point: Point): Promise<{ top: number; height: number }> {
+  return page.evaluate(({ x, y }) => {
+    const list = document.elementFromPoint(x, y)?.closest('.ui-refresher-scroll');
+    if (!list) throw new Error('no list under the pointer');
+    return { top: list.scrollTop, height: list.scrollHeight };
+  }, point);
+}
+
+/**
+ * Turns the mouse wheel over the list and waits until the list has moved, grown, started loading
+ * or declared its end, and then until any load has finished.
+ */
+async function wheel(page: Page, point: Point, deltaY: number): Promise<void> {
+  const loading = page.getByText('Loading…');
+  const end = page.getByText('No more data');
+  const before = await listMetrics(page, point);
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.wheel(0, deltaY);
+  await expect
+    .poll(
+      async () => {
+        const now = await listMetrics(page, point);
+        return now.top !== before.top || now.height !== before.height || (await loading.isVisible()) || (await end.isVisible());
+      },
+      { timeout: 10000 },
+    )
+    .toBe(true);
+  await loading.waitFor({ state: 'hidden' });
+}
+
 /** Scrolls the list with the mouse wheel until its footer says the data has ended. */
 async function scrollToEnd(page: Page): Promise<void> {
   const end = page.getByText('No more data');
@@ -39,12 +78,8 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 /** Turns the mouse wheel down over the list until `done` answers true (or a long while has passed). */
 async function wheelUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
-  const box = await page.getByRole('tab', { name: '2D Calender' }).boundingBox();
-  await page.mouse.move(195, box!.y + 300);
-  for (let i = 0; i < 200 && !(await done()); i++) {
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(50);
-  }
+  const point = await overList(page);
+  for (let i = 0; i < 200 && !(await done()); i++) await wheel(page, point, 1500);
 }
 
 /** Picks a day in the calendar that the field opens, paging back from the current month. */
@@ -63,12 +98,8 @@ async function pickDate(page: Page, field: string, date: string): Promise<void> 
 /** A pull down from the top of the list with the mouse, far enough to refresh. */
 async function pullDown(page: Page): Promise<void> {
   const first = page.getByText(isoDate).first();
-  const bar = (await page.getByRole('tab', { name: '2D Calender' }).boundingBox())!;
-  await page.mouse.move(195, bar.y + 300);
-  for (let i = 0; i < 50 && (await first.boundingBox())!.y < bar.y + bar.height; i++) {
-    await page.mouse.wheel(0, -5000);
-    await page.waitForTimeout(100);
-  }
+  const point = await overList(page);
+  for (let i = 0; i < 50 && (await listMetrics(page, point)).top > 0; i++) await wheel(page, point, -5000);
   const box = (await first.boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y);
@@ -130,12 +161,10 @@ describe('history', () => {
     });
     await openHistory(page, shared.server);
     await page.getByText(all[0], { exact: true }).waitFor();
-    const box = (await page.getByRole('tab', { name: '2D Calender' }).boundingBox())!;
-    await page.mouse.move(195, box.y + 300);
+    const point = await overList(page);
     // Down into the second page, well away from both ends.
     while ((await page.getByText(all[14], { exact: true }).count()) === 0 || (await listScrollTop(page)) < 1500) {
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(50);
+      await wheel(page, point, 400);
     }
 
     await page.getByRole('button', { name: 'Search by date' }).click();

@@ -45,15 +45,18 @@ const listScrollTop = (page: Page) =>
     return lists.map((el) => el.scrollTop);
   });
 
-/** The list's scroll position once a fling has come to rest. */
-async function settledScrollTop(page: Page): Promise<number> {
-  let last = -1;
-  for (;;) {
-    await page.waitForTimeout(100);
-    const [now] = await listScrollTop(page);
-    if (now === last) return now;
-    last = now;
-  }
+/**
+ * Starts listening for the end of the shown list's next scroll, fling included; the returned
+ * function waits for it and gives the position where the list came to rest.
+ */
+async function nextScrollEnd(page: Page): Promise<() => Promise<number>> {
+  // Wrapped, since a handle to a bare promise would only be handed out once it had settled.
+  const listening = await page.evaluateHandle(() => {
+    const list = [...document.querySelectorAll<HTMLElement>('.ui-refresher-scroll')].find((el) => el.getBoundingClientRect().width > 0);
+    if (!list) throw new Error('no list shown');
+    return { ended: new Promise<number>((resolve) => list.addEventListener('scrollend', () => resolve(list.scrollTop), { once: true })) };
+  });
+  return () => page.evaluate(({ ended }) => ended, listening);
 }
 
 const selected = (page: Page, name: string) => page.getByRole('tab', { name }).getAttribute('aria-selected');
@@ -102,8 +105,9 @@ describe('touch', () => {
     expect(await page.getByText('Pull down Refresh').isVisible()).toBe(true);
 
     expect(await listScrollTop(page)).toEqual([0]);
+    const scrollEnd = await nextScrollEnd(page);
     await touchDrag(cdp, { x: start.x, y: start.y + 200 }, { x: start.x, y: start.y - 100 });
-    const scrolled = await settledScrollTop(page);
+    const scrolled = await scrollEnd();
     expect(scrolled).toBeGreaterThan(100);
     // Away from the top, a drag down scrolls back instead of pulling the header.
     await touchDrag(cdp, start, { x: start.x, y: start.y + 100 }, { steps: 10 });
