@@ -47,14 +47,6 @@ async function watchLiveChannel(page: Page, refuse = 0) {
   return seen;
 }
 
-async function until(check: () => boolean, what: string, timeoutMs = 15000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
-
 /** The configuration the page has stored, or null before the first one. */
 function storedConfig(page: Page): Promise<{ inappMessage: string | null } | null> {
   return page.evaluate(() => {
@@ -121,7 +113,7 @@ describe('live results end to end', () => {
 
     // From here the page's timers run only when told; the client's retry is due within 1.5 s.
     await page.clock.pauseAt(Date.now() + 60_000);
-    await until(() => seen.config > 0, 'the configuration');
+    await expect.poll(() => seen.config, { timeout: 15000 }).toBeGreaterThan(0);
     // Stored, the rest of its handling (the VPN answer, the rebuild that starts the 3 s) needs no timer.
     await expect.poll(() => storedConfig(page)).not.toBeNull();
     await page.clock.runFor(2900);
@@ -241,7 +233,7 @@ describe('live results end to end', () => {
     const strip = page.getByRole('status').filter({ hasText: 'ပြန်လည်ချိတ်ဆက်နေသည်…' });
 
     await server.stop();
-    await until(() => lines.includes('disconnect'), 'the "disconnect" line');
+    await expect.poll(() => lines, { timeout: 15000 }).toContain('disconnect');
     await strip.waitFor({ timeout: 10000 });
     expect(await digit.boundingBox()).toEqual(placed);
     expect(await page.getByRole('img', { name: 'Draw finished' }).count()).toBe(1);
