@@ -1,5 +1,4 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveModel } from '../models/live';
 import { RoundModel } from '../models/round';
@@ -8,7 +7,7 @@ import { LiveProvider } from '../providers/live_provider';
 import { setBannerAd } from '../reusuable/banner_slot';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { MultiProvider, register, type ProviderRegistration } from '../ui/provider_registry';
-import { createI18n } from '../i18n';
+import { Translator, TranslatorProvider } from '../i18n';
 import english from '../../public/lib/i18n/en_US.json';
 import myanmar from '../../public/lib/i18n/my.json';
 import { getClip, LivePage, toPathData } from './live_page';
@@ -30,20 +29,22 @@ class FakeLive extends ChangeNotifier {
 
 let live: FakeLive;
 
-/** The page in the given language, with the app's own translation files. */
-function renderPage(language: 'en_US' | 'my' = 'my') {
-  const translator = createI18n();
-  translator.addResourceBundle('en_US', 'translation', english);
-  translator.addResourceBundle('my', 'translation', myanmar);
-  void translator.changeLanguage(language);
+/** A translator holding one of the app's own translation files. */
+async function translatorFor(locale: 'en_US' | 'my'): Promise<Translator> {
+  const translator = new Translator(async () => (locale === 'my' ? myanmar : english));
+  await translator.switchLocale(locale);
+  return translator;
+}
+
+function renderPage(translator = new Translator(async () => ({}))) {
   return render(
-    <I18nextProvider i18n={translator}>
+    <TranslatorProvider translator={translator}>
       <MultiProvider
         providers={[register(LiveProvider, () => live as unknown as LiveProvider)] as unknown as ProviderRegistration<never>[]}
       >
         <LivePage />
       </MultiProvider>
-    </I18nextProvider>,
+    </TranslatorProvider>,
   );
 }
 
@@ -154,11 +155,12 @@ describe('LivePage', () => {
 });
 
 describe('LivePage while the connection is lost', () => {
-  it.each([
-    ['my' as const, 'ပြန်လည်ချိတ်ဆက်နေသည်…'],
-    ['en_US' as const, 'Reconnecting…'],
-  ])('lays a %s strip saying "%s" over the top, changes nothing else, and drops it with the next record', (language, text) => {
-    const { container } = renderPage(language);
+  it.each<[string, () => Promise<Translator>, string]>([
+    ['in Myanmar', () => translatorFor('my'), 'ပြန်လည်ချိတ်ဆက်နေသည်…'],
+    ['in English', () => translatorFor('en_US'), 'Reconnecting…'],
+    ['without a translation file', async () => new Translator(async () => ({})), 'Reconnecting…'],
+  ])('lays a strip %s saying "%s" over the top, changes nothing else, and drops it with the next record', async (_, translator, text) => {
+    const { container } = renderPage(await translator());
     const list = () => container.querySelector('.live-page')!.outerHTML;
     expect(screen.queryByRole('status')).toBeNull();
     const before = list();

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n';
 import type { LiveModel } from '../models/live';
 import { LiveKeys } from '../others/constants';
 import { LiveProvider } from '../providers/live_provider';
@@ -103,9 +103,11 @@ export function LiveTop({ liveModel }: { liveModel: LiveModel }) {
 /** Laid over the top of the screen, so the record below does not move when it comes and goes. */
 function ReconnectingStrip() {
   const { t } = useTranslation();
+  const text = t(LiveKeys.reconnecting);
   return (
     <div className="live-page__reconnecting" role="status">
-      {t(LiveKeys.reconnecting, { defaultValue: 'Reconnecting…' })}
+      {/* Without its translation file the strip still says something a reader understands. */}
+      {text === LiveKeys.reconnecting ? 'Reconnecting…' : text}
     </div>
   );
 }
