@@ -24,13 +24,16 @@ export function isKeyTowardsEnd(e: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'alt
   }
 }
 
+/** What holds the list: a finger, or a mouse or pen button. */
+export type Press = 'touch' | 'pointer';
+
 /**
  * Tells the scrolls the user makes (a drag, a fling, the wheel, a key) from those the browser makes
  * by itself: a list that gets shorter while scrolled down, scroll anchoring, a scroll set by code.
  * Only the user's scrolls towards the end may ask for more data.
  */
 export class UserScrollTracker {
-  private holding = new Set<string>();
+  private holding = new Set<Press>();
   private until = -Infinity;
   private lastTop = 0;
   private lastWheel = -Infinity;
@@ -38,13 +41,13 @@ export class UserScrollTracker {
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
-  /** A finger or a mouse button is down on the list (`source` tells them apart). */
-  pressed(source: string): void {
+  /** A finger or a button is down on the list. */
+  pressed(source: Press): void {
     this.holding.add(source);
   }
 
   /** It came up; the scroll it set going (a fling) still counts while it lasts. */
-  released(source: string): void {
+  released(source: Press): void {
     if (this.holding.delete(source)) this.until = this.now() + userScrollGraceMs;
   }
 
