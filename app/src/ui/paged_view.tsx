@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ChangeNotifier, useWatch } from './change_notifier';
+import { capturePointer, dragAxis, isDragPress } from './drag_gesture';
 import './paged_view.css';
 
 /** How long a released swipe takes to settle on its page. */
@@ -90,7 +91,7 @@ export function SwipePager({ index, count, renderPage, onSwiped, className }: Sw
   const hasNeighbour = neighbour !== null && neighbour >= 0 && neighbour < count;
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (settling || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (settling || !isDragPress(e)) return;
     const w = box.current?.clientWidth || window.innerWidth;
     gesture.current = {
       pointerId: e.pointerId,
@@ -110,20 +111,17 @@ export function SwipePager({ index, count, renderPage, onSwiped, className }: Sw
     const moveX = e.clientX - g.startX;
     const moveY = e.clientY - g.startY;
     if (g.mode === 'pending') {
-      if (Math.abs(moveX) < dragSlop && Math.abs(moveY) < dragSlop) return;
+      const axis = dragAxis(moveX, moveY, dragSlop);
+      if (axis === null) return;
       const target = moveX < 0 ? shown + 1 : shown - 1;
       // At an edge, an inner pager leaves the swipe to an outer one (if any) instead of taking it.
       const claimedInside = (e.nativeEvent as PointerEvent & { pagerClaimed?: boolean }).pagerClaimed;
-      if (Math.abs(moveY) >= Math.abs(moveX) || claimedInside || (target < 0 || target >= count) && !isOutermost(box.current)) {
+      if (axis === 'y' || claimedInside || (target < 0 || target >= count) && !isOutermost(box.current)) {
         g.mode = 'ignore';
         return;
       }
       g.mode = 'drag';
-      try {
-        box.current?.setPointerCapture(e.pointerId);
-      } catch {
-        // The pointer may already be gone; the swipe still follows the moves that arrive.
-      }
+      capturePointer(box.current, e.pointerId);
       setWidth(g.width);
     }
     (e.nativeEvent as PointerEvent & { pagerClaimed?: boolean }).pagerClaimed = true;

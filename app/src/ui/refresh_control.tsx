@@ -12,6 +12,7 @@ import {
   type Ref,
 } from 'react';
 import { ChangeNotifier, useWatch } from './change_notifier';
+import { capturePointer, dragAxis, isDragPress } from './drag_gesture';
 import { Icon } from './icons';
 import { CircularProgress } from './progress';
 import { isKeyTowardsEnd, UserScrollTracker } from './user_scroll';
@@ -313,23 +314,17 @@ export function SmartRefresher({
     const dx = x - d.startX;
     const dy = y - d.startY;
     if (d.mode === 'pending') {
+      const axis = dragAxis(dx, dy, dragSlop);
       // Inside the slop the direction is not known yet; a move that may become a pull must not start a scroll.
-      if (Math.abs(dx) < dragSlop && Math.abs(dy) < dragSlop) {
+      if (axis === null) {
         return Math.abs(dy) >= Math.abs(dx) && ((dy > 0 && atTop(el)) || (dy < 0 && atEnd(el)));
       }
-      if (Math.abs(dx) > Math.abs(dy)) d.mode = 'ignore';
+      if (axis === 'x') d.mode = 'ignore';
       else if (dy > 0 && atTop(el)) d.mode = 'down';
       else if (dy < 0 && atEnd(el)) d.mode = 'up';
       else d.mode = 'ignore';
       if (d.mode === 'ignore') return false;
-      if (d.source === 'pointer') {
-        try {
-          // Captured only once the pull is certain, so taps still reach the list's items.
-          el.setPointerCapture(d.id);
-        } catch {
-          // Not every pointer can be captured (it may already be gone); the pull still works.
-        }
-      }
+      if (d.source === 'pointer') capturePointer(el, d.id);
       setDragging(true);
     }
     if (d.mode === 'down') {
@@ -360,7 +355,7 @@ export function SmartRefresher({
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     // A finger is followed by its touch events: the browser cancels its pointer once it scrolls.
     if (e.pointerType !== 'touch') userScroll.pressed('pointer');
-    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0) || drag.current?.source === 'touch') return;
+    if (!isDragPress(e) || drag.current?.source === 'touch') return;
     drag.current = { source: 'pointer', id: e.pointerId, startX: e.clientX, startY: e.clientY, mode: 'pending' };
   };
 
