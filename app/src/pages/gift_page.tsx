@@ -4,13 +4,14 @@ import { GiftCard } from '../reusuable/gift_card';
 import { TextItem } from '../reusuable/text_item';
 import { useNavigator } from '../ui/navigator';
 import { CenteredProgress } from '../ui/progress';
-import { SmartRefresher } from '../ui/refresh_control';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { feedApi } from './feed_api';
 import { _loadInterAd, showInterAd } from './gift_inter_ad';
 import { ImagePage } from './image_page';
 import { usePagedRecords } from './paged_records';
+import { PagedRefresher } from './paged_refresher';
 import './gift_page.css';
+import './tap_area.css';
 
 export const noRecordText = 'No Record Found';
 
@@ -46,24 +47,17 @@ export function GiftPage() {
   }
   return (
     <div className="gift-page">
-      <SmartRefresher
-        controller={state.refreshControl}
-        enablePullDown
-        enablePullUp
-        onRefresh={() => state._onRefresh()}
-        onLoading={() => state._onLoading()}
-        label="Gifts"
-      >
+      <PagedRefresher state={state} label="Gifts">
         <ul className="gift-page__grid">
           {state.records.map((gift, index) => (
             <li key={index} className="gift-page__cell">
-              <button type="button" className="gift-page__tap" aria-label={gift.title} onClick={() => onTap(gift)}>
+              <button type="button" className="tap-area gift-page__tap" aria-label={gift.title} onClick={() => onTap(gift)}>
                 <GiftCard giftModel={gift} />
               </button>
             </li>
           ))}
         </ul>
-      </SmartRefresher>
+      </PagedRefresher>
     </div>
   );
 }

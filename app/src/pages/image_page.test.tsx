@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ImageModel } from '../models/image';
+import { createFakePlatform, type FakeBannerAd } from '../platform/fake';
+import { setBannerAd } from '../reusuable/banner_slot';
 import { imageBaseUrl } from '../settings';
 import { Navigator } from '../ui/navigator';
 import { ImagePage, ImageTexts } from './image_page';
@@ -46,6 +48,22 @@ describe('ImagePage', () => {
     expect(topPage()).toEqual({ title: ImageTexts.imageCard, tiles: 0, sources: ['o4.png'] });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(topPage().tiles).toBe(7);
+  });
+});
+
+describe('the banner below a single picture', () => {
+  afterEach(() => setBannerAd(null));
+
+  it.each([
+    { count: 1, loaded: true, shown: true },
+    { count: 1, loaded: false, shown: false },
+    { count: 3, loaded: true, shown: false },
+  ])('with $count pictures and a banner loaded: $loaded, shows it: $shown', async ({ count, loaded, shown }) => {
+    const banner = loaded ? await createFakePlatform().adverts.loadBanner('banner-unit', { width: 320, height: 100 }) : null;
+    setBannerAd(banner);
+    show(count);
+    expect(screen.queryByRole('region', { name: 'Advertisement' }) !== null).toBe(shown);
+    if (banner) expect((banner as FakeBannerAd).mountedIn !== null).toBe(shown);
   });
 });
 

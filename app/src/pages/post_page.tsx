@@ -1,11 +1,12 @@
 import { PostModel } from '../models/post';
 import { CenteredProgress } from '../ui/progress';
-import { SmartRefresher } from '../ui/refresh_control';
 import { feedApi } from './feed_api';
 import { usePagedRecords } from './paged_records';
+import { PagedRefresher } from './paged_refresher';
 import { PostCardSummary } from './post_card_summary';
 import { usePremiumUnlock } from './premium_unlock';
 import './post_page.css';
+import './tap_area.css';
 
 const readPost = (json: unknown) => PostModel.fromJson(json);
 
@@ -16,24 +17,17 @@ export function PostPage() {
   if (state.records === null) return <CenteredProgress />;
   return (
     <div className="post-page">
-      <SmartRefresher
-        controller={state.refreshControl}
-        enablePullDown
-        enablePullUp
-        onRefresh={() => state._onRefresh()}
-        onLoading={() => state._onLoading()}
-        label="Posts"
-      >
+      <PagedRefresher state={state} label="Posts">
         <ul className="post-page__list">
           {state.records.map((post, index) => (
             <li key={index}>
-              <button type="button" className="post-page__row" aria-label={post.postTitle} onClick={() => unlock(post)}>
+              <button type="button" className="tap-area post-page__row" aria-label={post.postTitle} onClick={() => unlock(post)}>
                 <PostCardSummary post={post} />
               </button>
             </li>
           ))}
         </ul>
-      </SmartRefresher>
+      </PagedRefresher>
     </div>
   );
 }
