@@ -33,6 +33,41 @@ function open(text: string, barrierDismissible?: boolean): DialogHandle {
 }
 
 describe('DialogHost', () => {
+  it('takes keyboard focus while open, leaves what lies under it inert, and gives focus back on close', () => {
+    render(
+      <DialogHost>
+        <Opener />
+        <button>opener</button>
+      </DialogHost>,
+    );
+    const opener = screen.getByRole('button', { name: 'opener' });
+    opener.focus();
+    const first = open('first');
+    const frame = screen.getByRole('dialog');
+    expect(frame).toHaveFocus();
+    expect(opener.closest('[inert]')).not.toBeNull();
+    const second = open('second');
+    expect(screen.getByText('second').closest('[role="dialog"]')).toHaveFocus();
+    expect(frame.closest('[inert]')).not.toBeNull();
+
+    act(() => second.close());
+    expect(frame).toHaveFocus();
+    expect(frame.closest('[inert]')).toBeNull();
+    act(() => first.close());
+    expect(opener).toHaveFocus();
+    expect(opener.closest('[inert]')).toBeNull();
+  });
+
+  it.each([
+    [undefined, false],
+    [false, true],
+  ])('barrierDismissible %s: after Escape the dialog is open = %s', (dismissible, stillOpen) => {
+    renderHost();
+    const handle = open('escapable', dismissible);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'close escapable' }), { key: 'Escape' });
+    expect(handle.isOpen).toBe(stillOpen);
+  });
+
   it('names each dialog by its title, or by the label given for one without a title', () => {
     renderHost();
     act(() => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier, useWatch } from './change_notifier';
 import './dialog_host.css';
 
@@ -90,7 +90,54 @@ export function useDialogStack(): DialogStack | null {
   return useContext(DialogContext);
 }
 
-/** Renders its children and, above them, a modal layer with one barrier per open dialog. */
+/**
+ * The box of one open dialog. Keyboard focus moves into it when it opens and returns to where it
+ * was when it closes, so Tab walks the dialog rather than the screen hidden behind it.
+ */
+function DialogFrame({
+  label,
+  titleId,
+  onEscape,
+  children,
+}: {
+  label: string | undefined;
+  titleId: string;
+  /** Escape does what a tap on the barrier does. */
+  onEscape: (() => void) | undefined;
+  children: ReactNode;
+}) {
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    frame.current?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
+  return (
+    <div
+      ref={frame}
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+      className="ui-dialog-frame"
+      aria-label={label}
+      aria-labelledby={label === undefined ? titleId : undefined}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !onEscape) return;
+        event.stopPropagation();
+        onEscape();
+      }}
+    >
+      <DialogTitleContext.Provider value={titleId}>{children}</DialogTitleContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * Renders its children and, above them, a modal layer with one barrier per open dialog. Whatever
+ * lies under the top dialog is inert: it takes no focus, clicks or reading until the dialog closes.
+ */
 export function DialogHost({ stack: given, children }: { stack?: DialogStack; children: ReactNode }) {
   const [own] = useState(() => given ?? new DialogStack());
   const stack = given ?? own;
@@ -98,25 +145,26 @@ export function DialogHost({ stack: given, children }: { stack?: DialogStack; ch
   useWatch(stack);
   return (
     <DialogContext.Provider value={stack}>
-      {children}
-      {stack.entries.map(({ id, options, handle }) => (
+      <div className="ui-dialog-host-content" inert={stack.count > 0}>
+        {children}
+      </div>
+      {stack.entries.map(({ id, options, handle }, index) => (
         <div
           key={id}
           className="ui-dialog-barrier"
           data-testid="dialog-barrier"
+          inert={index < stack.count - 1}
           onClick={(event) => {
             if (event.target === event.currentTarget && options.barrierDismissible !== false) handle.close();
           }}
         >
-          <div
-            role="dialog"
-            aria-modal="true"
-            className="ui-dialog-frame"
-            aria-label={options.label}
-            aria-labelledby={options.label === undefined ? `${idPrefix}-${id}-title` : undefined}
+          <DialogFrame
+            label={options.label}
+            titleId={`${idPrefix}-${id}-title`}
+            onEscape={options.barrierDismissible === false ? undefined : handle.close}
           >
-            <DialogTitleContext.Provider value={`${idPrefix}-${id}-title`}>{options.builder(handle.close)}</DialogTitleContext.Provider>
-          </div>
+            {options.builder(handle.close)}
+          </DialogFrame>
         </div>
       ))}
     </DialogContext.Provider>

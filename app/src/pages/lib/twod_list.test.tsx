@@ -103,6 +103,18 @@ describe('TwodList', () => {
     await waitFor(() => expect(list.scrollTop).toBe(0));
   });
 
+  it.each(['{Enter}', ' '])('opens the calendar from the keyboard with %s', async (key) => {
+    const user = userEvent.setup();
+    await shown(page('2024-03-04'));
+    picker.mockResolvedValueOnce(new Date(2024, 1, 5));
+    await user.click(screen.getByRole('button', { name: 'Search by date' }));
+    const start = screen.getByRole('textbox', { name: 'Start Date' });
+    start.focus();
+    await user.keyboard(key);
+    await waitFor(() => expect(start).toHaveValue('2024-02-05'));
+    expect(picker).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves a field as it was when the picker is cancelled', async () => {
     const user = userEvent.setup();
     await shown(page('2024-03-04'));

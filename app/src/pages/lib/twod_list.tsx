@@ -16,7 +16,20 @@ function DateField({ label, controller, onTap }: { label: string; controller: Te
       <Icon name="calendar" size={20} className="date-field__icon" />
       <span className="date-field__body">
         <span className="date-field__label">{label}</span>
-        <input className="date-field__input" aria-label={label} readOnly value={controller.text} onClick={onTap} />
+        <input
+          className="date-field__input"
+          aria-label={label}
+          aria-haspopup="dialog"
+          readOnly
+          value={controller.text}
+          onClick={onTap}
+          // The field takes no typing, so the keys that press a button open its calendar instead.
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            onTap();
+          }}
+        />
       </span>
     </label>
   );
