@@ -3,7 +3,7 @@ import { AppConfigModel } from '../models/config';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
 import { loaderText } from '../reusuable/custom_dialog';
-import { ok, scriptApi } from '../test/scripted_api';
+import { failed, ok, scriptApi, type Answer } from '../test/scripted_api';
 import { Navigator } from '../ui/navigator';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { feedApi } from './feed_api';
@@ -171,5 +171,33 @@ describe('premium unlock', () => {
     await screen.findByRole('button', { name: 'C' });
     expect(screen.getAllByRole('listitem').map((row) => row.textContent?.slice(0, 1))).toEqual(['C', 'A', 'B']);
     expect(screen.getByText('Pull down Refresh')).toBeInTheDocument();
+  });
+
+  it.each<[string, Answer]>([
+    ['an empty page', ok([])],
+    ['a request that got no answer', failed()],
+    ['a post without a title', ok([post('A'), { postBody: 'no title' }])],
+    ['a body the REST client rejects', { throws: new TypeError('"status" must be a boolean') }],
+  ])('after %s shows an empty list that a pull-down fetches again', async (_name, answer) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    platform = createFakePlatform();
+    setPlatform(platform);
+    SharedPrefHelper.resetForTests();
+    await SharedPrefHelper.init();
+    const server = scriptApi(feedApi, 'fetchPosts');
+    render(<Navigator home={<PostPage />} />);
+    server.answerLast(answer);
+    await screen.findByText('Pull down Refresh');
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+
+    const list = screen.getByRole('region', { name: 'Posts' });
+    const mouse = (clientY: number) => ({ pointerId: 1, isPrimary: true, button: 0, pointerType: 'mouse', clientX: 50, clientY });
+    fireEvent.pointerDown(list, mouse(200));
+    fireEvent.pointerMove(list, mouse(240));
+    fireEvent.pointerMove(list, mouse(290));
+    fireEvent.pointerUp(list, mouse(290));
+    expect(server.queries()).toEqual(['none', 'none']);
+    server.answerLast(ok([post('B')]));
+    await screen.findByRole('button', { name: 'B' });
   });
 });
