@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { client } from '../test/helpers';
-import { residentBytes, startServer } from '../test/process';
+import { memoryProbe, retainedBytes, startServer } from '../test/process';
 
 const MB = 1024 * 1024;
 
@@ -29,35 +29,45 @@ async function stuckClient(base: string): Promise<{ ws: WebSocket; received: str
 
 describe('a client that stops reading', () => {
   it('is dropped once its unsent data passes CLIENT_BUFFER_LIMIT, while the others get every update', async () => {
-    const server = startServer({ CLIENT_BUFFER_LIMIT: String(MB) });
+    const server = startServer({ CLIENT_BUFFER_LIMIT: String(MB) }, memoryProbe);
     const url = await server.listening;
     const healthy = client(url);
     await healthy.waitFor('data');
+    // Announcements of 9,900 Myanmar letters (29 KB each).
+    const text = 'မ'.repeat(9_900);
+    const publish = async (from: number, count: number): Promise<void> => {
+      for (let i = from; i < from + count; i++) {
+        const body = { isVpnNeeded: false, inappMessageEnabled: true, inappMessage: `${i} ${text}` };
+        const res = await fetch(`${url}/admin/config`, {
+          method: 'PUT',
+          headers: { authorization: 'Bearer lorvexadmin', 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        expect(res.status).toBe(200);
+      }
+    };
+    // A first round warms the server up (compiled code, caches), so what it holds afterwards is what the
+    // stuck client costs.
+    const warmUp = 40;
+    await publish(0, warmUp);
     const stuck = await stuckClient(url);
 
-    const before = residentBytes(server.child.pid!);
-    // Announcements of 9,000 Myanmar letters (27 KB each), 24 MB in all: far beyond what the kernel's
-    // socket buffers absorb.
-    const count = 900;
-    const text = 'မ'.repeat(9_000);
-    for (let i = 0; i < count; i++) {
-      const body = { isVpnNeeded: false, inappMessageEnabled: true, inappMessage: `${i} ${text}` };
-      const res = await fetch(`${url}/admin/config`, {
-        method: 'PUT',
-        headers: { authorization: 'Bearer lorvexadmin', 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      expect(res.status).toBe(200);
-    }
-    const configs = await healthy.waitFor('config', count + 1);
-    const after = residentBytes(server.child.pid!);
+    const before = await retainedBytes(server);
+    // 12 MB in all: far beyond the limit and what the kernel's socket buffers absorb.
+    const count = 420;
+    await publish(warmUp, count);
+    const configs = await healthy.waitFor('config', warmUp + count + 1);
+    const after = await retainedBytes(server);
+    const sent = count * Buffer.byteLength(text);
     console.log(
-      `stuck client: server memory ${(before / MB).toFixed(1)} MB before, ${(after / MB).toFixed(1)} MB after ${((count * Buffer.byteLength(text)) / MB).toFixed(0)} MB of updates`,
+      `stuck client: server holds ${(before / MB).toFixed(1)} MB before, ${(after / MB).toFixed(1)} MB after ${(sent / MB).toFixed(1)} MB of updates (heap + buffers after a full collection)`,
     );
-    expect(configs).toHaveLength(count + 1);
+    // What a stuck client may cost: its limit, plus what arrived before the look that dropped it.
+    expect(after - before).toBeLessThan(sent / 2);
+    expect(configs).toHaveLength(warmUp + count + 1);
 
     // Reading again, the stuck client finds its connection closed before the last update reached it.
-    const lastUpdate = `"inappMessage":"${count - 1} `;
+    const lastUpdate = `"inappMessage":"${warmUp + count - 1} `;
     const outcome = await new Promise<string>((resolve) => {
       void stuck.closed.then(() => resolve('dropped'));
       stuck.ws.on('message', (raw) => {
@@ -66,5 +76,5 @@ describe('a client that stops reading', () => {
       stuck.ws.resume();
     });
     expect(outcome).toBe('dropped');
-  });
+  }, 60_000);
 });

@@ -1,5 +1,4 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach } from 'vitest';
@@ -28,9 +27,9 @@ afterEach(async () => {
 });
 
 /** `npm run server` as its own process on a fresh database and a free port; killed after the test. */
-export function startServer(env: Record<string, string> = {}): ServerProcess {
+export function startServer(env: Record<string, string> = {}, nodeArgs: string[] = []): ServerProcess {
   const dir = tempDir();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...nodeArgs, 'src/server.ts'], {
     cwd: serverRoot,
     env: {
       ...process.env,
@@ -61,10 +60,19 @@ export function startServer(env: Record<string, string> = {}): ServerProcess {
   return proc;
 }
 
-/** Resident memory of a process in bytes, from /proc. */
-export function residentBytes(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const match = /^VmRSS:\s+(\d+) kB$/m.exec(status);
-  if (!match) throw new Error(`no VmRSS for process ${pid}`);
-  return Number(match[1]) * 1024;
+/** Node options that let `retainedBytes` ask the server what it holds. */
+export const memoryProbe = ['--expose-gc', '--import', fileURLToPath(new URL('./memory-probe.ts', import.meta.url))];
+
+/** Heap and buffer bytes a server started with `memoryProbe` still holds after a full garbage collection. */
+export async function retainedBytes(server: ServerProcess): Promise<number> {
+  const seen = server.output.stderr.length;
+  server.child.kill('SIGUSR2');
+  for (;;) {
+    const match = /memory (\{.*\})\n/.exec(server.output.stderr.slice(seen));
+    if (match) {
+      const { heapUsed, external } = JSON.parse(match[1]) as { heapUsed: number; external: number };
+      return heapUsed + external;
+    }
+    await new Promise((resolve) => server.child.stderr.once('data', resolve));
+  }
 }
