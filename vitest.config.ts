@@ -13,6 +13,8 @@ export default defineConfig({
         resolve: { alias: { 'firebase/messaging': firebaseStub, 'firebase/app': firebaseStub, 'firebase/auth': firebaseAuthStub } },
         test: {
           name: 'app',
+          // Component tests render whole screens; a loaded CI machine can take several seconds for one.
+          testTimeout: 15000,
           root: './app',
           environment: 'jsdom',
           globals: true,

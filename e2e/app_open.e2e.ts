@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { configRecord } from './fixtures';
 import { newPhonePage, openHome } from './harness';
-import { openHistory, shareServerAndBrowser } from './shared';
+import { shareServerAndBrowser } from './shared';
 
 const shared = shareServerAndBrowser();
 
@@ -28,8 +28,11 @@ describe('app-open adverts', () => {
       // The unit is read from the stored configuration once per run: the first run stores it.
       await openHome(page, server);
       await page.reload();
-      await openHistory(page, server);
-      await expect.poll(() => lines.some((line) => line.endsWith(' loaded')), { timeout: 20000 }).toBe(true);
+      await page.getByRole('navigation').waitFor({ timeout: 20000 });
+      await page.getByRole('navigation').getByRole('button', { name: '2D/3D' }).click();
+      await page.getByRole('tab', { name: '2D Calender' }).waitFor();
+      const loaded = () => lines.filter((line) => line.endsWith(' loaded')).length;
+      await expect.poll(loaded, { timeout: 20000 }).toBe(1);
 
       await leaveAndReturn(page);
       const advert = page.getByRole('dialog', { name: 'Test Ad' });
@@ -39,7 +42,7 @@ describe('app-open adverts', () => {
       await advert.waitFor({ state: 'detached' });
       await expect(page.getByRole('tab', { name: '2D Calender' }).isVisible()).resolves.toBe(true);
       // The next advert is loaded at once after a dismissal.
-      await expect.poll(() => lines.filter((line) => line.endsWith(' loaded')).length, { timeout: 20000 }).toBe(2);
+      await expect.poll(loaded, { timeout: 20000 }).toBe(2);
     } finally {
       await context.close();
     }
