@@ -39,6 +39,8 @@ export function startServer(env: Record<string, string> = {}, nodeArgs: string[]
       UPLOADS_DIR: path.join(dir, 'up'),
       SIMULATOR: 'off',
       REDIS_URL: '',
+      // Named, so a test can call the admin API whatever the server would choose for itself.
+      ADMIN_TOKEN: 'lorvexadmin',
       ...env,
     },
     stdio: ['pipe', 'pipe', 'pipe'],
