@@ -82,13 +82,14 @@ describe('ThreedListState queries and what is shown', () => {
   });
 
   // Only a false status from the server ends the data; a true and empty page, no answer at all,
-  // or one that cannot be read leave the footer idle for the next pull.
+  // or one that cannot be read leave the footer idle for the next pull, which asks for the same
+  // page only when the last one never arrived.
   it.each<[string, Answer, string[], 'idle' | 'noMore', string | null]>([
     ['a page', page('05-01'), ['05-16', '05-01'], 'idle', 'page=2'],
     ['an empty page with a true status', ok([]), ['05-16'], 'idle', 'page=2'],
     ['a false status', statusFalse(), ['05-16'], 'noMore', null],
     ['a failed call', failed(), ['05-16'], 'idle', 'page=1'],
-    ...unreadableThreed.map(([name, answer]): [string, Answer, string[], 'idle', string] => [name, answer, ['05-16'], 'idle', 'page=1']),
+    ...unreadableThreed.map(([name, answer]): [string, Answer, string[], 'idle', string] => [name, answer, ['05-16'], 'idle', 'page=2']),
   ])('a load-more answered with %s', async (_name, answer, shownAfter, footer, nextQuery) => {
     const setup = await loaded('05-16');
     await loadMore(setup, answer);

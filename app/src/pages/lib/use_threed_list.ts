@@ -45,12 +45,6 @@ export class ThreedListState extends ChangeNotifier {
   async _onLoading(): Promise<void> {
     this.page += 1;
     const generation = this.generation;
-    // No answer, or one we cannot read, is not the end of the data: the footer goes back to idle
-    // and the next pull asks for the same page again.
-    const retryLater = () => {
-      if (generation === this.generation) this.page -= 1;
-      this.refreshControl.loadComplete();
-    };
     try {
       const response = await historyApi.fetchThreed(this.context, { page: this.page });
       await wait(1000);
@@ -59,7 +53,9 @@ export class ThreedListState extends ChangeNotifier {
         return;
       }
       if (response.transportFailed) {
-        retryLater();
+        // The page never arrived (the REST client has said why): the next pull asks for it again.
+        this.page -= 1;
+        this.refreshControl.loadComplete();
         return;
       }
       if (!response.status) {
@@ -71,8 +67,9 @@ export class ThreedListState extends ChangeNotifier {
       this.notifyListeners();
       this.refreshControl.loadComplete();
     } catch (error) {
+      // An answer we cannot read is not the end of the data: let the user pull again.
       console.debug(`Error fetching data: ${String(error)}`);
-      retryLater();
+      this.refreshControl.loadComplete();
     }
   }
 

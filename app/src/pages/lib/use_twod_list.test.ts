@@ -149,12 +149,14 @@ async function withList() {
 const badAnswers: [string, Answer][] = [['a failed call', failed()], ...unreadableTwod];
 
 describe('TwodListState load-more and refresh answers', () => {
-  // The end of the data is an empty page; no answer, or one that cannot be read, only ends this pull.
+  // The end of the data is an empty page; no answer, or one that cannot be read, only ends this pull:
+  // a page that never arrived is asked for again, one that cannot be read is passed over.
   it.each<[string, Answer, string[], 'idle' | 'noMore', string | null]>([
     ['a page', page('03-03'), ['03-01', '03-02', '03-03'], 'idle', 'page=2'],
     ['an empty page', ok([]), ['03-01', '03-02'], 'noMore', null],
     ['a false status', statusFalse(), ['03-01', '03-02'], 'noMore', null],
-    ...badAnswers.map(([name, answer]): [string, Answer, string[], 'idle', string] => [name, answer, ['03-01', '03-02'], 'idle', 'page=1']),
+    ['a failed call', failed(), ['03-01', '03-02'], 'idle', 'page=1'],
+    ...unreadableTwod.map(([name, answer]): [string, Answer, string[], 'idle', string] => [name, answer, ['03-01', '03-02'], 'idle', 'page=2']),
   ])('a load-more answered with %s', async (_name, answer, shownAfter, footer, nextQuery) => {
     const { server, control, dates, pullUp } = await withList();
     const more = pullUp();

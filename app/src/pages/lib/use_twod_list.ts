@@ -59,22 +59,23 @@ export class TwodListState extends ChangeNotifier {
 
   /** One fetch with the current `params`; nothing usable (no answer, or one that cannot be read) is an empty list. */
   async loadData(): Promise<TwodModel[]> {
-    return (await this.fetchPage()) ?? [];
+    const result = await this.fetchPage();
+    return typeof result === 'string' ? [] : result;
   }
 
   /**
-   * The records of one fetch, or null when there is no usable answer: the server was not reached
-   * (the REST client has shown its snack bar) or its answer cannot be read. Neither says that the
-   * data has ended, so paging must not stop on them.
+   * The records of one fetch, or why there are none to use: the server was not reached (the REST
+   * client has shown its snack bar), or its answer cannot be read. Neither says that the data has
+   * ended, so paging must not stop on them.
    */
-  private async fetchPage(): Promise<TwodModel[] | null> {
+  private async fetchPage(): Promise<TwodModel[] | 'unreachable' | 'unreadable'> {
     try {
       const response = await historyApi.fetchTwod(this.host.context, this.params ?? undefined);
-      if (response.transportFailed) return null;
+      if (response.transportFailed) return 'unreachable';
       if (!Array.isArray(response.data)) throw new TypeError('data is not a list');
       return response.data.map((item: unknown) => TwodModel.fromJson(item));
     } catch {
-      return null;
+      return 'unreadable';
     }
   }
 
@@ -98,10 +99,13 @@ export class TwodListState extends ChangeNotifier {
       this.refreshControl.loadComplete();
       return;
     }
-    if (result === null) {
-      // The page was never seen: the next pull asks for it again.
-      this.page -= 1;
-      this.params = { ...this.params, page: this.page };
+    if (typeof result === 'string') {
+      // A page that never arrived is asked for again on the next pull; one that cannot be read
+      // would fail the same way again, so the next pull goes on past it (as the 3D list does).
+      if (result === 'unreachable') {
+        this.page -= 1;
+        this.params = { ...this.params, page: this.page };
+      }
       this.refreshControl.loadComplete();
       return;
     }
@@ -120,7 +124,7 @@ export class TwodListState extends ChangeNotifier {
     const generation = ++this.generation;
     const result = await this.fetchPage();
     await wait(1000);
-    if (generation !== this.generation || result === null) {
+    if (generation !== this.generation || typeof result === 'string') {
       this.refreshControl.refreshCompleted();
       return;
     }
