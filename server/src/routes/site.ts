@@ -3,6 +3,10 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+// The phone is 418 x 872: the 390 x 844 screen in a 14 px bezel. On a window too small for it,
+// it is scaled down as a whole, so the app still lays out at a phone's size and every edge stays
+// in view. tan(atan2(a, b)) is a / b as a plain number, which CSS does not give from dividing two
+// lengths; where it is not understood, the phone keeps its size and the page scrolls to it.
 const previewPage = `<!doctype html>
 <html lang="en">
 <head>
@@ -11,13 +15,17 @@ const previewPage = `<!doctype html>
 <title>Lorvex preview</title>
 <style>
   html, body { margin: 0; height: 100%; }
-  body { display: flex; align-items: center; justify-content: center; background: #1f2233; font-family: system-ui, sans-serif; }
-  .phone { padding: 14px; border-radius: 48px; background: #0d0d12; box-shadow: 0 24px 60px rgba(0, 0, 0, 0.5), inset 0 0 0 2px #2c2c38; }
+  body { display: flex; align-items: safe center; justify-content: safe center; overflow: auto; background: #1f2233; font-family: system-ui, sans-serif; }
+  .stage {
+    --fit: min(1, tan(atan2(100vh - 32px, 872px)), tan(atan2(100vw - 32px, 418px)));
+    flex: none; margin: 16px; width: calc(418px * var(--fit)); height: calc(872px * var(--fit));
+  }
+  .phone { box-sizing: border-box; width: 418px; height: 872px; padding: 14px; border-radius: 48px; background: #0d0d12; box-shadow: 0 24px 60px rgba(0, 0, 0, 0.5), inset 0 0 0 2px #2c2c38; transform: scale(var(--fit)); transform-origin: 0 0; }
   iframe { display: block; width: 390px; height: 844px; border: 0; border-radius: 36px; background: #fff; }
 </style>
 </head>
 <body>
-<div class="phone"><iframe src="/" title="Lorvex app" allow="screen-wake-lock"></iframe></div>
+<div class="stage"><div class="phone"><iframe src="/" title="Lorvex app" allow="screen-wake-lock"></iframe></div></div>
 </body>
 </html>
 `;
