@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from '../i18n';
 import type { LiveModel } from '../models/live';
 import { LiveKeys } from '../others/constants';
@@ -100,14 +100,27 @@ export function LiveTop({ liveModel }: { liveModel: LiveModel }) {
   );
 }
 
-/** Laid over the top of the screen, so the record below does not move when it comes and goes. */
-function ReconnectingStrip() {
+/**
+ * The strip's text. Its typeface is fetched now, while there is a connection to fetch it with: the
+ * glyphs of a script not yet drawn (Myanmar, before the settings tab was opened) are downloaded
+ * only when first needed, which for this strip is when the server cannot be reached.
+ */
+function useReconnectingText(): string {
   const { t } = useTranslation();
-  const text = t(LiveKeys.reconnecting);
+  const translated = t(LiveKeys.reconnecting);
+  // Without its translation file the strip still says something a reader understands.
+  const text = translated === LiveKeys.reconnecting ? 'Reconnecting…' : translated;
+  useEffect(() => {
+    if ('fonts' in document) document.fonts.load(`12px 'Noto Sans Myanmar'`, text).catch(() => {});
+  }, [text]);
+  return text;
+}
+
+/** Laid over the top of the screen, so the record below does not move when it comes and goes. */
+function ReconnectingStrip({ text }: { text: string }) {
   return (
     <div className="live-page__reconnecting" role="status">
-      {/* Without its translation file the strip still says something a reader understands. */}
-      {text === LiveKeys.reconnecting ? 'Reconnecting…' : text}
+      {text}
     </div>
   );
 }
@@ -115,10 +128,11 @@ function ReconnectingStrip() {
 /** The live tab: rebuilt from LiveProvider's record on every update. */
 export function LivePage() {
   const live = useWatch(useProvider(LiveProvider));
+  const reconnecting = useReconnectingText();
   const m = live.liveModel;
   return (
     <div className="live-page-frame">
-      {live.isReconnecting && <ReconnectingStrip />}
+      {live.isReconnecting && <ReconnectingStrip text={reconnecting} />}
       <div className="live-page" tabIndex={0} role="region" aria-label="Live results">
         <LiveTop liveModel={m} />
         <RoundCard time="12:01 PM" roundModel={m.morningRound} isRunning={m.isRunning && m.round === 1} isBold />
