@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 import { configRecord } from './fixtures';
 import { newPhonePage, openHome, startServer, type TestServer } from './harness';
 import { repoRoot } from './paths';
@@ -59,6 +59,27 @@ export const screens: Screen[] = [
     open: async (page, server) => {
       await openHome(page, server);
       await page.getByRole('region', { name: 'Live results' }).waitFor();
+    },
+  },
+  {
+    name: 'reconnecting strip',
+    open: async (page, server) => {
+      // The live channel is cut for this page alone: its connection closed, every retry refused.
+      const open: WebSocketRoute[] = [];
+      let cut = false;
+      await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+        if (cut) {
+          ws.send('not a handshake');
+          return;
+        }
+        ws.connectToServer();
+        open.push(ws);
+      });
+      await openHome(page, server);
+      await page.getByRole('region', { name: 'Live results' }).waitFor();
+      cut = true;
+      for (const ws of open) await ws.close();
+      await page.getByRole('status').getByText('ပြန်လည်ချိတ်ဆက်နေသည်…').waitFor({ timeout: 10000 });
     },
   },
   {

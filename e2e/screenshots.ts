@@ -11,6 +11,7 @@ import { screens, showScreen, themes } from './screens';
 const shots: { file: string; screen: string; bothThemes: boolean }[] = [
   { file: 'splash', screen: 'splash', bothThemes: false },
   { file: 'live', screen: 'live', bothThemes: true },
+  { file: 'live-reconnecting', screen: 'reconnecting strip', bothThemes: false },
   { file: 'feed', screen: 'feed', bothThemes: true },
   { file: 'unlock-dialog', screen: 'unlock dialog', bothThemes: true },
   { file: 'post', screen: 'post', bothThemes: true },
