@@ -5,10 +5,10 @@ import { runAdmin, usage } from './admin-cli';
 import { encodePng } from './png';
 import { client, listen, liveRecord, tempDir } from './test/helpers';
 
-async function run(args: string[], url: string) {
+async function run(args: string[], url: string, env: Record<string, string> = { ADMIN_TOKEN: 'lorvexadmin' }) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runAdmin(args, { env: { SERVER_URL: url }, out: (l) => out.push(l), err: (l) => err.push(l) });
+  const code = await runAdmin(args, { env: { SERVER_URL: url, ...env }, out: (l) => out.push(l), err: (l) => err.push(l) });
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
@@ -55,6 +55,39 @@ describe('admin command line', () => {
     expect(result.code).toBe(0);
     const [image] = JSON.parse(result.out).data.images;
     expect((await app.inject({ url: `/uploads/${image.original}` })).rawPayload.equals(fs.readFileSync(picture))).toBe(true);
+  });
+
+  it.each([
+    ['a picture file that is not there', ['posts', 'upload', 'T', 'B', '/nonexistent/p.png'], 'cannot read the picture "/nonexistent/p.png": there is no such file'],
+    ['a JSON file that is not there', ['threed', 'add', '@/nonexistent/d.json'], 'cannot read the JSON file "/nonexistent/d.json"'],
+    ['a folder for a picture', ['posts', 'upload', 'T', 'B', '/tmp'], 'it is a folder'],
+  ])('names %s plainly, without a stack', async (_name, args, message) => {
+    const { url } = await listen();
+    const result = await run(args, url);
+    expect(result.code).toBe(2);
+    expect(result.err).toContain(message);
+    expect(result.err).not.toMatch(/\n\s+at |Error:/);
+  });
+
+  it('says where the admin token is looked for when there is none', async () => {
+    const { url } = await listen();
+    const file = path.join(tempDir(), 'admin-token');
+    const result = await run(['threed', 'delete', '1'], url, { ADMIN_TOKEN_FILE: file });
+    expect(result.code).toBe(2);
+    expect(result.err).toBe(`no admin token: set ADMIN_TOKEN, or start the server once so that it stores one in ${file}`);
+  });
+
+  it('shows an example under every command of its help', async () => {
+    const out: string[] = [];
+    expect(await runAdmin(['help'], { env: {}, out: (l) => out.push(l), err: () => {} })).toBe(0);
+    const lines = out.join('\n').split('\n');
+    const isCommand = (line: string) => /^ {2}[a-z<]/.test(line);
+    const commands = lines.flatMap((line, i) => (isCommand(line) ? [i] : []));
+    expect(commands.length).toBeGreaterThanOrEqual(8);
+    for (const at of commands) {
+      const end = lines.findIndex((line, i) => i > at && (isCommand(line) || line === ''));
+      expect(lines.slice(at + 1, end).some((line) => /^ {6}npm run admin -- \S/.test(line)), lines[at]).toBe(true);
+    }
   });
 
   it.each([

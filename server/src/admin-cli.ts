@@ -3,25 +3,35 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { readAdminToken } from './admin-token';
+import { ConfigError, loadConfig } from './config';
+import { StartError } from './errors';
 
 export const usage = `Usage: npm run admin -- <command>
 
   live <json>                          publish the live result (sent to every app as "data");
                                        this pauses the draw simulator until "simulator on"
+      npm run admin -- live '{"date":"2024-05-13","digit":"07","serverTime":"13/05/2024 11:45:10 AM","isRunning":true,"round":1,"morningRound":{"set":"1312.40","value":"45817.23","digit":"07"},"eveningRound":{"set":"--","value":"--","digit":"--"},"mornet":{"modernMorning":"12","internetMorning":"34","modernEvening":"--","internetEvening":"--"}}'
   simulator on|off|status              resume or pause the draw simulator, or show its state
+      npm run admin -- simulator status
   config <json>                        publish the configuration (sent to every app as "config")
+      npm run admin -- config '{"appVersion":16,"isVpnNeeded":false,"inappMessageEnabled":true,"inappMessage":"Draws at 12:01 PM and 4:30 PM"}'
   <list> add <json>                    add an entry; <list> is twod, threed, posts or gifts
+      npm run admin -- threed add '{"date":"2024-05-16","digit":"042"}'
+      npm run admin -- twod add @day.json
   <list> update <id> <json>            replace the entry with that id
+      npm run admin -- gifts update 3 '{"title":"Lucky Cat","iconName":"gift-icon-1.png","images":[]}'
   <list> delete <id>                   remove the entry with that id
-  posts upload <title> <body> <picture>...   add a post with pictures from files
+      npm run admin -- posts delete 12
+  posts upload <title> <body> <picture>...   add a post with PNG, JPEG or WebP pictures from files
+      npm run admin -- posts upload "Today's numbers" "Good luck!" ./a.jpg ./b.png
   show <list> [page]                   print a page of a list as the app sees it
+      npm run admin -- show twod 1
 
-<json> is JSON text, or @file to read it from a file.
-
-Example live record (the morning round running):
-  npm run admin -- live '{"date":"2024-05-13","digit":"07","serverTime":"13/05/2024 11:45:10 AM","isRunning":true,"round":1,"morningRound":{"set":"1312.40","value":"45817.23","digit":"07"},"eveningRound":{"set":"--","value":"--","digit":"--"},"mornet":{"modernMorning":"12","internetMorning":"34","modernEvening":"--","internetEvening":"--"}}'
-
-Settings: SERVER_URL (default http://127.0.0.1:3003), ADMIN_TOKEN (lorvexadmin), API_TOKEN (lorvex).`;
+<json> is JSON text, or @file to read it from a file. Figures are text: 2D digits "07" (or "--"
+before a result), 3D digits "042", set and value "1234.56", days "2024-05-16".
+Settings: SERVER_URL (default http://127.0.0.1:3003); ADMIN_TOKEN, else the token the server
+stored in ADMIN_TOKEN_FILE (default: admin-token beside DB_FILE); API_TOKEN (lorvex).`;
 
 const lists = ['twod', 'threed', 'posts', 'gifts'];
 
@@ -33,9 +43,20 @@ export interface CliIo {
 
 class UsageError extends Error {}
 
+/** A file named on the command line; a missing or unreadable one is the operator's mistake, said plainly. */
+async function readNamed(file: string, what: string): Promise<Buffer> {
+  try {
+    return await fs.readFile(file);
+  } catch (error) {
+    const { code } = error as NodeJS.ErrnoException;
+    const why = code === 'ENOENT' ? 'there is no such file' : code === 'EISDIR' ? 'it is a folder' : code === 'EACCES' ? 'permission denied' : (error as Error).message;
+    throw new UsageError(`cannot read the ${what} "${file}": ${why}`);
+  }
+}
+
 async function json(arg: string | undefined): Promise<unknown> {
   if (arg === undefined) throw new UsageError('missing the JSON argument');
-  const text = arg.startsWith('@') ? await fs.readFile(arg.slice(1), 'utf8') : arg;
+  const text = arg.startsWith('@') ? (await readNamed(arg.slice(1), 'JSON file')).toString('utf8') : arg;
   try {
     return JSON.parse(text);
   } catch (error) {
@@ -82,12 +103,21 @@ async function plan(args: string[]): Promise<Call> {
       const form = new FormData();
       form.append('postTitle', title);
       form.append('postBody', body);
-      for (const file of files) form.append('images', new Blob([await fs.readFile(file)]), path.basename(file));
+      for (const file of files) form.append('images', new Blob([await readNamed(file, 'picture')]), path.basename(file));
       return { method: 'POST', path: '/admin/posts', form, token: 'admin' };
     }
     throw new UsageError(`unknown action "${action ?? ''}" for ${command}`);
   }
   throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
+}
+
+/** ADMIN_TOKEN, or the token the server made up and stored on its first start. */
+function adminToken(env: CliIo['env']): string {
+  if (env.ADMIN_TOKEN) return env.ADMIN_TOKEN;
+  const file = loadConfig(env).adminTokenFile;
+  const stored = readAdminToken(file);
+  if (stored === null) throw new StartError(`no admin token: set ADMIN_TOKEN, or start the server once so that it stores one in ${file}`);
+  return stored;
 }
 
 /** Runs one command; the result is the process exit code (0 only when the server answered with status true). */
@@ -97,15 +127,22 @@ export async function runAdmin(args: string[], io: CliIo): Promise<number> {
     return args.length === 0 ? 2 : 0;
   }
   let call: Call;
+  let token: string;
   try {
     call = await plan(args);
+    token = call.token === 'admin' ? adminToken(io.env) : io.env.API_TOKEN || 'lorvex';
   } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    io.err(`${error.message}\n\n${usage}`);
-    return 2;
+    if (error instanceof UsageError) {
+      io.err(`${error.message}\n\n${usage}`);
+      return 2;
+    }
+    if (error instanceof ConfigError || error instanceof StartError) {
+      io.err(error.message);
+      return 2;
+    }
+    throw error;
   }
   const base = (io.env.SERVER_URL || 'http://127.0.0.1:3003').replace(/\/+$/, '');
-  const token = call.token === 'admin' ? io.env.ADMIN_TOKEN || 'lorvexadmin' : io.env.API_TOKEN || 'lorvex';
   const headers: Record<string, string> = { authorization: `Bearer ${token}`, accept: 'application/json' };
   if (call.body !== undefined) headers['content-type'] = 'application/json';
   let response: Response;

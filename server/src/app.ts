@@ -1,13 +1,14 @@
 import compress from '@fastify/compress';
-import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { resolveAdminToken, type AdminToken } from './admin-token';
 import type { ServerConfig } from './config';
-import { corsAllowedHeaders, messages } from './constants';
+import { messages } from './constants';
 import { failed } from './envelope';
 import { clientErrorHandler, errorReply, frameworkErrors, refuseBarePreflight, trackRoutes } from './http-errors';
 import dbPlugin from './plugins/db';
 import redisPlugin from './plugins/redis';
 import repositoriesPlugin from './plugins/repositories';
+import securityPlugin from './plugins/security';
 import simulatorPlugin from './plugins/simulator';
 import socketPlugin from './plugins/socket';
 import adminRoutes from './routes/admin';
@@ -15,8 +16,11 @@ import apiRoutes from './routes/api';
 import siteRoutes from './routes/site';
 import uploadRoutes from './routes/uploads';
 
-/** Origins of the app's own web views (Android, iOS), allowed whatever CORS_ORIGINS says. */
-export const appOrigins = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
+declare module 'fastify' {
+  interface FastifyInstance {
+    adminToken: AdminToken;
+  }
+}
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -52,12 +56,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
   app.addHook('onRequest', refuseBarePreflight);
 
-  await app.register(cors, {
-    origin: config.corsOrigins === '*' ? '*' : [...appOrigins, ...config.corsOrigins],
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: corsAllowedHeaders,
-    maxAge: 600,
-  });
+  await app.register(securityPlugin, { config });
+  app.decorate('adminToken', resolveAdminToken(config.adminToken, config.adminTokenFile));
 
   // Brotli first: a history page shrinks about six times, against four with gzip.
   if (config.compress) await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });

@@ -10,7 +10,9 @@ describe('settings', () => {
       host: '0.0.0.0',
       apiToken: 'lorvex',
       socketToken: 'livetoken',
-      adminToken: 'lorvexadmin',
+      adminToken: null,
+      adminAuthLimit: 10,
+      imageHosts: [],
       pageSize: 10,
       corsOrigins: '*',
       simulator: false,
@@ -23,6 +25,7 @@ describe('settings', () => {
       eveningDraw: { hour: 16, minute: 30 },
     });
     expect(c.dbFile.endsWith(path.join('server', 'data', 'lorvex.db'))).toBe(true);
+    expect(c.adminTokenFile).toBe(path.join(path.dirname(c.dbFile), 'admin-token'));
   });
 
   it('reads the given values', () => {
@@ -49,6 +52,7 @@ describe('settings', () => {
     ['DRAW_ZONE', 'Asia/Yangon'],
     ['CLIENT_BUFFER_LIMIT', '100'],
     ['SIMULATOR_LEASE_SECONDS', '0'],
+    ['IMAGE_HOST', 'img.example/uploads/'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -16,10 +16,16 @@ export interface ServerConfig {
   dbFile: string;
   apiToken: string;
   socketToken: string;
-  adminToken: string;
+  /** null: the token kept in `adminTokenFile`, made up on first start. */
+  adminToken: string | null;
+  adminTokenFile: string;
+  /** Wrong admin tokens accepted from one address per minute before it is refused for a while. */
+  adminAuthLimit: number;
   pageSize: number;
   uploadsDir: string;
   appDir: string;
+  /** Origins of an image host other than this server, allowed to the app pages' pictures. */
+  imageHosts: string[];
   /** '*' allows any origin; otherwise these are added to the app's own web-view origins. */
   corsOrigins: '*' | string[];
   simulator: boolean;
@@ -99,19 +105,32 @@ function fromRepo(env: Env, name: string, fallback: string): string {
   return path.isAbsolute(raw) ? raw : path.resolve(repoRoot, raw);
 }
 
+/** Comma-separated origins ("https://img.example"); a path or anything else is refused. */
+function originList(env: Env, name: string): string[] {
+  const items = text(env, name, '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+  for (const item of items) {
+    if (!/^https?:\/\/[A-Za-z0-9.-]+(:[0-9]{1,5})?$/.test(item)) throw new ConfigError(`${name} must list origins like https://img.example, got "${item}"`);
+  }
+  return items;
+}
+
 /** Reads every setting once, at start-up; a bad value stops the start with a message naming it. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const origins = text(env, 'CORS_ORIGINS', '*');
+  const dbFile = fromRepo(env, 'DB_FILE', 'server/data/lorvex.db');
   return {
     port: integer(env, 'PORT', 3003, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
-    dbFile: fromRepo(env, 'DB_FILE', 'server/data/lorvex.db'),
+    dbFile,
     apiToken: text(env, 'API_TOKEN', 'lorvex'),
     socketToken: text(env, 'SOCKET_TOKEN', 'livetoken'),
-    adminToken: text(env, 'ADMIN_TOKEN', 'lorvexadmin'),
+    adminToken: text(env, 'ADMIN_TOKEN', '') || null,
+    adminTokenFile: fromRepo(env, 'ADMIN_TOKEN_FILE', path.join(path.dirname(dbFile), 'admin-token')),
+    adminAuthLimit: integer(env, 'ADMIN_AUTH_LIMIT', 10, 1, 100_000),
     pageSize: integer(env, 'PAGE_SIZE', 10, 1, 1000),
     uploadsDir: fromRepo(env, 'UPLOADS_DIR', 'server/data/uploads'),
     appDir: fromRepo(env, 'APP_DIR', 'app/dist'),
+    imageHosts: originList(env, 'IMAGE_HOST'),
     corsOrigins: origins === '*' ? '*' : origins.split(',').map((o) => o.trim()).filter((o) => o !== ''),
     simulator: onOff(env, 'SIMULATOR', false),
     simulatorSpeed: number(env, 'SIMULATOR_SPEED', 1),

@@ -1,11 +1,14 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { client, outcome } from './test/helpers';
+import { client, outcome, tempDir } from './test/helpers';
 import { startServer } from './test/process';
 import { freePort } from './test/redis';
 
 describe('server process', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)('prints one listening line, then on %s closes its clients and exits cleanly', async (signal) => {
-    const { child, exited, listening, output } = startServer();
+    const dir = tempDir();
+    const { child, exited, listening, output } = startServer({ DB_FILE: path.join(dir, 'db.sqlite'), ADMIN_TOKEN: '' });
     const url = await listening;
     expect(url).not.toMatch(/:0$/);
 
@@ -16,6 +19,11 @@ describe('server process', () => {
     expect(await exited).toBe(0);
     expect(await disconnected).toMatch(/disconnect|close/);
     expect(output.stdout.trim().split('\n')).toHaveLength(1);
+    // Without ADMIN_TOKEN a token is made up; the log says where it is, never what it is.
+    const tokenFile = path.join(dir, 'admin-token');
+    const token = fs.readFileSync(tokenFile, 'utf8').trim();
+    expect(output.stderr).toContain(tokenFile);
+    expect(output.stderr + output.stdout).not.toContain(token);
   });
 
   it('stops with one line naming the address when Redis cannot be reached at start', async () => {

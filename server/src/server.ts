@@ -20,6 +20,10 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`listening on http://${host}:${port}`);
+  // Where the token is, never the token itself: logs are read by more people than the operator.
+  if (app.adminToken.file) {
+    console.error(`admin token ${app.adminToken.created ? 'made up and stored' : 'read from'} ${app.adminToken.file} (npm run admin reads it there)`);
+  }
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

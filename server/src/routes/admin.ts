@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { messages } from '../constants';
 import { ok, failed } from '../envelope';
@@ -47,10 +48,20 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     limits: { fileSize: config.uploadLimit, files: 10, fields: 10, fieldSize: config.bodyLimit, parts: 20 },
   });
 
+  const { token } = app.adminToken;
+  const authorized = (request: FastifyRequest): boolean => sameToken(bearer(request.headers.authorization), token);
+  // Only wrong tokens count: the operator's own calls are never slowed, a guesser soon is.
+  await app.register(rateLimit, { global: false });
+  const countFailure = app.createRateLimit({ max: config.adminAuthLimit, timeWindow: 60_000 });
+
   app.addHook('onRequest', async (request, reply) => {
-    if (!sameToken(bearer(request.headers.authorization), config.adminToken)) {
-      return reply.code(401).send(failed(messages.unauthorized));
+    if (authorized(request)) return;
+    const failures = await countFailure(request);
+    if (!failures.isAllowed && failures.isExceeded) {
+      const wait = Math.max(1, failures.ttlInSeconds);
+      return reply.code(429).header('Retry-After', String(wait)).send(failed(`Too many failed admin sign-ins from this address; try again in ${wait} s`));
     }
+    return reply.code(401).send(failed(messages.unauthorized));
   });
 
   await app.register(simulatorRoutes);

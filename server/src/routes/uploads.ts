@@ -48,7 +48,9 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       .header('Cache-Control', 'public, max-age=86400')
       .header('ETag', etag)
       .header('Last-Modified', stat.mtime.toUTCString())
-      .header('X-Content-Type-Options', 'nosniff');
+      .header('X-Content-Type-Options', 'nosniff')
+      // The app draws these from its own web view's origin, so they may be embedded across origins.
+      .header('Cross-Origin-Resource-Policy', 'cross-origin');
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     reply.header('Content-Length', stat.size);
     return reply.send(createReadStream(file));

@@ -16,11 +16,14 @@ export function tempDir(prefix = 'lorvex-test-'): string {
 
 /** Settings for a server on a fresh database file, simulator off. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const dataDir = tempDir();
   return {
     ...loadConfig({ HOST: '127.0.0.1', PORT: '0' }),
-    dbFile: path.join(tempDir(), 'lorvex.db'),
+    dbFile: path.join(dataDir, 'lorvex.db'),
+    adminTokenFile: path.join(dataDir, 'admin-token'),
     uploadsDir: sharedUploads,
     appDir: path.join(tempDir(), 'no-app'),
+    adminToken: 'lorvexadmin',
     ...overrides,
   };
 }

@@ -1,0 +1,77 @@
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage } from './harness';
+import { shareServerAndBrowser } from './shared';
+
+const shared = shareServerAndBrowser();
+
+/** Every policy violation the page and its frames report, and every console line about the policy. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction('reportViolation', (text: string) => seen.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      (window as unknown as { reportViolation(t: string): void }).reportViolation(`${event.effectiveDirective} blocked ${event.blockedURI}`);
+    });
+  });
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) seen.push(message.text());
+  });
+  return seen;
+}
+
+/** Draws a picture of the image host in `frame` as the app's picture views do; resolves with its width. */
+function drawUpload(frame: Page | Frame): Promise<number> {
+  return frame.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const img = document.createElement('img');
+        img.onload = () => resolve(img.naturalWidth);
+        img.onerror = () => reject(new Error('the picture was blocked'));
+        img.src = `${location.origin}/uploads/photo-01.png`;
+        document.body.append(img);
+      }),
+  );
+}
+
+/** A live result with a 2D digit no placeholder has, published through the admin API. */
+const live = {
+  digit: '86',
+  serverTime: '16/05/2024 04:30:01 PM',
+  isRunning: false,
+  round: 2,
+  morningRound: { set: '1312.40', value: '45817.23', digit: '07' },
+  eveningRound: { set: '1388.06', value: '58321.44', digit: '86' },
+  mornet: { modernMorning: '31', modernEvening: '42', internetMorning: '53', internetEvening: '64' },
+};
+
+describe('content security policy', () => {
+  it('lets the built app start, go live and draw its pictures with no violation', async () => {
+    const { server, browser } = shared;
+    const { context, page } = await newPhonePage(browser);
+    const violations = await watchPolicy(page);
+    const response = await page.goto(server.url);
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await page.getByRole('navigation').waitFor({ timeout: 20_000 });
+    // The live screen fills from the websocket, which only an allowed connect-src lets through.
+    expect((await server.admin('PUT', '/admin/live', live)).status).toBe(200);
+    await page.getByText('1388.06').waitFor();
+    expect(await drawUpload(page)).toBe(800);
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+
+  it('lets /preview frame the app with no violation', async () => {
+    const { server, browser } = shared;
+    const { context, page } = await newPhonePage(browser, { width: 1200, height: 1000 });
+    const violations = await watchPolicy(page);
+    await page.goto(`${server.url}/preview`);
+    const app = page.frameLocator('iframe[title="Lorvex app"]');
+    await app.getByRole('navigation').waitFor({ timeout: 20_000 });
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    expect(frame).toBeDefined();
+    expect(await drawUpload(frame!)).toBe(800);
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,60 @@
+// Headers every answer carries: CORS for the app's API (never for the operator's), and the usual
+// protections with a content security policy the app runs under.
+import type { IncomingMessage } from 'node:http';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from '../config';
+import { corsAllowedHeaders } from '../constants';
+import { shared } from './shared';
+
+/** Origins of the app's own web views (Android, iOS), allowed whatever CORS_ORIGINS says. */
+export const appOrigins = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
+
+const adminPath = /^\/admin(?:[/?]|$)/;
+
+/** A Host header fit to be named in the policy; anything odd names nothing rather than break the header. */
+const plainHost = /^[A-Za-z0-9.-]+(?::[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::[0-9]{1,5})?$/;
+
+/** The live channel is a websocket to this very server, under whatever name the phone reached it. */
+function liveSocket(request: IncomingMessage): string {
+  const host = request.headers.host ?? '';
+  return plainHost.test(host) ? `ws://${host} wss://${host}` : '';
+}
+
+export default shared('security', async (app: FastifyInstance, opts: { config: ServerConfig }) => {
+  const { config } = opts;
+  const open = {
+    origin: config.corsOrigins === '*' ? '*' : [...appOrigins, ...config.corsOrigins],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: corsAllowedHeaders,
+    maxAge: 600,
+  };
+  // The admin API is for the operator's command line, never for a page in someone's browser.
+  await app.register(cors, {
+    delegator: (request, callback) => callback(null, adminPath.test(request.url ?? '') ? { origin: false } : open),
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...config.imageHosts],
+        connectSrc: ["'self'", (request) => liveSocket(request as IncomingMessage)],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        fontSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    // Plain HTTP on the LAN is how phones reach a dev server; a TLS proxy in front sets its own.
+    strictTransportSecurity: false,
+  });
+});
