@@ -73,7 +73,7 @@ describe('the draw simulator in the server', () => {
     const { app, url, c } = await simulated(testConfig({ simulator: true }), clock);
     const admin = async (...args: string[]) => {
       const out: string[] = [];
-      const code = await runAdmin(args, { env: { SERVER_URL: url }, out: (l) => out.push(l), err: (l) => out.push(l) });
+      const code = await runAdmin(args, { env: { SERVER_URL: url, ADMIN_TOKEN: 'lorvexadmin' }, out: (l) => out.push(l), err: (l) => out.push(l) });
       return { code, out: out.join('\n') };
     };
     const status = async () => JSON.parse((await admin('simulator', 'status')).out).data;
