@@ -20,18 +20,12 @@ async function watchPolicy(page: Page): Promise<string[]> {
   return seen;
 }
 
-/** Draws a picture of the image host in `frame` as the app's picture views do; resolves with its width. */
-function drawUpload(frame: Page | Frame): Promise<number> {
-  return frame.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const img = document.createElement('img');
-        img.onload = () => resolve(img.naturalWidth);
-        img.onerror = () => reject(new Error('the picture was blocked'));
-        img.src = `${location.origin}/uploads/photo-01.png`;
-        document.body.append(img);
-      }),
-  );
+/** Opens the gift tab in `frame` and waits until its icons from the image host are drawn; resolves with their count. */
+async function giftIconsDrawn(frame: Page | Frame): Promise<number> {
+  await frame.getByRole('navigation').getByRole('button', { name: 'Gift' }).click();
+  const drawn = () => [...document.images].filter((img) => img.src.includes('/uploads/') && img.complete && img.naturalWidth > 0).length;
+  await frame.waitForFunction(drawn, null, { timeout: 20_000 });
+  return frame.evaluate(drawn);
 }
 
 /** A live result with a 2D digit no placeholder has, published through the admin API. */
@@ -56,7 +50,7 @@ describe('content security policy', () => {
     // The live screen fills from the websocket, which only an allowed connect-src lets through.
     expect((await server.admin('PUT', '/admin/live', live)).status).toBe(200);
     await page.getByText('1388.06').waitFor();
-    expect(await drawUpload(page)).toBe(800);
+    expect(await giftIconsDrawn(page)).toBeGreaterThan(0);
     expect(violations).toEqual([]);
     await context.close();
   });
@@ -70,7 +64,7 @@ describe('content security policy', () => {
     await app.getByRole('navigation').waitFor({ timeout: 20_000 });
     const frame = page.frames().find((f) => f !== page.mainFrame());
     expect(frame).toBeDefined();
-    expect(await drawUpload(frame!)).toBe(800);
+    expect(await giftIconsDrawn(frame!)).toBeGreaterThan(0);
     expect(violations).toEqual([]);
     await context.close();
   });
