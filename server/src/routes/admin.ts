@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
@@ -10,6 +9,7 @@ import { badRequest, notFound } from '../errors';
 import { readConfig, readGift, readLive, readPost, readThreed, readTwod, type PostRecord } from '../records';
 import type { Collection } from '../repositories/collection';
 import { readForm } from '../multipart';
+import { newUploadName } from '../orphan-pictures';
 import { pictureType } from '../picture-type';
 import { bearer, sameToken } from '../tokens';
 import simulatorRoutes from './simulator';
@@ -34,7 +34,7 @@ async function readMultipartPost(request: FastifyRequest, fieldLimit: number): P
   const uploads = form.files.map(({ filename, bytes }) => {
     const type = pictureType(bytes);
     if (!type) throw badRequest(`"${filename}" is not a whole PNG, JPEG or WebP picture`);
-    return { name: `${randomBytes(12).toString('hex')}${type.ext}`, bytes };
+    return { name: newUploadName(type.ext), bytes };
   });
   const body: Record<string, unknown> = { ...form.fields, images: uploads.map((u) => ({ thumb: u.name, original: u.name })) };
   return { body, uploads };

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../errors';
+import { sweepOrphanPictures } from '../orphan-pictures';
 
 const contentTypes: Record<string, string> = {
   '.png': 'image/png',
@@ -32,6 +33,8 @@ export function uploadName(rawUrl: string): string | null {
 /** The image host: the pictures of posts and gifts. */
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const dir = path.resolve(app.config.uploadsDir);
+  const orphans = sweepOrphanPictures(app.db, dir);
+  if (orphans.length > 0) app.log.info({ count: orphans.length }, 'removed pictures that no post or gift names');
 
   app.get('/uploads/*', async (request, reply) => {
     const name = uploadName(request.raw.url ?? '');
