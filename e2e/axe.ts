@@ -33,7 +33,8 @@ function finding(result: Result): AxeFinding {
  * first so that colour contrast is judged on the settled colours, not on a frame of a fade.
  */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script tag: the app's content security policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(async () => {
     for (const animation of document.getAnimations()) {
       // Endless ones (a spinner) cannot finish and do not change colours.

@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { encodePng } from './png';
+import { admin, api, liveRecord, tempDir, testConfig } from './test/helpers';
+
+// One real server for every run; each run is one request, checked against what the server stored before it.
+let app: FastifyInstance;
+let uploads: string;
+
+beforeAll(async () => {
+  uploads = tempDir();
+  app = await buildApp(testConfig({ uploadsDir: uploads, uploadLimit: 4096 }));
+  await app.ready();
+});
+afterAll(() => app.close());
+
+/** Everything a request could change: every table and the picture folder. */
+function stored(): string {
+  const tables = ['state', 'twod', 'threed', 'posts', 'gifts', 'users'].map((t) => app.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all());
+  return JSON.stringify([tables, fs.readdirSync(uploads).sort()]);
+}
+
+const internals = /FST_|ERR_[A-Z]|SQLITE|HPE_|node_modules|\bat [^\n]*\([^)]*:\d+:\d+\)|\n {2,}at |TypeError|SyntaxError|RangeError|Internal Server Error/;
+
+/** The rules every answer keeps, whatever was asked; returns whether the request was refused. */
+function checkAnswer(res: LightMyRequestResponse): boolean {
+  expect(res.statusCode, res.body).toBeLessThan(500);
+  expect(res.body).not.toMatch(internals);
+  const body = res.json();
+  expect(typeof body.status).toBe('boolean');
+  expect(typeof body.message).toBe('string');
+  expect('data' in body).toBe(true);
+  return res.statusCode >= 400;
+}
+
+/** Sends `request`; a refused one must leave the stored data exactly as it was. */
+async function hostile(request: InjectOptions): Promise<void> {
+  const before = stored();
+  const res = await app.inject(request);
+  if (checkAnswer(res)) expect(stored()).toBe(before);
+}
+
+const texts = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 40 }),
+  fc.constantFrom('', '%', '%00', '%E0%A4%A', '..%2F..%2Fetc', '-1', '1e9', '0x10', '2024-02-30', '9999-99-99', "' OR 1=1 --", '__proto__', 'constructor'),
+  fc.string({ unit: fc.constantFrom('%', '&', '=', '[', ']', '#', '?', '+', ' ', '9'), maxLength: 30 }),
+  fc.nat().map((n) => 'x'.repeat(n % 3000)),
+);
+// Mostly texts: the readers refuse other types themselves, texts are what the format checks are for.
+const hostileValue = fc.oneof({ arbitrary: texts, weight: 4 }, fc.jsonValue({ maxDepth: 3 }), fc.constant(null), fc.integer(), fc.double(), fc.boolean());
+
+describe('hostile requests against the real server', () => {
+  it('query strings never break a list', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('/twod', '/threed', '/posts', '/gifts'),
+        fc.array(fc.tuple(fc.constantFrom('page', 'fromDate', 'toDate', 'size', 'page[]', '__proto__', 'x'), texts), { maxLength: 4 }),
+        fc.option(fc.string({ maxLength: 30 }), { nil: undefined }),
+        async (path, pairs, raw) => {
+          const query = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${Math.random() < 0.5 ? encodeURIComponent(v) : v}`).join('&');
+          await hostile({ method: 'GET', url: `${path}?${raw ?? query}`, headers: api });
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  const valid: Array<[string, string, Record<string, unknown>]> = [
+    ['PUT', '/admin/live', liveRecord()],
+    ['PUT', '/admin/config', { appVersion: 16, isVpnNeeded: false, inappMessage: 'Hi', inappMessageEnabled: true, telegramUrl: 'https://t.me/x' }],
+    ['POST', '/admin/twod', { date: '2099-01-02', digit: '65', morningRound: { set: '1234.56', value: '12345.67', digit: '65' }, eveningRound: { set: '--', value: '--', digit: '--' }, mornet: { modernMorning: '44', internetMorning: '66', modernEvening: '45', internetEvening: '67' } }],
+    ['POST', '/admin/threed', { date: '2099-01-01', digit: '123' }],
+    ['POST', '/admin/posts', { postTitle: 'T', postBody: 'B', createdAt: '2099-01-01T00:00:00Z', images: [{ thumb: 'a.png', original: 'b.png' }] }],
+    ['POST', '/admin/gifts', { title: 'G', iconName: 'gift-icon-1.png', images: [] }],
+    ['PUT', '/admin/threed/1', { date: '2099-01-01', digit: '123' }],
+    ['DELETE', '/admin/gifts/1', {}],
+  ];
+
+  /** A good record with one value, nested at any depth, replaced or added. */
+  const spoiled = (record: Record<string, unknown>) =>
+    fc.tuple(fc.array(fc.oneof({ arbitrary: fc.constantFrom(...Object.keys(record), 'set', 'digit', 'images', 'date'), weight: 4 }, fc.string({ maxLength: 8 })), { minLength: 1, maxLength: 3 }), hostileValue).map(([keys, value]) => {
+      const copy = structuredClone(record);
+      let at: Record<string, unknown> = copy;
+      for (const key of keys.slice(0, -1)) {
+        if (typeof at[key] !== 'object' || at[key] === null) at[key] = {};
+        at = at[key] as Record<string, unknown>;
+      }
+      at[keys[keys.length - 1]] = value;
+      return copy;
+    });
+
+  it('admin bodies are refused plainly and change nothing, or are stored in the screens\' formats', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...valid),
+        fc.nat(),
+        fc.constantFrom('spoiled', 'any JSON', 'raw text', 'wrong id', 'wrong token'),
+        async ([method, url, record], seed, kind) => {
+          const [payload] = fc.sample<unknown>(kind === 'any JSON' ? fc.jsonValue() : spoiled(record), { numRuns: 1, seed });
+          const headers = { ...admin, 'content-type': 'application/json' };
+          if (kind === 'raw text') {
+            const [text] = fc.sample(texts, { numRuns: 1, seed });
+            await hostile({ method: method as InjectOptions['method'], url, headers, payload: text });
+          } else if (kind === 'wrong id') {
+            const [id] = fc.sample(texts, { numRuns: 1, seed });
+            await hostile({ method: method as InjectOptions['method'], url: url.replace(/\/admin\/(\w+).*/, `/admin/$1/${encodeURIComponent(id)}`), headers, payload: JSON.stringify(record) });
+          } else if (kind === 'wrong token') {
+            await hostile({ method: method as InjectOptions['method'], url, headers: { ...headers, authorization: `Bearer ${seed}` }, payload: JSON.stringify(record) });
+          } else {
+            await hostile({ method: method as InjectOptions['method'], url, headers, payload: JSON.stringify(payload) });
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+    // Whatever got through is stored in the shape every phone draws.
+    const bodies = (table: string) => app.db.prepare<[], { body: string }>(`SELECT body FROM ${table}`).all().map((r) => JSON.parse(r.body));
+    const twodFigure = /^([0-9]{2}|--)$/;
+    for (const day of bodies('twod')) {
+      expect(day.digit).toMatch(twodFigure);
+      expect(Object.values(day.mornet).every((f) => twodFigure.test(f as string))).toBe(true);
+      for (const round of [day.morningRound, day.eveningRound]) {
+        expect(round.digit).toMatch(twodFigure);
+        expect(`${round.set} ${round.value}`).toMatch(/^([0-9]+\.[0-9]{2}|--) ([0-9]+\.[0-9]{2}|--)$/);
+      }
+    }
+    for (const draw of bodies('threed')) expect(`${draw.date} ${draw.digit}`).toMatch(/^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{3}$/);
+    for (const post of bodies('posts')) expect(post.postTitle.length).toBeLessThanOrEqual(200);
+  });
+
+  const png = encodePng(2, 2, new Uint8Array(16).fill(120));
+  const part = fc.oneof(
+    fc.tuple(fc.constantFrom('postTitle', 'postBody', 'createdAt', 'images', 'icon', '__proto__'), texts).map(([name, value]) => ({ name, value, file: null })),
+    fc.tuple(fc.constantFrom('images', 'postTitle', 'other'), fc.oneof(fc.uint8Array({ maxLength: 300 }).map(Buffer.from), fc.nat(png.length).map((n) => png.subarray(0, n)), fc.constant(png))).map(
+      ([name, bytes]) => ({ name, value: '', file: bytes }),
+    ),
+  );
+
+  it('multipart forms never break a post', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(part, { maxLength: 6 }), fc.option(fc.nat(), { nil: undefined }), async (parts, cut) => {
+        const data = new FormData();
+        for (const { name, value, file } of parts) {
+          if (file) data.append(name, new Blob([file]), 'f.png');
+          else data.append(name, value);
+        }
+        const encoded = new Response(data);
+        const full = Buffer.from(await encoded.arrayBuffer());
+        const payload = cut === undefined ? full : full.subarray(0, cut % (full.length + 1));
+        await hostile({ method: 'POST', url: '/admin/posts', headers: { ...admin, 'content-type': encoded.headers.get('content-type')! }, payload });
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
