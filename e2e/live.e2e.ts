@@ -1,24 +1,10 @@
 import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhonePage, openHome, startServer, type TestServer } from './harness';
-import { configRecord } from './fixtures';
+import { configRecord, liveRecord as live } from './fixtures';
 
 const connectionError = 'Connection Error. Try Again Latter';
 const updateTitle = 'Please download latest version from playstore!';
-
-function live(extra: Record<string, unknown> = {}) {
-  return {
-    date: '2024-05-01',
-    digit: '19',
-    serverTime: '01/05/2024 11:58:02 AM',
-    isRunning: false,
-    round: 1,
-    morningRound: { set: '1402.11', value: '61234.87', digit: '17' },
-    eveningRound: { set: '1388.02', value: '58321.44', digit: '24' },
-    mornet: { modernMorning: '31', modernEvening: '42', internetMorning: '53', internetEvening: '64' },
-    ...extra,
-  };
-}
 
 async function expectOk(request: Promise<{ status: number; body: unknown }>) {
   const { status, body } = await request;

@@ -1,5 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { liveRecord } from './fixtures';
 import { newPhonePage } from './harness';
 import { shareServerAndBrowser } from './shared';
 
@@ -28,16 +29,8 @@ async function giftIconsDrawn(frame: Page | Frame): Promise<number> {
   return frame.evaluate(drawn);
 }
 
-/** A live result with a 2D digit no placeholder has, published through the admin API. */
-const live = {
-  digit: '86',
-  serverTime: '16/05/2024 04:30:01 PM',
-  isRunning: false,
-  round: 2,
-  morningRound: { set: '1312.40', value: '45817.23', digit: '07' },
-  eveningRound: { set: '1388.06', value: '58321.44', digit: '86' },
-  mornet: { modernMorning: '31', modernEvening: '42', internetMorning: '53', internetEvening: '64' },
-};
+/** A live result with an evening set figure no other record carries, published through the admin API. */
+const live = liveRecord({ digit: '86', round: 2, eveningRound: { set: '1388.06', value: '58321.46', digit: '86' } });
 
 describe('content security policy', () => {
   it('lets the built app start, go live and draw its pictures with no violation', async () => {

@@ -52,7 +52,8 @@ describe('security headers and CORS', () => {
     const adminPreflight = await preflight('/admin/live', 'PUT');
     expect(adminPreflight.headers['access-control-allow-origin']).toBeUndefined();
     expect(adminPreflight.headers['access-control-allow-methods']).toBeUndefined();
-    const adminCall = await app.inject({ method: 'GET', url: '/admin/live', headers: { ...admin, origin } });
+    const adminCall = await app.inject({ method: 'DELETE', url: '/admin/gifts/1', headers: { ...admin, origin } });
+    expect(adminCall.statusCode).toBe(200);
     expect(adminCall.headers['access-control-allow-origin']).toBeUndefined();
   });
 

@@ -6,6 +6,7 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
 import { corsAllowedHeaders } from '../constants';
+import { failed } from '../envelope';
 import { shared } from './shared';
 
 /** Origins of the app's own web views (Android, iOS), allowed whatever CORS_ORIGINS says. */
@@ -22,6 +23,14 @@ function liveSocket(request: IncomingMessage): string {
   return plainHost.test(host) ? `ws://${host} wss://${host}` : '';
 }
 
+/** Marks every route of the calling plugin as one that sends no CORS headers. */
+export function withoutCors(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    // @fastify/cors reads this flag from the route's config; its types do not declare it.
+    route.config = { ...route.config, cors: false } as typeof route.config;
+  });
+}
+
 export default shared('security', async (app: FastifyInstance, opts: { config: ServerConfig }) => {
   const { config } = opts;
   const open = {
@@ -30,10 +39,14 @@ export default shared('security', async (app: FastifyInstance, opts: { config: S
     allowedHeaders: corsAllowedHeaders,
     maxAge: 600,
   };
-  // The admin API is for the operator's command line, never for a page in someone's browser.
-  await app.register(cors, {
-    delegator: (request, callback) => callback(null, adminPath.test(request.url ?? '') ? { origin: false } : open),
+  // The admin API is for the operator's command line, never for a page in someone's browser: its
+  // preflights are refused here, before CORS could answer them, and its routes send no CORS headers.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' && adminPath.test(request.url)) {
+      await reply.code(403).send(failed('the admin API does not take requests from web pages'));
+    }
   });
+  await app.register(cors, open);
 
   await app.register(helmet, {
     contentSecurityPolicy: {

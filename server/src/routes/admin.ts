@@ -11,6 +11,7 @@ import type { Collection } from '../repositories/collection';
 import { readForm } from '../multipart';
 import { newUploadName } from '../orphan-pictures';
 import { pictureType } from '../picture-type';
+import { withoutCors } from '../plugins/security';
 import { bearer, sameToken } from '../tokens';
 import simulatorRoutes from './simulator';
 
@@ -48,6 +49,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     limits: { fileSize: config.uploadLimit, files: 10, fields: 10, fieldSize: config.bodyLimit, parts: 20 },
   });
 
+  withoutCors(app);
   const { token } = app.adminToken;
   const authorized = (request: FastifyRequest): boolean => sameToken(bearer(request.headers.authorization), token);
   // Only wrong tokens count: the operator's own calls are never slowed, a guesser soon is.
