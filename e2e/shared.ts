@@ -38,9 +38,15 @@ export async function openHistory(page: Page, server: TestServer): Promise<void>
   await page.getByRole('tab', { name: '2D Calender' }).waitFor();
 }
 
-/** Waits until every picture on the page has finished loading (or failed). */
+/** Waits until every picture in view has finished loading (or failed); pictures further down load lazily. */
 export async function picturesSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((img) => {
+      const box = img.getBoundingClientRect();
+      const inView = box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
+      return img.complete || !inView;
+    }),
+  );
 }
 
 /** On the feed: taps the post, agrees to watch, sits out the test advert's countdown and closes it. */

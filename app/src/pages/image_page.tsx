@@ -65,7 +65,7 @@ export function GridImageView({ images }: { images: readonly ImageModel[] }) {
 function FailableImage({ src, className }: { src: string; className: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return <img className={className} src={src} alt="" draggable={false} onError={() => setFailed(true)} />;
+  return <img className={className} src={src} alt="" loading="lazy" draggable={false} onError={() => setFailed(true)} />;
 }
 
 let nextImageKey = 0;

@@ -55,7 +55,7 @@ function PostPicture({ image, index, onOpen }: { image: ImageModel; index: numbe
   const [failed, setFailed] = useState(false);
   return (
     <button type="button" className="post-full-page__picture" aria-label={`Open picture ${index + 1}`} onClick={() => onOpen(image)}>
-      {!failed && <img src={imageUrl(image.original)} alt="" draggable={false} onError={() => setFailed(true)} />}
+      {!failed && <img src={imageUrl(image.original)} alt="" loading="lazy" draggable={false} onError={() => setFailed(true)} />}
     </button>
   );
 }

@@ -34,6 +34,7 @@ function Thumbnail({ src }: { src: string }) {
       className="post-card-summary__picture"
       src={failedSrc === src ? logoUrl : src}
       alt=""
+      loading="lazy"
       width={70}
       height={70}
       draggable={false}
