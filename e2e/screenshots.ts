@@ -17,6 +17,7 @@ const shots: { file: string; screen: string; bothThemes: boolean }[] = [
   { file: 'post', screen: 'post', bothThemes: true },
   { file: 'gift', screen: 'gift', bothThemes: true },
   { file: 'image-grid', screen: 'image grid', bothThemes: true },
+  { file: 'image-page', screen: 'image page', bothThemes: true },
   { file: 'history', screen: '2D history', bothThemes: true },
   { file: 'date-dialog', screen: 'date dialog', bothThemes: true },
   { file: 'calendar', screen: 'calendar', bothThemes: true },
