@@ -65,22 +65,37 @@ export function pickEncoding(acceptEncoding: string | undefined, size: number, c
 const maxPerTable = 500;
 
 /**
- * Serialised list pages by table and query. A write to a table drops that table's pages; a write
- * by another server on the same database file (seen through `dataVersion`) drops them all.
+ * How long a page may outlive a write made by another server on the same database file. Asking
+ * SQLite on every request would cost more than the rest of a cached answer.
+ */
+export const foreignWriteLagMs = 200;
+
+/**
+ * Serialised list pages by table and query. A write to a table drops that table's pages at once; a
+ * write by another server on the same database file (seen through `dataVersion`) drops them all
+ * within `foreignWriteLagMs`.
  */
 export class PageCache {
   private readonly tables = new Map<string, Map<string, CachedPage>>();
   private seenVersion: number;
+  private checkedAt = 0;
 
-  constructor(private readonly dataVersion: () => number = () => 0) {
+  constructor(
+    private readonly dataVersion: () => number = () => 0,
+    private readonly now: () => number = Date.now,
+  ) {
     this.seenVersion = dataVersion();
   }
 
   get(table: string, key: string, build: () => string): CachedPage {
-    const version = this.dataVersion();
-    if (version !== this.seenVersion) {
-      this.seenVersion = version;
-      this.tables.clear();
+    const now = this.now();
+    if (now - this.checkedAt >= foreignWriteLagMs) {
+      this.checkedAt = now;
+      const version = this.dataVersion();
+      if (version !== this.seenVersion) {
+        this.seenVersion = version;
+        this.tables.clear();
+      }
     }
     let pages = this.tables.get(table);
     if (!pages) {

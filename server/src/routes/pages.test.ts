@@ -75,9 +75,8 @@ describe('list pages: ETag and 304', () => {
     const writer = await build(config);
     const before = (await get(reader, '/twod')).headers.etag;
     await writer.inject({ method: 'POST', url: '/admin/twod', headers: admin, payload: twod });
-    const after = await get(reader, '/twod');
-    expect(after.headers.etag).not.toBe(before);
-    expect(after.json().data[0]).toMatchObject({ date: '2099-01-02' });
+    await expect.poll(async () => (await get(reader, '/twod')).headers.etag, { interval: 50 }).not.toBe(before);
+    expect((await get(reader, '/twod')).json().data[0]).toMatchObject({ date: '2099-01-02' });
   });
 });
 
