@@ -1,8 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precompress } from './build/precompress';
-import { stylesheetsAfterSplash } from './build/stylesheets_after_splash';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build/precompress.js';
+import { stylesheetsAfterSplash } from './build/stylesheets_after_splash.js';
+import { webAppManifest } from './build/web_app_manifest.js';
 
 // @capacitor-firebase/messaging imports the web SDK's messaging module for its web fallback;
 // we never use that fallback (push on the web is answered by our own layer), so it resolves to a stub.
@@ -10,7 +12,51 @@ const firebaseStub = fileURLToPath(new URL('./src/platform/firebase_web_stub.ts'
 const firebaseAuthStub = fileURLToPath(new URL('./src/platform/firebase_auth_web_stub.ts', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), stylesheetsAfterSplash(), precompress()],
+  plugins: [
+    react(),
+    stylesheetsAfterSplash(),
+    VitePWA({
+      // Registered by the web platform layer once the page has loaded, never by an inline script.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: webAppManifest,
+      // The browser fetches the install icons itself when asked to install; nobody else pays for them.
+      includeManifestIcons: false,
+      workbox: {
+        // The shell: the page, what the splash and the live screen run on, its pictures and the
+        // Latin fonts they draw with. Everything else is kept the first time it is used.
+        globPatterns: [
+          'index.html',
+          'assets/index-*.{js,css}',
+          'assets/home_page-*.{js,css}',
+          'assets/noto-sans-myanmar-latin-{400,700}-normal-*.woff2',
+          'res/images/*',
+        ],
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+        // Addresses of the server's own pages and data never fall back to the app.
+        navigateFallbackDenylist: [/\/(twod|threed|posts|gifts|users|admin|uploads|socket\.io|preview)(\/|\?|$)/],
+        // REST and the live socket match no route, so they always go to the network.
+        runtimeCaching: [
+          {
+            // Hashed names never change content: the lazy tabs, the other fonts.
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'lorvex-assets', expiration: { maxEntries: 80 } },
+          },
+          {
+            // Shown at once from the cache, then checked with the server for the next time.
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes('/lib/i18n/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'lorvex-translations' },
+          },
+        ],
+      },
+    }),
+    precompress(),
+  ],
   base: './',
   resolve: { alias: { 'firebase/messaging': firebaseStub, 'firebase/app': firebaseStub, 'firebase/auth': firebaseAuthStub } },
   // Every WebView the app runs in has modulepreload; the polyfill would only add to the first download.

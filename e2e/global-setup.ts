@@ -7,6 +7,8 @@ export default function setup(): void {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', 'app', '--outDir', appE2eDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...process.env, VITE_SERVER_BASE_URL: 'origin' },
+    // Vitest runs with NODE_ENV=test, which would give a development build (React's checks, no
+    // service worker); the tests drive what users get.
+    env: { ...process.env, NODE_ENV: 'production', VITE_SERVER_BASE_URL: 'origin' },
   });
 }

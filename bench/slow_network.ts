@@ -1,0 +1,157 @@
+// A visit on a slow phone link: the built app served by the project's own server, Chromium with
+// 400 ms added to every request and 50 KB/s each way, a fresh profile per run. Prints, over the
+// runs, when the first contentful paint happens, when the live digit appears, and the bytes on the wire for a
+// cold visit and for a warm one (second visit, same profile), the socket apart; then the same for
+// the build served uncompressed, the floor to beat.
+// Targets: cold first paint <= 1.5 s, live digit <= 6 s (the splash's 3 s included), <= 130 KB;
+// warm <= 5 KB.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Request } from 'playwright-core';
+import { launchBrowser, newPhonePage } from '../e2e/harness';
+import { buildApp } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const runs = Number(process.env.SLOW_BENCH_RUNS ?? 3);
+const digit = '73';
+const throttle = { offline: false, latency: 400, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 };
+
+interface Visit {
+  firstPaintMs: number;
+  digitMs: number;
+  bytes: number;
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? walk(full) : [full];
+  });
+}
+
+/** Counts what every request of the context (the page's and its service worker's) moved on the wire. */
+function countBytes(context: BrowserContext): { total: () => Promise<number>; stop: () => void } {
+  const sizes: Array<Promise<number>> = [];
+  const onFinished = (request: Request) => {
+    if (request.url().includes('/socket.io/')) return;
+    sizes.push(
+      request.sizes().then(
+        (s) => s.requestHeadersSize + s.requestBodySize + s.responseHeadersSize + s.responseBodySize,
+        () => 0,
+      ),
+    );
+  };
+  context.on('requestfinished', onFinished);
+  return {
+    total: async () => (await Promise.all(sizes)).reduce((a, b) => a + b, 0),
+    stop: () => context.off('requestfinished', onFinished),
+  };
+}
+
+async function visit(context: BrowserContext, url: string): Promise<Visit> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', throttle);
+  // Notes the moment the published digit is on the live screen, from inside the page.
+  await page.addInitScript((wanted: string) => {
+    const w = window as unknown as { digitAt?: number };
+    new MutationObserver(() => {
+      if (w.digitAt === undefined && document.querySelector('.live-top')?.textContent?.includes(wanted)) w.digitAt = performance.now();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, digit);
+  const bytes = countBytes(context);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { digitAt?: number }).digitAt !== undefined, undefined, { timeout: 60_000 });
+  // Whatever the screen fetched after the digit (pictures, the banner) belongs to the visit too.
+  await page.waitForLoadState('networkidle');
+  const timing = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    digit: (window as unknown as { digitAt: number }).digitAt,
+  }));
+  bytes.stop();
+  if (process.env.SLOW_BENCH_TRACE) {
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => {
+        const r = e as PerformanceResourceTiming;
+        return `${r.startTime.toFixed(0).padStart(6)} ${r.responseEnd.toFixed(0).padStart(6)} ${String(r.encodedBodySize).padStart(7)} ${r.name.replace(/^https?:\/\/[^/]+/, '')}`;
+      }),
+    );
+    console.log(entries.join('\n'));
+  }
+  const total = await bytes.total();
+  await page.close();
+  return { firstPaintMs: timing.paint, digitMs: timing.digit, bytes: total };
+}
+
+function spread(values: number[], format: (v: number) => string): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  return `${format(sorted[0]!)} / ${format(median)} / ${format(sorted[sorted.length - 1]!)}`;
+}
+
+async function measureBuild(browser: Browser, name: string, appDir: string, compress: boolean): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lorvex-slow-bench-'));
+  const app = await buildApp({
+    ...loadConfig({ HOST: '127.0.0.1', PORT: '0' }),
+    dbFile: join(dataDir, 'lorvex.db'),
+    uploadsDir: join(dataDir, 'uploads'),
+    appDir,
+    compress,
+  });
+  try {
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    const live = app.repos.state.getLive();
+    if (!live) throw new Error('the demo data has no live result');
+    await app.channel.publishLive({ ...live, digit });
+    const cold: Visit[] = [];
+    const warm: Visit[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      // A context of its own is a fresh profile: empty cache, no service worker, no storage.
+      const { context, page } = await newPhonePage(browser);
+      await page.close();
+      try {
+        cold.push(await visit(context, url));
+        warm.push(await visit(context, url));
+      } finally {
+        await context.close();
+      }
+    }
+    const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
+    const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
+    console.log(`${name} (${runs} runs, min / median / max):`);
+    console.log(`  cold: first paint ${spread(cold.map((v) => v.firstPaintMs), s)}; live digit ${spread(cold.map((v) => v.digitMs), s)}; on the wire ${spread(cold.map((v) => v.bytes), kb)}`);
+    console.log(`  warm: first paint ${spread(warm.map((v) => v.firstPaintMs), s)}; live digit ${spread(warm.map((v) => v.digitMs), s)}; on the wire ${spread(warm.map((v) => v.bytes), kb)}`);
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'lorvex-slow-build-'));
+  const plainDir = mkdtempSync(join(tmpdir(), 'lorvex-slow-plain-'));
+  const browser = await launchBrowser();
+  try {
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', 'app', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_SERVER_BASE_URL: 'origin' },
+    });
+    cpSync(outDir, plainDir, { recursive: true });
+    for (const file of walk(plainDir)) if (/\.(br|gz)$/.test(file)) unlinkSync(file);
+    console.log(`throttled: ${throttle.latency} ms per request, ${throttle.downloadThroughput / 1024} KB/s down and up`);
+    await measureBuild(browser, 'this build, compressed', outDir, true);
+    await measureBuild(browser, 'the same build served uncompressed (floor)', plainDir, false);
+  } finally {
+    await browser.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(plainDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();
