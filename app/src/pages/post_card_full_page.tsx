@@ -7,9 +7,9 @@ import { TextItem } from '../reusuable/text_item';
 import { AppBar } from '../ui/app_bar';
 import { useNavigator } from '../ui/navigator';
 import { useScreenSize } from '../ui/screen_size';
-import { imageUrl } from '../utils/image_url';
+import { imageUrl, logoUrl } from '../utils/image_url';
 import { ImagePage } from './image_page';
-import { logoUrl, postTime } from './post_time';
+import { postTime } from './post_time';
 import './post_card.css';
 
 export const PostTexts = {

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import type { PostModel } from '../models/post';
 import { TextItem } from '../reusuable/text_item';
 import { Card } from '../ui/card';
-import { imageUrl } from '../utils/image_url';
-import { logoUrl, postTime } from './post_time';
+import { imageUrl, logoUrl } from '../utils/image_url';
+import { postTime } from './post_time';
 import './post_card.css';
 
 /** A feed row: the first picture (or the logo), the title on one line, how long ago, five lines of body. */

@@ -7,7 +7,7 @@ import { imageBaseUrl } from '../settings';
 import { Navigator } from '../ui/navigator';
 import { PostCardFullPage, PostTexts } from './post_card_full_page';
 import { PostCardSummary } from './post_card_summary';
-import { logoUrl } from './post_time';
+import { logoUrl } from '../utils/image_url';
 
 const pictures = [1, 2, 3].map((n) => new ImageModel({ thumb: `t${n}.png`, original: `o${n}.png` }));
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();

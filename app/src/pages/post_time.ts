@@ -9,5 +9,3 @@ export function postTime(createdAt: string | null): string | null {
     return null;
   }
 }
-
-export const logoUrl = `${import.meta.env.BASE_URL}res/images/logo.jpg`;
