@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { drawPicture } from '../server/src/png';
 import { apiToken, newPhonePage, phoneViewport } from './harness';
-import { openGift, openTab, picturesSettled, shareServerAndBrowser, unlockPost } from './shared';
+import { openGift, openTab, picturesSettled, shareServerAndBrowser, unlockPost, wheelOverList } from './shared';
 
 const shared = shareServerAndBrowser({ env: { PAGE_SIZE: '10' } });
 
@@ -75,11 +75,7 @@ describe('feed and gifts', () => {
       expect(await rowTitles(page, 'Posts')).toEqual(expected.slice(0, 10));
       expect(expected.length).toBeGreaterThan(10);
       const end = page.getByText('No more data');
-      await page.mouse.move(195, 400);
-      for (let i = 0; i < 200 && !(await end.isVisible()); i++) {
-        await page.mouse.wheel(0, 1500);
-        await page.waitForTimeout(50);
-      }
+      for (let i = 0; i < 200 && !(await end.isVisible()); i++) await wheelOverList(page, { x: 195, y: 400 }, 1500);
       await end.waitFor({ timeout: 1000 });
       expect(await rowTitles(page, 'Posts')).toEqual(expected);
     } finally {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiToken, newPhonePage, startServer, type TestServer } from './harness';
-import { openHistory, shareServerAndBrowser } from './shared';
+import { listMetrics, openHistory, shareServerAndBrowser, wheelOverList, type Point } from './shared';
 
 const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const isoDate = /^\d{4}-\d{2}-\d{2}$/;
@@ -30,43 +30,10 @@ const listScrollTop = (page: Page) =>
     return list ? list.scrollTop : -1;
   });
 
-type Point = { x: number; y: number };
-
 /** A point over the list, well below the tab bar. */
 async function overList(page: Page): Promise<Point> {
   const bar = (await page.getByRole('tab', { name: '2D Calender' }).boundingBox())!;
   return { x: 195, y: bar.y + bar.height + 250 };
-}
-
-/** Scroll position and content height of the list under `point`. */
-function listMetrics(page: Page, point: Point): Promise<{ top: number; height: number }> {
-  return page.evaluate(({ x, y }) => {
-    const list = document.elementFromPoint(x, y)?.closest('.ui-refresher-scroll');
-    if (!list) throw new Error('no list under the pointer');
-    return { top: list.scrollTop, height: list.scrollHeight };
-  }, point);
-}
-
-/**
- * Turns the mouse wheel over the list and waits until the list has moved, grown, started loading
- * or declared its end, and then until any load has finished.
- */
-async function wheel(page: Page, point: Point, deltaY: number): Promise<void> {
-  const loading = page.getByText('Loading…');
-  const end = page.getByText('No more data');
-  const before = await listMetrics(page, point);
-  await page.mouse.move(point.x, point.y);
-  await page.mouse.wheel(0, deltaY);
-  await expect
-    .poll(
-      async () => {
-        const now = await listMetrics(page, point);
-        return now.top !== before.top || now.height !== before.height || (await loading.isVisible()) || (await end.isVisible());
-      },
-      { timeout: 10000 },
-    )
-    .toBe(true);
-  await loading.waitFor({ state: 'hidden' });
 }
 
 /** Scrolls the list with the mouse wheel until its footer says the data has ended. */
@@ -79,7 +46,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 /** Turns the mouse wheel down over the list until `done` answers true (or a long while has passed). */
 async function wheelUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
   const point = await overList(page);
-  for (let i = 0; i < 200 && !(await done()); i++) await wheel(page, point, 1500);
+  for (let i = 0; i < 200 && !(await done()); i++) await wheelOverList(page, point, 1500);
 }
 
 /** Picks a day in the calendar that the field opens, paging back from the current month. */
@@ -99,7 +66,7 @@ async function pickDate(page: Page, field: string, date: string): Promise<void> 
 async function pullDown(page: Page): Promise<void> {
   const first = page.getByText(isoDate).first();
   const point = await overList(page);
-  for (let i = 0; i < 50 && (await listMetrics(page, point)).top > 0; i++) await wheel(page, point, -5000);
+  for (let i = 0; i < 50 && (await listMetrics(page, point)).top > 0; i++) await wheelOverList(page, point, -5000);
   const box = (await first.boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y);
@@ -164,7 +131,7 @@ describe('history', () => {
     const point = await overList(page);
     // Down into the second page, well away from both ends.
     while ((await page.getByText(all[14], { exact: true }).count()) === 0 || (await listScrollTop(page)) < 1500) {
-      await wheel(page, point, 400);
+      await wheelOverList(page, point, 400);
     }
 
     await page.getByRole('button', { name: 'Search by date' }).click();

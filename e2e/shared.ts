@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { launchBrowser, openHome, startServer, type StartOptions, type TestServer } from './harness';
 
 /** One server and one browser for every test of a file: started before the first, stopped after the last. */
@@ -69,4 +69,37 @@ export async function openGift(page: Page, title: string): Promise<{ advertShown
   if (advertShown) await close.click();
   await opened.waitFor();
   return { advertShown };
+}
+
+export type Point = { x: number; y: number };
+
+/** Scroll position and content height of the list under `point`. */
+export function listMetrics(page: Page, point: Point): Promise<{ top: number; height: number }> {
+  return page.evaluate(({ x, y }) => {
+    const list = document.elementFromPoint(x, y)?.closest('.ui-refresher-scroll');
+    if (!list) throw new Error('no list under the pointer');
+    return { top: list.scrollTop, height: list.scrollHeight };
+  }, point);
+}
+
+/**
+ * Turns the mouse wheel over the list at `point` and waits until the list has moved, grown,
+ * started loading or declared its end, and then until any load has finished.
+ */
+export async function wheelOverList(page: Page, point: Point, deltaY: number): Promise<void> {
+  const loading = page.getByText('Loading…');
+  const end = page.getByText('No more data');
+  const before = await listMetrics(page, point);
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.wheel(0, deltaY);
+  await expect
+    .poll(
+      async () => {
+        const now = await listMetrics(page, point);
+        return now.top !== before.top || now.height !== before.height || (await loading.isVisible()) || (await end.isVisible());
+      },
+      { timeout: 10000 },
+    )
+    .toBe(true);
+  await loading.waitFor({ state: 'hidden' });
 }
