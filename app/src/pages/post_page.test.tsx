@@ -15,13 +15,19 @@ const post = (postTitle: string) => ({ postTitle, postBody: `About ${postTitle}`
 
 let platform: FakePlatform;
 
-async function showFeed(unit: string | null = 'rewarded-unit') {
+/** The feed on a fake platform whose stored configuration names `unit`; its first fetch still unanswered. */
+async function renderFeed(unit: string | null = 'rewarded-unit') {
   platform = createFakePlatform({ prefs: { config: JSON.stringify(new AppConfigModel({ admobRewardedInterstitial: unit }).toJson()) } });
   setPlatform(platform);
   SharedPrefHelper.resetForTests();
   await SharedPrefHelper.init();
   const server = scriptApi(feedApi, 'fetchPosts');
   render(<Navigator home={<PostPage />} />);
+  return server;
+}
+
+async function showFeed(unit?: string | null) {
+  const server = await renderFeed(unit);
   server.answerLast(ok([post('A'), post('B')]));
   await screen.findByRole('button', { name: 'A' });
   return server;
@@ -160,12 +166,7 @@ describe('premium unlock', () => {
   });
 
   it('shows the post rows in the server order with the progress indicator before', async () => {
-    platform = createFakePlatform();
-    setPlatform(platform);
-    SharedPrefHelper.resetForTests();
-    await SharedPrefHelper.init();
-    const server = scriptApi(feedApi, 'fetchPosts');
-    render(<Navigator home={<PostPage />} />);
+    const server = await renderFeed();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     server.answerLast(ok([post('C'), post('A'), post('B')]));
     await screen.findByRole('button', { name: 'C' });
@@ -180,12 +181,7 @@ describe('premium unlock', () => {
     ['a body the REST client rejects', { throws: new TypeError('"status" must be a boolean') }],
   ])('after %s shows an empty list that a pull-down fetches again', async (_name, answer) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    platform = createFakePlatform();
-    setPlatform(platform);
-    SharedPrefHelper.resetForTests();
-    await SharedPrefHelper.init();
-    const server = scriptApi(feedApi, 'fetchPosts');
-    render(<Navigator home={<PostPage />} />);
+    const server = await renderFeed();
     server.answerLast(answer);
     await screen.findByText('Pull down Refresh');
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
