@@ -15,6 +15,7 @@ import adminRoutes from './routes/admin';
 import apiRoutes from './routes/api';
 import siteRoutes from './routes/site';
 import uploadRoutes from './routes/uploads';
+import { workerSlot } from './worker-slot';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,6 +56,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     return reply.code(405).header('Allow', allowed.join(', ')).send(failed(`${request.method} is not allowed here; use ${allowed.join(' or ')}`));
   });
   app.addHook('onRequest', refuseBarePreflight);
+  if (workerSlot !== null) {
+    const slot = String(workerSlot);
+    // Behind one port several workers answer: the header says which one did.
+    app.addHook('onRequest', async (_request, reply) => void reply.header('lorvex-worker', slot));
+  }
 
   await app.register(securityPlugin, { config });
   app.decorate('adminToken', resolveAdminToken(config.adminToken, config.adminTokenFile));

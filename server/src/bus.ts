@@ -22,10 +22,29 @@ export interface Bus {
   close(): Promise<void>;
 }
 
+/** What a bus announces to the other instances: a stored record under its revision, or the simulator's pause. */
+export type BusMessage = { kind: LiveKind; revision: number; record: LiveRecords[LiveKind] } | { pause: Pause | null };
+
+/** Hands an announced message to the listener. */
+export function deliver(listener: BusListener, message: BusMessage): void {
+  if ('pause' in message) listener.pause(message.pause);
+  else listener.record(message.kind, { revision: message.revision, record: message.record });
+}
+
+export interface LocalBusOptions {
+  /**
+   * Tells the other processes sharing the database, once a change is stored and before this process
+   * sends it to its own clients, so they all send in parallel instead of after this one's loop.
+   */
+  announce?: (message: BusMessage) => void;
+  holdsLease?: () => boolean;
+}
+
 export const pauseNow = (reason: string): Pause => ({ reason, since: new Date().toISOString() });
 
-/** One instance alone: the database is the store and the bus. */
-export function localBus(db: Db, state: StateRepository, listener: BusListener): Bus {
+/** The database is the store (its write lock orders the revisions of every process using it) and the bus. */
+export function localBus(db: Db, state: StateRepository, listener: BusListener, options: LocalBusOptions = {}): Bus {
+  const announce = options.announce ?? (() => undefined);
   const publish = db.transaction((kind: LiveKind, record: LiveRecords[LiveKind], origin: Origin) => {
     if (origin === 'simulator' && state.getPause()) return null;
     const stamped = { revision: nextRevision(state.stamped(kind)?.revision ?? 0), record } as Stamped<LiveRecords[typeof kind]>;
@@ -38,15 +57,18 @@ export function localBus(db: Db, state: StateRepository, listener: BusListener):
     async publish(kind, record, origin) {
       const done = publish.immediate(kind, record, origin);
       if (!done) return null;
+      announce({ kind, revision: done.stamped.revision, record });
+      if (done.pause) announce({ pause: done.pause });
       listener.record(kind, done.stamped as Stamped<LiveRecords[typeof kind]>);
       if (done.pause) listener.pause(done.pause);
       return done.stamped.revision;
     },
     async setPause(pause) {
       state.setPause(pause);
+      announce({ pause });
       listener.pause(pause);
     },
-    holdsLease: () => true,
+    holdsLease: options.holdsLease ?? (() => true),
     async close() {},
   };
 }

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config';
@@ -20,6 +21,7 @@ describe('settings', () => {
       redisUrl: null,
       clientBufferLimit: 1024 * 1024,
       simulatorLeaseMs: 10_000,
+      workers: 1,
       zoneOffsetMinutes: 390,
       morningDraw: { hour: 12, minute: 1 },
       eveningDraw: { hour: 16, minute: 30 },
@@ -29,17 +31,22 @@ describe('settings', () => {
   });
 
   it('reads the given values', () => {
-    const c = loadConfig({ PORT: '0', SIMULATOR: 'on', SIMULATOR_SPEED: '120', CORS_ORIGINS: 'https://a.example, https://b.example', DRAW_ZONE: '-03:30', EVENING_DRAW: '17:05', CLIENT_BUFFER_LIMIT: '65536', SIMULATOR_LEASE_SECONDS: '3' });
+    const c = loadConfig({ PORT: '0', SIMULATOR: 'on', SIMULATOR_SPEED: '120', CORS_ORIGINS: 'https://a.example, https://b.example', DRAW_ZONE: '-03:30', EVENING_DRAW: '17:05', CLIENT_BUFFER_LIMIT: '65536', SIMULATOR_LEASE_SECONDS: '3', WORKERS: '4' });
     expect(c).toMatchObject({
       port: 0,
       clientBufferLimit: 65536,
       simulatorLeaseMs: 3000,
+      workers: 4,
       simulator: true,
       simulatorSpeed: 120,
       corsOrigins: ['https://a.example', 'https://b.example'],
       zoneOffsetMinutes: -210,
       eveningDraw: { hour: 17, minute: 5 },
     });
+  });
+
+  it('WORKERS=auto leaves one core free, and never asks for fewer than one worker', () => {
+    expect(loadConfig({ WORKERS: 'auto' }).workers).toBe(Math.max(1, os.availableParallelism() - 1));
   });
 
   it.each([
@@ -53,6 +60,8 @@ describe('settings', () => {
     ['CLIENT_BUFFER_LIMIT', '100'],
     ['SIMULATOR_LEASE_SECONDS', '0'],
     ['IMAGE_HOST', 'img.example/uploads/'],
+    ['WORKERS', '0'],
+    ['WORKERS', 'many'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -51,6 +52,8 @@ export interface ServerConfig {
   clientBufferLimit: number;
   /** How long the simulator's lease in Redis lasts unless its holder renews it. */
   simulatorLeaseMs: number;
+  /** Processes that serve clients on the one port; above 1 a cluster primary runs them and restarts any that dies. */
+  workers: number;
 }
 
 export class ConfigError extends Error {}
@@ -82,6 +85,12 @@ function onOff(env: Env, name: string, fallback: boolean): boolean {
   if (['on', 'true', '1', 'yes'].includes(raw)) return true;
   if (['off', 'false', '0', 'no'].includes(raw)) return false;
   throw new ConfigError(`${name} must be on or off, got "${raw}"`);
+}
+
+/** A worker count, or "auto": one per core but one, left for the kernel's network work and the primary. */
+function workerCount(env: Env, name: string): number {
+  if (text(env, name, '1').toLowerCase() === 'auto') return Math.max(1, os.availableParallelism() - 1);
+  return integer(env, name, 1, 1, 256);
 }
 
 function drawTime(env: Env, name: string, fallback: string): DrawTime {
@@ -146,5 +155,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     compress: onOff(env, 'COMPRESS', true),
     clientBufferLimit: integer(env, 'CLIENT_BUFFER_LIMIT', 1024 * 1024, 16 * 1024, 1024 * 1024 * 1024),
     simulatorLeaseMs: integer(env, 'SIMULATOR_LEASE_SECONDS', 10, 1, 3600) * 1000,
+    workers: workerCount(env, 'WORKERS'),
   };
 }

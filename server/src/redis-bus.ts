@@ -1,10 +1,10 @@
-import type { BusListener, Bus } from './bus';
-import { manualPostPause, pauseNow } from './bus';
+import type { BusListener, Bus, BusMessage } from './bus';
+import { deliver, manualPostPause, pauseNow } from './bus';
 import { messages } from './constants';
 import { HttpError } from './errors';
 import { Lease } from './lease';
 import type { Redis } from './plugins/redis';
-import type { LiveKind, LiveRecords, Pause, Stamped } from './repositories/state';
+import type { LiveRecords, Pause, Stamped } from './repositories/state';
 
 export const redisKeys = {
   live: 'lorvex:live',
@@ -46,8 +46,6 @@ function timed<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-type Message = { kind: LiveKind; revision: number; record: LiveRecords[LiveKind] } | { pause: Pause | null };
-
 export interface RedisBusOptions {
   /** Take part in the simulator lease (only instances with the simulator on do). */
   lease: boolean;
@@ -66,16 +64,15 @@ export async function redisBus(redis: Redis, listener: BusListener, options: Red
   const { pub, sub } = redis;
   const lease = options.lease ? new Lease(redis, redisKeys.lease, options.leaseMs) : null;
 
-  const deliver = (text: string): void => {
-    let message: Message;
+  const onMessage = (text: string): void => {
+    let message: BusMessage;
     try {
-      message = JSON.parse(text) as Message;
+      message = JSON.parse(text) as BusMessage;
     } catch (error) {
       options.onError(error);
       return;
     }
-    if ('pause' in message) listener.pause(message.pause);
-    else listener.record(message.kind, { revision: message.revision, record: message.record });
+    deliver(listener, message);
   };
 
   const resync = async (): Promise<void> => {
@@ -96,7 +93,7 @@ export async function redisBus(redis: Redis, listener: BusListener, options: Red
     }
   };
 
-  await sub.subscribe(redisKeys.channel, deliver);
+  await sub.subscribe(redisKeys.channel, onMessage);
   pub.on('ready', () => void resync());
   sub.on('ready', () => void resync());
   const timer = setInterval(() => void resync(), options.resyncMs ?? 5000);

@@ -1,6 +1,20 @@
+import cluster from 'node:cluster';
+import { resolveAdminToken, type AdminToken } from './admin-token';
 import { buildApp } from './app';
-import { ConfigError, loadConfig } from './config';
+import { runPrimary } from './cluster';
+import type { ToPrimary } from './cluster-messages';
+import { ConfigError, loadConfig, type ServerConfig } from './config';
 import { StartError } from './errors';
+
+function printListening(config: ServerConfig, port: number): void {
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`listening on http://${host}:${port}`);
+}
+
+function printAdminToken(token: AdminToken): void {
+  // Where the token is, never the token itself: logs are read by more people than the operator.
+  if (token.file) console.error(`admin token ${token.created ? 'made up and stored' : 'read from'} ${token.file} (npm run admin reads it there)`);
+}
 
 async function main(): Promise<void> {
   let config;
@@ -13,16 +27,28 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  if (cluster.isPrimary && config.workers > 1) {
+    // The token is settled before any worker starts, so they all read the same one.
+    const token = resolveAdminToken(config.adminToken, config.adminTokenFile);
+    process.exit(
+      await runPrimary(config, {
+        onListening: (port) => {
+          printListening(config, port);
+          printAdminToken(token);
+        },
+      }),
+    );
+  }
   // Logs go to stderr, so stdout carries only the one "listening on" line that scripts wait for.
   const app = await buildApp(config, { logger: { level: process.env.LOG_LEVEL ?? 'warn', stream: process.stderr } });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`listening on http://${host}:${port}`);
-  // Where the token is, never the token itself: logs are read by more people than the operator.
-  if (app.adminToken.file) {
-    console.error(`admin token ${app.adminToken.created ? 'made up and stored' : 'read from'} ${app.adminToken.file} (npm run admin reads it there)`);
+  // A worker leaves the lines to the primary, which prints them once every worker listens.
+  if (cluster.isWorker) process.send?.({ lorvex: 'listening', port } satisfies ToPrimary);
+  else {
+    printListening(config, port);
+    printAdminToken(app.adminToken);
   }
 
   let stopping = false;
@@ -40,6 +66,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+  // A worker whose primary is gone has nobody to relay its records or restart it: it stops too.
+  if (cluster.isWorker) process.on('disconnect', () => stop('SIGTERM'));
 }
 
 main().catch((error: unknown) => {

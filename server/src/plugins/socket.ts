@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 import { localBus, type Bus, type Origin } from '../bus';
+import { clusterBus } from '../cluster-bus';
 import { events, messages } from '../constants';
 import type { ConfigRecord, LiveRecord } from '../records';
 import { redisBus } from '../redis-bus';
 import type { LiveKind, LiveRecords, Pause, Stamped } from '../repositories/state';
 import { sameToken } from '../tokens';
+import { workerSlot } from '../worker-slot';
 import { dropStuckClients } from './client-buffer';
 import { shared } from './shared';
 
@@ -35,6 +37,11 @@ declare module 'fastify' {
 export default shared('socket', async (app: FastifyInstance) => {
   const { config, repos } = app;
   const io = new Server(app.server, { path: '/socket.io', transports: ['websocket'], serveClient: false });
+  if (workerSlot !== null) {
+    // The session id names the worker, so whoever looks at a connection can tell which one serves it.
+    const generateId = io.engine.generateId.bind(io.engine);
+    io.engine.generateId = (request) => `w${workerSlot}-${String(generateId(request))}`;
+  }
 
   io.use((socket, next) => {
     const auth = socket.handshake.auth as Record<string, unknown> | undefined;
@@ -72,8 +79,10 @@ export default shared('socket', async (app: FastifyInstance) => {
     record<K extends LiveKind>(kind: K, stamped: Stamped<LiveRecords[K]>): void {
       if (stamped.revision <= sent[kind]) return;
       sent[kind] = stamped.revision;
-      repos.state.putIfNewer(kind, stamped);
+      // Clients first, the local copy after: nothing runs in between, so a client connecting next still
+      // reads this record, and the write (which may wait for another worker's lock) delays nobody.
       io.emit(kind === 'live' ? events.data : events.config, stamped.record);
+      repos.state.putIfNewer(kind, stamped);
       sweepSoon();
     },
     pause(next: Pause | null): void {
@@ -89,7 +98,9 @@ export default shared('socket', async (app: FastifyInstance) => {
         leaseMs: config.simulatorLeaseMs,
         onError: (error) => app.log.warn({ err: error }, 'live bus'),
       })
-    : localBus(app.db, repos.state, listener);
+    : workerSlot !== null
+      ? clusterBus(app.db, repos.state, listener)
+      : localBus(app.db, repos.state, listener);
 
   app.decorate('io', io);
   app.decorate<LiveChannel>('channel', {

@@ -1,0 +1,47 @@
+import { deliver, localBus, type Bus, type BusListener } from './bus';
+import { isLorvexMessage, type ToPrimary, type ToWorker } from './cluster-messages';
+import type { Db } from './db';
+import type { StateRepository } from './repositories/state';
+
+/**
+ * A worker of the cluster: the shared database stores the records (its write lock orders every
+ * worker's revisions) and the primary carries each announcement to the other workers. The stored
+ * latest is read again every few seconds, so a worker that somehow missed one still catches up; the
+ * listener drops whatever is not newer than what it sent. The primary hands the simulator lease to
+ * one worker at a time.
+ */
+export function clusterBus(db: Db, state: StateRepository, listener: BusListener, options: { resyncMs?: number } = {}): Bus {
+  let holds = false;
+  const send = (message: ToPrimary): void => {
+    if (process.connected) process.send?.(message);
+  };
+  const onMessage = (message: unknown): void => {
+    if (!isLorvexMessage<ToWorker>(message)) return;
+    if (message.lorvex === 'lease') holds = message.holds;
+    else deliver(listener, message.message);
+  };
+  process.on('message', onMessage);
+
+  const resync = (): void => {
+    for (const kind of ['live', 'config'] as const) {
+      const stored = state.stamped(kind);
+      if (stored) listener.record(kind, stored);
+    }
+    listener.pause(state.getPause());
+  };
+  const timer = setInterval(resync, options.resyncMs ?? 5000);
+  timer.unref();
+
+  const bus = localBus(db, state, listener, {
+    announce: (message) => send({ lorvex: 'bus', message }),
+    holdsLease: () => holds,
+  });
+  return {
+    ...bus,
+    async close() {
+      clearInterval(timer);
+      process.off('message', onMessage);
+      holds = false;
+    },
+  };
+}
