@@ -15,11 +15,6 @@ export interface LiveTimers {
   clearTimeout(handle: unknown): void;
 }
 
-const globalTimers: LiveTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export interface LiveProviderOptions {
   /** Base URL of the live channel; the namespace is its (empty) path. */
   url?: string;
@@ -57,7 +52,7 @@ export class LiveProvider extends ChangeNotifier {
     this.url = options.url ?? serverBaseUrl;
     this.token = options.token ?? socketToken;
     this.vpn = options.vpn;
-    this.timers = options.timers ?? globalTimers;
+    this.timers = options.timers ?? globalThis;
     this._initializeSocket();
   }
 
