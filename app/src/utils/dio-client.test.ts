@@ -133,14 +133,8 @@ describe('DioClient.getRequest', () => {
     expect(seen.map((request) => request.url)).toEqual(['/ok', '/ok', '/ok?page=2&fromDate=2024-05-01&toDate=']);
   });
 
-  it('sends the three fixed headers', async () => {
-    await DioClient.getRequest(null, `${base}/ok`);
-    expect(seen[0].headers).toMatchObject({
-      accept: 'application/json',
-      'content-type': 'application/json',
-      authorization: `Bearer ${apiToken}`,
-    });
-  });
+  // The fixed headers are checked in Chromium (e2e/rest_client.e2e.ts): a browser's transport
+  // may drop what Node's keeps.
 });
 
 describe('DioClient.postRequest', () => {
