@@ -3,17 +3,19 @@ import path from 'node:path';
 import type { ImageJson } from './records';
 import { drawPicture, type Picture, type Rgb, type ShapeKind } from './png';
 
+// A gift icon is drawn in its pair's second colour on the indigo gift tile (63, 81, 181), so no
+// second colour may be that indigo.
 const palette: Array<[Rgb, Rgb]> = [
   [[63, 81, 181], [0, 188, 212]],
   [[233, 30, 99], [255, 152, 0]],
   [[76, 175, 80], [205, 220, 57]],
   [[103, 58, 183], [233, 30, 99]],
-  [[0, 150, 136], [63, 81, 181]],
+  [[63, 81, 181], [0, 150, 136]],
   [[255, 87, 34], [255, 235, 59]],
   [[33, 150, 243], [156, 39, 176]],
   [[121, 85, 72], [255, 193, 7]],
   [[96, 125, 139], [0, 230, 118]],
-  [[244, 67, 54], [63, 81, 181]],
+  [[63, 81, 181], [244, 67, 54]],
 ];
 const shapes: ShapeKind[] = ['circle', 'square', 'diamond', 'ring'];
 const white: Rgb = [255, 255, 255];
