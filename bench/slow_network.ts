@@ -39,10 +39,13 @@ function countBytes(context: BrowserContext): { total: () => Promise<number>; st
   const onFinished = (request: Request) => {
     if (request.url().includes('/socket.io/')) return;
     sizes.push(
-      request.sizes().then(
-        (s) => s.requestHeadersSize + s.requestBodySize + s.responseHeadersSize + s.responseBodySize,
-        () => 0,
-      ),
+      request.response().then(async (response) => {
+        // What the service worker answered from its cache never touched the wire; what it fetched
+        // for itself did, and is reported as a request of its own.
+        if (response?.fromServiceWorker()) return 0;
+        const s = await request.sizes();
+        return s.requestHeadersSize + s.requestBodySize + s.responseHeadersSize + s.responseBodySize;
+      }, () => 0),
     );
   };
   context.on('requestfinished', onFinished);
