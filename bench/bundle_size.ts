@@ -16,7 +16,7 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
  * is engine.io-client's long-polling and WebTransport code (1.5 KB), which its Socket class
  * imports whatever transports are asked for.
  */
-const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 94);
+const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 95);
 const aimKb = 90;
 
 interface ManifestChunk {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useScreenSize } from '../ui/screen_size';
-import { AdaptiveTextSize } from '../utils/helper';
+import { AdaptiveTextSize } from '../utils/adaptive_text_size';
 import { TextAnimationController, type AnimKind } from './text_animation';
 import './text_item.css';
 

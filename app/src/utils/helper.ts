@@ -1,5 +1,3 @@
-import type { ScreenSize } from '../ui/screen_size';
-
 /** Thrown when a text that should hold a date, time or address is not one. */
 export class FormatError extends Error {
   constructor(message: string) {
@@ -98,9 +96,6 @@ export class Helper {
   }
 }
 
-/** Design sizes are for a screen 720 logical pixels high; they grow or shrink with the real height. */
-export class AdaptiveTextSize {
-  getadaptiveTextSize(context: ScreenSize, size: number): number {
-    return (size / 720) * context.height;
-  }
-}
+// Kept in a file of its own so the first screen's text element does not pull in the date and
+// time helpers; the name stays reachable here with the other text helpers.
+export { AdaptiveTextSize } from './adaptive_text_size';
