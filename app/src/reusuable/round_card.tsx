@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RoundModel } from '../models/round';
 import { useScreenSize } from '../ui/screen_size';
+import { AdaptiveTextSize } from '../utils/adaptive_text_size';
 import { TextItem } from './text_item';
 import './round_card.css';
 
@@ -9,6 +10,7 @@ export const orange = 'var(--orange, #FF9800)';
 
 /** Large text in WCAG terms (bold at 14 pt is 18.7 px), with a little room. */
 const largeTextPx = 19;
+const sizer = new AdaptiveTextSize();
 
 /**
  * A figure in the highlight orange. Orange on the indigo card is only 3.18 : 1, readable as large
@@ -16,8 +18,9 @@ const largeTextPx = 19;
  * screen that its design size is scaled to.
  */
 export function HighlightFigure({ fontsize, text }: { fontsize: number; text: string }) {
-  const { height } = useScreenSize();
-  const floor = height > 0 ? (largeTextPx * 720) / height : fontsize;
+  const screen = useScreenSize();
+  const pxPerDesignUnit = sizer.getadaptiveTextSize(screen, 1);
+  const floor = pxPerDesignUnit > 0 ? largeTextPx / pxPerDesignUnit : fontsize;
   return <TextItem fontsize={Math.max(fontsize, floor)} text={text} textColor={orange} isBold />;
 }
 
