@@ -4,7 +4,8 @@
 // cold visit and for a warm one (second visit, same profile), the socket apart; then the same for
 // the build served uncompressed, the floor to beat.
 // Targets: cold first paint <= 1.5 s, live digit <= 6 s (the splash's 3 s included), <= 130 KB;
-// warm <= 5 KB.
+// warm <= 5 KB. "First paint" is the first contentful paint. SLOW_BENCH_RUNS sets the number of
+// runs, SLOW_BENCH_TRACE=1 prints each visit's resource timings.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +25,8 @@ interface Visit {
   firstPaintMs: number;
   digitMs: number;
   bytes: number;
+  /** What the service worker fetched for its cache, part of `bytes`. */
+  workerBytes: number;
 }
 
 function walk(dir: string): string[] {
@@ -34,23 +37,30 @@ function walk(dir: string): string[] {
 }
 
 /** Counts what every request of the context (the page's and its service worker's) moved on the wire. */
-function countBytes(context: BrowserContext): { total: () => Promise<number>; stop: () => void } {
+function countBytes(context: BrowserContext): { total: () => Promise<{ all: number; worker: number }>; stop: () => void } {
   const sizes: Array<Promise<number>> = [];
+  const workerSizes: Array<Promise<number>> = [];
   const onFinished = (request: Request) => {
     if (request.url().includes('/socket.io/')) return;
-    sizes.push(
+    (request.serviceWorker() ? workerSizes : sizes).push(
       request.response().then(async (response) => {
         // What the service worker answered from its cache never touched the wire; what it fetched
         // for itself did, and is reported as a request of its own.
         if (response?.fromServiceWorker()) return 0;
         const s = await request.sizes();
+        // A body taken from the HTTP cache is reported as minus its headers: nothing crossed the wire.
+        if (s.responseBodySize < 0) return 0;
         return s.requestHeadersSize + s.requestBodySize + s.responseHeadersSize + s.responseBodySize;
       }, () => 0),
     );
   };
   context.on('requestfinished', onFinished);
   return {
-    total: async () => (await Promise.all(sizes)).reduce((a, b) => a + b, 0),
+    total: async () => {
+      const sum = async (list: Array<Promise<number>>) => (await Promise.all(list)).reduce((a, b) => a + b, 0);
+      const worker = await sum(workerSizes);
+      return { all: (await sum(sizes)) + worker, worker };
+    },
     stop: () => context.off('requestfinished', onFinished),
   };
 }
@@ -88,7 +98,7 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
   }
   const total = await bytes.total();
   await page.close();
-  return { firstPaintMs: timing.paint, digitMs: timing.digit, bytes: total };
+  return { firstPaintMs: timing.paint, digitMs: timing.digit, bytes: total.all, workerBytes: total.worker };
 }
 
 function spread(values: number[], format: (v: number) => string): string {
@@ -127,7 +137,7 @@ async function measureBuild(browser: Browser, name: string, appDir: string, comp
     const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
     const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
     console.log(`${name} (${runs} runs, min / median / max):`);
-    console.log(`  cold: first paint ${spread(cold.map((v) => v.firstPaintMs), s)}; live digit ${spread(cold.map((v) => v.digitMs), s)}; on the wire ${spread(cold.map((v) => v.bytes), kb)}`);
+    console.log(`  cold: first paint ${spread(cold.map((v) => v.firstPaintMs), s)}; live digit ${spread(cold.map((v) => v.digitMs), s)}; on the wire ${spread(cold.map((v) => v.bytes), kb)}, of which the service worker's own fetches ${spread(cold.map((v) => v.workerBytes), kb)}`);
     console.log(`  warm: first paint ${spread(warm.map((v) => v.firstPaintMs), s)}; live digit ${spread(warm.map((v) => v.digitMs), s)}; on the wire ${spread(warm.map((v) => v.bytes), kb)}`);
   } finally {
     await app.close();
