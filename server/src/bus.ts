@@ -1,5 +1,4 @@
-import type { Db } from './db';
-import { nextRevision, type LiveKind, type LiveRecords, type Pause, type Stamped, type StateRepository } from './repositories/state';
+import type { LiveKind, LiveRecords, Pause, Stamped, StateRepository } from './repositories/state';
 
 /** Who publishes a live record: the operator's posts pause the simulator, whose own posts are then refused. */
 export type Origin = 'operator' | 'simulator';
@@ -42,29 +41,31 @@ export interface LocalBusOptions {
 
 export const pauseNow = (reason: string): Pause => ({ reason, since: new Date().toISOString() });
 
-/** The database is the store (its write lock orders the revisions of every process using it) and the bus. */
-export function localBus(db: Db, state: StateRepository, listener: BusListener, options: LocalBusOptions = {}): Bus {
+/** The database is the store (each publication is one transaction, whose lock orders the revisions of every process using it) and the bus. */
+export function localBus(state: StateRepository, listener: BusListener, options: LocalBusOptions = {}): Bus {
   const announce = options.announce ?? (() => undefined);
-  const publish = db.transaction((kind: LiveKind, record: LiveRecords[LiveKind], origin: Origin) => {
-    if (origin === 'simulator' && state.getPause()) return null;
-    const stamped = { revision: nextRevision(state.stamped(kind)?.revision ?? 0), record } as Stamped<LiveRecords[typeof kind]>;
-    state.putIfNewer(kind, stamped);
+  // Publications on their way: a pause is answered only once those started before it are out.
+  const inFlight = new Set<Promise<unknown>>();
+  const publish = async <K extends LiveKind>(kind: K, record: LiveRecords[K], origin: Origin): Promise<number | null> => {
     const pause = origin === 'operator' && kind === 'live' ? pauseNow(manualPostPause) : null;
-    if (pause) state.setPause(pause);
-    return { stamped, pause };
-  });
+    const stamped = await state.publish(kind, record, { refuseWhenPaused: origin === 'simulator', pause });
+    if (!stamped) return null;
+    announce({ kind, revision: stamped.revision, record });
+    if (pause) announce({ pause });
+    listener.record(kind, stamped);
+    if (pause) listener.pause(pause);
+    return stamped.revision;
+  };
   return {
-    async publish(kind, record, origin) {
-      const done = publish.immediate(kind, record, origin);
-      if (!done) return null;
-      announce({ kind, revision: done.stamped.revision, record });
-      if (done.pause) announce({ pause: done.pause });
-      listener.record(kind, done.stamped as Stamped<LiveRecords[typeof kind]>);
-      if (done.pause) listener.pause(done.pause);
-      return done.stamped.revision;
+    publish(kind, record, origin) {
+      const done = publish(kind, record, origin);
+      inFlight.add(done);
+      void done.catch(() => undefined).finally(() => inFlight.delete(done));
+      return done;
     },
     async setPause(pause) {
-      state.setPause(pause);
+      await state.setPause(pause);
+      await Promise.allSettled([...inFlight]);
       announce({ pause });
       listener.pause(pause);
     },

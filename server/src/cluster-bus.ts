@@ -1,6 +1,5 @@
 import { deliver, localBus, type Bus, type BusListener } from './bus';
 import { isLorvexMessage, type ToPrimary, type ToWorker } from './cluster-messages';
-import type { Db } from './db';
 import type { StateRepository } from './repositories/state';
 
 /**
@@ -10,7 +9,7 @@ import type { StateRepository } from './repositories/state';
  * listener drops whatever is not newer than what it sent. The primary hands the simulator lease to
  * one worker at a time.
  */
-export function clusterBus(db: Db, state: StateRepository, listener: BusListener, options: { resyncMs?: number } = {}): Bus {
+export function clusterBus(state: StateRepository, listener: BusListener, options: { resyncMs?: number; onError?: (error: unknown) => void } = {}): Bus {
   let holds = false;
   const send = (message: ToPrimary): void => {
     if (process.connected) process.send?.(message);
@@ -22,17 +21,17 @@ export function clusterBus(db: Db, state: StateRepository, listener: BusListener
   };
   process.on('message', onMessage);
 
-  const resync = (): void => {
+  const resync = async (): Promise<void> => {
     for (const kind of ['live', 'config'] as const) {
-      const stored = state.stamped(kind);
+      const stored = await state.stamped(kind);
       if (stored) listener.record(kind, stored);
     }
-    listener.pause(state.getPause());
+    listener.pause(await state.getPause());
   };
-  const timer = setInterval(resync, options.resyncMs ?? 5000);
+  const timer = setInterval(() => void resync().catch((error: unknown) => options.onError?.(error)), options.resyncMs ?? 5000);
   timer.unref();
 
-  const bus = localBus(db, state, listener, {
+  const bus = localBus(state, listener, {
     announce: (message) => send({ lorvex: 'bus', message }),
     holdsLease: () => holds,
   });

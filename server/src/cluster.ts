@@ -1,9 +1,9 @@
 import cluster, { type Worker } from 'node:cluster';
 import { isLorvexMessage, type ToPrimary, type ToWorker } from './cluster-messages';
 import type { ServerConfig } from './config';
-import { openDb } from './db';
 import { ensurePictures } from './pictures';
-import { seedDatabase } from './seed';
+import { demoRows } from './seed';
+import { openStorage } from './storage';
 import { workerSlotVariable } from './worker-slot';
 
 /** A worker that lived this long before dying starts its slot's back-off afresh. */
@@ -26,9 +26,15 @@ export interface PrimaryOptions {
  * keeps dying. SIGTERM or SIGINT closes the workers (their clients reconnect elsewhere) and exits.
  * Resolves with the exit code once it stops.
  */
-export function runPrimary(config: ServerConfig, options: PrimaryOptions): Promise<number> {
+export async function runPrimary(config: ServerConfig, options: PrimaryOptions): Promise<number> {
   // Once here rather than in every worker at the same moment: the demo data and pictures are made once.
-  openDb(config.dbFile, (fresh) => seedDatabase(fresh, config, Date.now())).db.close();
+  const storage = await openStorage({
+    databaseUrl: config.databaseUrl,
+    dbFile: config.dbFile,
+    seed: () => demoRows(config, Date.now()),
+    onError: () => undefined,
+  });
+  await storage.close();
   ensurePictures(config.uploadsDir);
 
   const bySlot = new Map<number, Worker>();

@@ -15,6 +15,8 @@ export interface ServerConfig {
   port: number;
   host: string;
   dbFile: string;
+  /** A PostgreSQL database to store in instead of the file; shared by every instance that names it. */
+  databaseUrl: string | null;
   apiToken: string;
   socketToken: string;
   /** null: the token kept in `adminTokenFile`, made up on first start. */
@@ -123,6 +125,22 @@ function originList(env: Env, name: string): string[] {
   return items;
 }
 
+/** postgres://user:password@host:port/database; nothing else names a database this server can use. */
+function databaseUrl(env: Env, name: string): string | null {
+  const raw = text(env, name, '');
+  if (raw === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Reported below, without echoing a value that may hold a password.
+  }
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol)) {
+    throw new ConfigError(`${name} must be a URL like postgres://user:password@host:5432/lorvex`);
+  }
+  return raw;
+}
+
 /** Reads every setting once, at start-up; a bad value stops the start with a message naming it. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const origins = text(env, 'CORS_ORIGINS', '*');
@@ -131,6 +149,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port: integer(env, 'PORT', 3003, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
     dbFile,
+    databaseUrl: databaseUrl(env, 'DATABASE_URL'),
     apiToken: text(env, 'API_TOKEN', 'lorvex'),
     socketToken: text(env, 'SOCKET_TOKEN', 'livetoken'),
     adminToken: text(env, 'ADMIN_TOKEN', '') || null,

@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { StartError } from './errors';
+import type { SeedRow } from './seed';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
-
-const schema = `
+/** Step n takes the schema from version n (SQLite's user_version) to n + 1; a step once shipped is never changed. */
+export const sqliteMigrations: string[] = [
+  `
 CREATE TABLE state (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE twod (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, body TEXT NOT NULL);
 CREATE INDEX twod_by_date ON twod (date DESC, id DESC);
@@ -25,7 +26,8 @@ CREATE TABLE users (
   email TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-`;
+`,
+];
 
 export interface OpenedDb {
   db: Db;
@@ -63,17 +65,25 @@ function probeWrite(db: Db): void {
   }
 }
 
+/** Inserts rows made for a new database; table and column names are the seed's own, never a request's. */
+export function insertRows(db: Db, rows: SeedRow[]): void {
+  for (const row of rows) {
+    const columns = Object.keys(row.values);
+    db.prepare(`INSERT INTO ${row.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...Object.values(row.values));
+  }
+}
+
 /**
- * Opens (creating if needed) the database file in WAL mode, checks it and makes sure the schema exists.
- * `seed` runs in the same transaction as the schema, so no reader ever sees an empty new database.
- * Any failure is a StartError naming the file and the cause.
+ * Opens (creating if needed) the database file in WAL mode, checks it and applies the migrations it lacks.
+ * The rows of `seed` go into a new database in the same transaction as its schema, so no reader ever
+ * sees it empty. Any failure is a StartError naming the file and the cause.
  */
-export function openDb(file: string, seed?: (db: Db) => void): OpenedDb {
+export function openDb(file: string, seed?: () => SeedRow[], steps: string[] = sqliteMigrations): OpenedDb {
   let db: Db | null = null;
   try {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     db = new Database(file);
-    return prepareDb(db, seed);
+    return prepareDb(db, steps, seed);
   } catch (error) {
     db?.close();
     const cause = error instanceof StartError ? error.message : causeOf(error);
@@ -81,25 +91,26 @@ export function openDb(file: string, seed?: (db: Db) => void): OpenedDb {
   }
 }
 
-function prepareDb(db: Db, seed?: (db: Db) => void): OpenedDb {
+function prepareDb(db: Db, steps: string[], seed?: () => SeedRow[]): OpenedDb {
   // Several instances may share one file; wait for a writer instead of failing at once.
   db.pragma('busy_timeout = 5000');
   checkIntact(db);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version > SCHEMA_VERSION) throw new StartError(`it has schema version ${version}, newer than this server (${SCHEMA_VERSION})`);
+  const version = (): number => db.pragma('user_version', { simple: true }) as number;
+  if (version() > steps.length) throw new StartError(`it has schema version ${version()}, newer than this server (${steps.length})`);
   probeWrite(db);
   let created = false;
-  if (version === 0) {
+  if (version() < steps.length) {
     db.transaction(() => {
-      // Another instance may have created it between our read and our write lock.
-      if ((db.pragma('user_version', { simple: true }) as number) !== 0) return;
-      db.exec(schema);
-      seed?.(db);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-      created = true;
+      // Another instance may have migrated it between our read and our write lock.
+      const from = version();
+      if (from > steps.length) throw new StartError(`it has schema version ${from}, newer than this server (${steps.length})`);
+      for (const step of steps.slice(from)) db.exec(step);
+      if (from === 0 && seed) insertRows(db, seed());
+      db.pragma(`user_version = ${steps.length}`);
+      created = from === 0;
     }).immediate();
   }
   return { db, created };

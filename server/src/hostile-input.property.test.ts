@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { encodePng } from './png';
-import { admin, api, liveRecord, tempDir, testConfig } from './test/helpers';
+import { admin, api, liveRecord, query, tableRows, tempDir, testConfig } from './test/helpers';
 
 // One real server for every run; each run is one request, checked against what the server stored before it.
 let app: FastifyInstance;
@@ -18,8 +18,8 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 /** Everything a request could change: every table and the picture folder. */
-function stored(): string {
-  const tables = ['state', 'twod', 'threed', 'posts', 'gifts', 'users'].map((t) => app.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all());
+async function stored(): Promise<string> {
+  const tables = await tableRows(app, ['state', 'twod', 'threed', 'posts', 'gifts', 'users']);
   return JSON.stringify([tables, fs.readdirSync(uploads).sort()]);
 }
 
@@ -38,9 +38,9 @@ function checkAnswer(res: LightMyRequestResponse): boolean {
 
 /** Sends `request`; a refused one must leave the stored data exactly as it was. */
 async function hostile(request: InjectOptions): Promise<void> {
-  const before = stored();
+  const before = await stored();
   const res = await app.inject(request);
-  if (checkAnswer(res)) expect(stored()).toBe(before);
+  if (checkAnswer(res)) expect(await stored()).toBe(before);
 }
 
 const texts = fc.oneof(
@@ -117,9 +117,9 @@ describe('hostile requests against the real server', () => {
       { numRuns: 300 },
     );
     // Whatever got through is stored in the shape every phone draws.
-    const bodies = (table: string) => app.db.prepare<[], { body: string }>(`SELECT body FROM ${table}`).all().map((r) => JSON.parse(r.body));
+    const bodies = async (table: string) => (await query<{ body: string }>(app, `SELECT body FROM ${table}`)).map((r) => JSON.parse(r.body));
     const twodFigure = /^([0-9]{2}|--)$/;
-    for (const day of bodies('twod')) {
+    for (const day of await bodies('twod')) {
       expect(day.digit).toMatch(twodFigure);
       expect(Object.values(day.mornet).every((f) => twodFigure.test(f as string))).toBe(true);
       for (const round of [day.morningRound, day.eveningRound]) {
@@ -127,8 +127,8 @@ describe('hostile requests against the real server', () => {
         expect(`${round.set} ${round.value}`).toMatch(/^([0-9]+\.[0-9]{2}|--) ([0-9]+\.[0-9]{2}|--)$/);
       }
     }
-    for (const draw of bodies('threed')) expect(`${draw.date} ${draw.digit}`).toMatch(/^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{3}$/);
-    for (const post of bodies('posts')) expect(post.postTitle.length).toBeLessThanOrEqual(200);
+    for (const draw of await bodies('threed')) expect(`${draw.date} ${draw.digit}`).toMatch(/^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{3}$/);
+    for (const post of await bodies('posts')) expect(post.postTitle.length).toBeLessThanOrEqual(200);
   });
 
   const png = encodePng(2, 2, new Uint8Array(16).fill(120));

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './db';
+import type { Repositories } from './repositories';
 
 /** Names the server gives uploaded pictures; files named any other way are the operator's and never swept. */
 const uploadedName = /^[0-9a-f]{24}\.(?:png|jpg|webp|gif)$/;
@@ -18,11 +18,10 @@ interface Pictured {
   images?: Array<{ thumb?: unknown; original?: unknown }> | null;
 }
 
-function namedPictures(db: Db): Set<string> {
+async function namedPictures(repos: Pick<Repositories, 'posts' | 'gifts'>): Promise<Set<string>> {
   const names = new Set<string>();
-  const rows = db.prepare<[], { body: string }>('SELECT body FROM posts UNION ALL SELECT body FROM gifts').all();
-  for (const { body } of rows) {
-    const record = JSON.parse(body) as Pictured;
+  const records: Pictured[] = [...(await repos.posts.all()), ...(await repos.gifts.all())];
+  for (const record of records) {
     for (const name of [record.iconName, ...(record.images ?? []).flatMap((i) => [i.thumb, i.original])]) {
       if (typeof name === 'string') names.add(name);
     }
@@ -31,8 +30,8 @@ function namedPictures(db: Db): Set<string> {
 }
 
 /** Removes uploaded pictures that no post or gift names and that are older than `orphanAgeMs`; returns their names. */
-export function sweepOrphanPictures(db: Db, dir: string, now = Date.now()): string[] {
-  const named = namedPictures(db);
+export async function sweepOrphanPictures(repos: Pick<Repositories, 'posts' | 'gifts'>, dir: string, now = Date.now()): Promise<string[]> {
+  const named = await namedPictures(repos);
   const removed: string[] = [];
   for (const name of fs.readdirSync(dir)) {
     if (!uploadedName.test(name) || named.has(name)) continue;

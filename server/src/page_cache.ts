@@ -65,20 +65,23 @@ export function pickEncoding(acceptEncoding: string | undefined, size: number, c
 const maxPerTable = 500;
 
 /**
- * How long a page may outlive a write made by another server on the same database file. Asking
- * SQLite on every request would cost more than the rest of a cached answer.
+ * How long a page may outlive a write made by another server on the same database. Asking the
+ * database on every request would cost more than the rest of a cached answer.
  */
 export const foreignWriteLagMs = 200;
 
 /**
  * Serialised list pages by table and query. A write to a table drops that table's pages at once; a
- * write by another server on the same database file (seen through `dataVersion`) drops them all
- * within `foreignWriteLagMs`.
+ * write by another server on the same database (seen through `dataVersion`) drops them all within
+ * `foreignWriteLagMs`.
  */
 export class PageCache {
   private readonly tables = new Map<string, Map<string, CachedPage>>();
   private seenVersion: number;
   private checkedAt = 0;
+  /** Counts the drops of each table's pages, and of all pages; a page built across one is not kept. */
+  private readonly drops = new Map<string, number>();
+  private allDrops = 0;
 
   constructor(
     private readonly dataVersion: () => number = () => 0,
@@ -87,29 +90,42 @@ export class PageCache {
     this.seenVersion = dataVersion();
   }
 
-  get(table: string, key: string, build: () => string): CachedPage {
+  private look(): void {
     const now = this.now();
-    if (now - this.checkedAt >= foreignWriteLagMs) {
-      this.checkedAt = now;
-      const version = this.dataVersion();
-      if (version !== this.seenVersion) {
-        this.seenVersion = version;
-        this.tables.clear();
-      }
+    if (now - this.checkedAt < foreignWriteLagMs) return;
+    this.checkedAt = now;
+    const version = this.dataVersion();
+    if (version !== this.seenVersion) {
+      this.seenVersion = version;
+      this.tables.clear();
+      this.allDrops++;
     }
+  }
+
+  private dropsOf(table: string): number {
+    return this.allDrops + (this.drops.get(table) ?? 0);
+  }
+
+  async get(table: string, key: string, build: () => Promise<string>): Promise<CachedPage> {
+    this.look();
+    const hit = this.tables.get(table)?.get(key);
+    if (hit) {
+      // Most recently used last, so the oldest is the first to go.
+      const pages = this.tables.get(table)!;
+      pages.delete(key);
+      pages.set(key, hit);
+      return hit;
+    }
+    const before = this.dropsOf(table);
+    const page = new CachedPage(await build());
+    this.look();
+    // A write that landed while the page was read may or may not be in it: send it, but keep nothing.
+    if (this.dropsOf(table) !== before) return page;
     let pages = this.tables.get(table);
     if (!pages) {
       pages = new Map();
       this.tables.set(table, pages);
     }
-    const hit = pages.get(key);
-    if (hit) {
-      // Most recently used last, so the oldest is the first to go.
-      pages.delete(key);
-      pages.set(key, hit);
-      return hit;
-    }
-    const page = new CachedPage(build());
     pages.set(key, page);
     if (pages.size > maxPerTable) pages.delete(pages.keys().next().value!);
     return page;
@@ -117,5 +133,6 @@ export class PageCache {
 
   forget(table: string): void {
     this.tables.delete(table);
+    this.drops.set(table, (this.drops.get(table) ?? 0) + 1);
   }
 }

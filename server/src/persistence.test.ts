@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { admin, api, client, liveRecord, testConfig } from './test/helpers';
+import { admin, api, client, liveRecord, query, testConfig } from './test/helpers';
 
 describe('restart', () => {
   it('keeps the live result, configuration, lists and users in the same file', async () => {
@@ -16,8 +16,8 @@ describe('restart', () => {
     await write('POST', '/admin/twod', twod);
     await write('POST', '/admin/gifts', { title: 'Kept gift', iconName: 'gift-icon-1.png' });
     const user = (await first.inject({ method: 'POST', url: '/users/auth', headers: api, payload: { uuid: 'u-1' } })).json().data;
-    const counts = (app: typeof first) => ['twod', 'threed', 'posts', 'gifts'].map((t) => app.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get());
-    const countsBefore = counts(first);
+    const counts = (app: typeof first) => Promise.all(['twod', 'threed', 'posts', 'gifts'].map(async (t) => Number((await query<{ n: unknown }>(app, `SELECT COUNT(*) AS n FROM ${t}`))[0].n)));
+    const countsBefore = await counts(first);
     await first.close();
 
     const second = await buildApp(config);
@@ -36,7 +36,7 @@ describe('restart', () => {
       const again = await second.inject({ method: 'POST', url: '/users/auth', headers: api, payload: { uuid: 'u-1' } });
       expect(again.json().data).toEqual(user);
       // The demo data is written only into a new file.
-      expect(counts(second)).toEqual(countsBefore);
+      expect(await counts(second)).toEqual(countsBefore);
       c.socket.disconnect();
     } finally {
       await second.close();
@@ -47,7 +47,7 @@ describe('restart', () => {
     const config = testConfig();
     const old = liveRecord({ digit: '19' });
     const first = await buildApp(config);
-    first.db.prepare("UPDATE state SET value = ? WHERE key = 'live'").run(JSON.stringify(old));
+    await query(first, "UPDATE state SET value = $1 WHERE key = 'live'", [JSON.stringify(old)]);
     await first.close();
 
     const second = await buildApp(config);

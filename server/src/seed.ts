@@ -1,7 +1,6 @@
 // Believable demo data for a new database: a few months of 2D days, 3D draws, posts, gifts,
 // the live result of the last draw day and a configuration with Google's public test advert units.
 import type { ServerConfig } from './config';
-import type { Db } from './db';
 import {
   formatServerTime,
   isDrawDay,
@@ -13,7 +12,6 @@ import {
   type Random,
 } from './draw';
 import type { ConfigRecord, GiftRecord, ImageJson, LiveRecord, PostRecord, ThreedRecord, TwodRecord } from './records';
-import { createRepositories } from './repositories';
 import { seedPictures } from './pictures';
 
 const DAY = 86_400_000;
@@ -59,9 +57,15 @@ function pick(rng: Random, pictures: ImageJson[], count: number): ImageJson[] {
   return out;
 }
 
-/** Writes the demo records; `now` fixes which days are "past". */
-export function seedDatabase(db: Db, config: ServerConfig, now: number): void {
-  const repos = createRepositories(db);
+/** One row for a table of a new database; both databases insert these in the transaction that made the schema. */
+export interface SeedRow {
+  table: 'twod' | 'threed' | 'posts' | 'gifts' | 'state';
+  values: Record<string, string | null>;
+}
+
+/** The demo records, oldest first, so ids grow with the date; `now` fixes which days are "past". */
+export function demoRows(config: ServerConfig, now: number): SeedRow[] {
+  const rows: SeedRow[] = [];
   const rng = seededRandom(20240516);
   const { photos, icons } = seedPictures;
   const offset = config.zoneOffsetMinutes;
@@ -76,7 +80,7 @@ export function seedDatabase(db: Db, config: ServerConfig, now: number): void {
     const morningRound = randomRound(rng);
     const eveningRound = randomRound(rng);
     const record: TwodRecord = { digit: eveningRound.digit, date: clock.date, morningRound, eveningRound, mornet: randomMornet(rng) };
-    repos.twod.insert(record);
+    rows.push({ table: 'twod', values: { date: record.date, body: JSON.stringify(record) } });
     last = record;
     lastMidnight = clock.midnight;
   }
@@ -89,7 +93,7 @@ export function seedDatabase(db: Db, config: ServerConfig, now: number): void {
       draws.push({ date: clock.date, digit: String(Math.floor(rng() * 1000)).padStart(3, '0') });
     }
   }
-  draws.forEach((d) => repos.threed.insert(d));
+  draws.forEach((d) => rows.push({ table: 'threed', values: { date: d.date, body: JSON.stringify(d) } }));
 
   postTexts.forEach(([postTitle, postBody], i) => {
     const post: PostRecord & { createdAt: string } = {
@@ -98,12 +102,12 @@ export function seedDatabase(db: Db, config: ServerConfig, now: number): void {
       createdAt: new Date(now - (postTexts.length - i) * 2.5 * DAY).toISOString(),
       images: pick(rng, photos, postPictureCounts[i % postPictureCounts.length]),
     };
-    repos.posts.insert(post);
+    rows.push({ table: 'posts', values: { created_at: post.createdAt, body: JSON.stringify(post) } });
   });
 
   giftTitles.forEach((title, i) => {
     const gift: GiftRecord = { title, iconName: icons[i % icons.length], images: pick(rng, photos, giftPictureCounts[i % giftPictureCounts.length]) };
-    repos.gifts.insert(gift);
+    rows.push({ table: 'gifts', values: { body: JSON.stringify(gift) } });
   });
 
   if (last) {
@@ -117,7 +121,14 @@ export function seedDatabase(db: Db, config: ServerConfig, now: number): void {
       mornet: last.mornet,
       date: last.date ?? undefined,
     };
-    repos.state.setLive(live);
+    rows.push(firstRecord('live', live));
   }
-  repos.state.setConfig(demoConfig);
+  rows.push(firstRecord('config', demoConfig));
+  return rows;
 }
+
+/** A live-channel record stored as the first of its kind (revision 0). */
+const firstRecord = (key: 'live' | 'config', record: LiveRecord | ConfigRecord): SeedRow => ({
+  table: 'state',
+  values: { key, value: JSON.stringify({ revision: 0, record }) },
+});

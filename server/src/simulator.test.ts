@@ -16,13 +16,13 @@ function setup(stored: LiveRecord | null = null, overrides: Partial<typeof confi
   const sim = new Simulator({
     config: { ...config, ...overrides },
     // What the server stores is what was last sent.
-    state: { getLive: () => published.at(-1) ?? stored },
+    state: { getLive: async () => published.at(-1) ?? stored },
     twod: {
-      putDay: (record) => {
+      putDay: async (record) => {
         filed.push(record);
         return { _id: '1', ...record };
       },
-      findDay: (date) => filed.find((r) => r.date === date) ?? null,
+      findDay: async (date) => filed.find((r) => r.date === date) ?? null,
     },
     publish: (record) => {
       if (channel.down) return !channel.refused.push(record);
@@ -32,7 +32,7 @@ function setup(stored: LiveRecord | null = null, overrides: Partial<typeof confi
     now: () => now,
     random: seededRandom(7),
   });
-  const at = (day: string, time: string): Phase => {
+  const at = (day: string, time: string): Promise<Phase> => {
     now = mmt(day, time);
     return sim.step();
   };
@@ -53,23 +53,23 @@ describe('draw simulator', () => {
     ['2024-05-17', '16:10', 'evening-running'],
     ['2024-05-18', '11:45', 'rest'],
     ['2024-05-19', '16:10', 'rest'],
-  ])('on %s at %s Myanmar time the phase is %s', (day, time, phase) => {
-    expect(setup().at(day, time)).toBe(phase);
+  ])('on %s at %s Myanmar time the phase is %s', async (day, time, phase) => {
+    expect(await setup().at(day, time)).toBe(phase);
   });
 
-  it('follows the configured zone and draw times', () => {
+  it('follows the configured zone and draw times', async () => {
     const { at } = setup(null, { zoneOffsetMinutes: 0, morningDraw: { hour: 9, minute: 0 }, roundWindowMinutes: 10 });
     // 08:55 UTC is 08:55 in a zone at +00:00.
-    expect(at('2024-05-13', '15:25')).toBe('morning-running');
-    expect(at('2024-05-13', '15:35')).toBe('morning-done');
+    expect(await at('2024-05-13', '15:25')).toBe('morning-running');
+    expect(await at('2024-05-13', '15:35')).toBe('morning-done');
   });
 
-  it('runs a whole day: changing figures, finished rounds, one history entry', () => {
+  it('runs a whole day: changing figures, finished rounds, one history entry', async () => {
     const { published, filed, at } = setup();
-    at('2024-05-13', '10:00');
+    await at('2024-05-13', '10:00');
     expect(published).toHaveLength(0);
 
-    ['11:40', '11:41', '11:42'].forEach((t) => at('2024-05-13', t));
+    for (const t of ['11:40', '11:41', '11:42']) await at('2024-05-13', t);
     expect(published).toHaveLength(3);
     for (const r of published) {
       expect(r).toMatchObject({ isRunning: true, round: 1, date: '2024-05-13', eveningRound: { digit: '--' } });
@@ -79,22 +79,22 @@ describe('draw simulator', () => {
     expect(new Set(published.map((r) => r.morningRound.set)).size).toBeGreaterThan(1);
     expect(published[0].serverTime).toBe('13/05/2024 11:40:00 AM');
 
-    at('2024-05-13', '12:04');
-    at('2024-05-13', '12:30');
+    await at('2024-05-13', '12:04');
+    await at('2024-05-13', '12:30');
     expect(published).toHaveLength(4);
     const morning = published[3];
     expect(morning).toMatchObject({ isRunning: false, round: 1, serverTime: '13/05/2024 12:01:00 PM' });
 
-    at('2024-05-13', '16:15');
+    await at('2024-05-13', '16:15');
     const evening = published[4];
     expect(evening).toMatchObject({ isRunning: true, round: 2, morningRound: morning.morningRound });
     expect(evening.digit).toBe(evening.eveningRound.digit);
     expect(figuresFollowTheRule(evening.eveningRound)).toBe(true);
     expect(Object.values(evening.mornet)).not.toContain('--');
 
-    at('2024-05-13', '16:32');
-    at('2024-05-13', '17:00');
-    at('2024-05-13', '23:59');
+    await at('2024-05-13', '16:32');
+    await at('2024-05-13', '17:00');
+    await at('2024-05-13', '23:59');
     expect(published).toHaveLength(6);
     const final = published[5];
     expect(final).toMatchObject({ isRunning: false, round: 2, morningRound: morning.morningRound, serverTime: '13/05/2024 04:30:00 PM' });
@@ -103,49 +103,49 @@ describe('draw simulator', () => {
     ]);
   });
 
-  it('runs on weekends only when told to', () => {
-    expect(setup(null, { simulatorWeekends: true }).at('2024-05-18', '11:45')).toBe('morning-running');
+  it('runs on weekends only when told to', async () => {
+    expect(await setup(null, { simulatorWeekends: true }).at('2024-05-18', '11:45')).toBe('morning-running');
   });
 
-  it('publishes nothing on a weekend', () => {
+  it('publishes nothing on a weekend', async () => {
     const { published, filed, at } = setup();
-    ['11:45', '12:05', '16:10', '16:45'].forEach((t) => at('2024-05-18', t));
+    for (const t of ['11:45', '12:05', '16:10', '16:45']) await at('2024-05-18', t);
     expect(published).toEqual([]);
     expect(filed).toEqual([]);
   });
 
-  it('after a restart keeps the figures already finished today', () => {
+  it('after a restart keeps the figures already finished today', async () => {
     const first = setup();
-    first.at('2024-05-13', '12:02');
+    await first.at('2024-05-13', '12:02');
     const morning = first.published[0];
 
     const restarted = setup(morning);
-    restarted.at('2024-05-13', '12:10');
+    await restarted.at('2024-05-13', '12:10');
     expect(restarted.published).toEqual([]);
-    restarted.at('2024-05-13', '16:05');
+    await restarted.at('2024-05-13', '16:05');
     expect(restarted.published[0].morningRound).toEqual(morning.morningRound);
     expect(restarted.published[0].mornet.modernMorning).toBe(morning.mornet.modernMorning);
   });
 
-  it('sends a finished round again until it goes through, with the same figures', () => {
+  it('sends a finished round again until it goes through, with the same figures', async () => {
     const { published, at, channel } = setup();
-    at('2024-05-13', '11:50');
+    await at('2024-05-13', '11:50');
     channel.down = true;
-    at('2024-05-13', '12:02');
+    await at('2024-05-13', '12:02');
     expect(published).toHaveLength(1);
-    at('2024-05-13', '12:03');
+    await at('2024-05-13', '12:03');
     channel.down = false;
-    at('2024-05-13', '12:04');
-    at('2024-05-13', '12:05');
+    await at('2024-05-13', '12:04');
+    await at('2024-05-13', '12:05');
     expect(published).toHaveLength(2);
     expect(published[1]).toMatchObject({ isRunning: false, round: 1, serverTime: '13/05/2024 12:01:00 PM' });
     expect(channel.refused).toEqual([published[1], published[1]]);
   });
 
-  it('a new day starts afresh', () => {
+  it('a new day starts afresh', async () => {
     const { published, at } = setup();
-    at('2024-05-13', '16:40');
-    at('2024-05-14', '11:50');
+    await at('2024-05-13', '16:40');
+    await at('2024-05-14', '11:50');
     expect(published[1]).toMatchObject({ date: '2024-05-14', isRunning: true, round: 1, eveningRound: { digit: '--' } });
   });
 

@@ -32,6 +32,8 @@ export interface SimulatorOptions {
   /** False while the simulator must stand still: the operator paused it, or another instance runs it. */
   active?: () => boolean;
   random?: Random;
+  /** A step that failed (the database did not answer); the next step tries again. */
+  onError?: (error: unknown) => void;
   /** Real time between steps. */
   tickMs?: number;
 }
@@ -62,42 +64,50 @@ export class Simulator {
   /** How far the simulated clock was moved ahead to reach what is already stored; fixed when the simulator takes over. */
   private ahead: number | null = null;
   private sending = false;
+  private stepping = false;
 
   constructor(opts: SimulatorOptions) {
-    this.opts = { random: Math.random, tickMs: 2000, active: () => true, ...opts };
+    this.opts = { random: Math.random, tickMs: 2000, active: () => true, onError: () => {}, ...opts };
   }
 
   /**
    * The simulated time. A simulator taking over a day that already has stored rounds (after a restart,
    * or from another instance) continues from the latest of them, never from an earlier time.
    */
-  now(): number {
+  async now(): Promise<number> {
     const base = this.opts.now();
-    this.ahead ??= Math.max(0, this.storedProgress(base) - base);
+    this.ahead ??= Math.max(0, (await this.storedProgress(base)) - base);
     return base + this.ahead;
   }
 
   /** The latest moment of the draw day of `ms` (or a later one) that the stored records show. */
-  private storedProgress(ms: number): number {
+  private async storedProgress(ms: number): Promise<number> {
     const { zoneOffsetMinutes, eveningDraw } = this.opts.config;
     const { date, midnight } = zoneClock(ms, zoneOffsetMinutes);
     let progress = -Infinity;
-    const live = this.opts.state.getLive();
+    const live = await this.opts.state.getLive();
     const shown = live ? parseServerTime(live.serverTime, zoneOffsetMinutes) : null;
     // A day or two ahead at most: a fast demo may have run past midnight; anything further is a typing slip.
     if (shown !== null && shown >= midnight && shown < midnight + 2 * 86_400_000) progress = shown;
-    if (this.opts.twod.findDay(date)) progress = Math.max(progress, midnight + minuteOf(eveningDraw) * 60_000);
+    if (await this.opts.twod.findDay(date)) progress = Math.max(progress, midnight + minuteOf(eveningDraw) * 60_000);
     return progress;
   }
 
   /** One step if the simulator may run now; standing still forgets the day, so the next run reads it from what is stored. */
-  tick(): void {
+  async tick(): Promise<void> {
     if (!this.opts.active()) {
       this.day = null;
       this.ahead = null;
       return;
     }
-    this.step();
+    // A slow database must not start a second step over the first.
+    if (this.stepping) return;
+    this.stepping = true;
+    try {
+      await this.step();
+    } finally {
+      this.stepping = false;
+    }
   }
 
   private send(record: LiveRecord): void {
@@ -124,11 +134,12 @@ export class Simulator {
   }
 
   /** Looks at the clock once and publishes whatever this moment calls for. */
-  step(): Phase {
-    const ms = this.now();
+  async step(): Promise<Phase> {
+    const ms = await this.now();
     const phase = this.phaseAt(ms);
     if (phase === 'rest' || phase === 'before') return phase;
-    const day = this.dayOf(ms);
+    const day = await this.dayOf(ms);
+    const stored = await this.opts.state.getLive();
     const { random } = this.opts;
     const { zoneOffsetMinutes, morningDraw, eveningDraw } = this.opts.config;
     const live = (round: 1 | 2, isRunning: boolean, morning: RoundJson, evening: RoundJson): void => {
@@ -139,7 +150,7 @@ export class Simulator {
       const serverTime = formatServerTime(isRunning ? ms : draw, zoneOffsetMinutes);
       const record = { digit, serverTime, isRunning, round, morningRound: morning, eveningRound: evening, mornet, date: day.date };
       // A running round changes at every step; a finished one is sent until it is the stored record.
-      if (isRunning || !sameRecord(this.opts.state.getLive(), record)) this.send(record);
+      if (isRunning || !sameRecord(stored, record)) this.send(record);
     };
 
     switch (phase) {
@@ -166,7 +177,7 @@ export class Simulator {
             eveningRound: day.evening,
             mornet: day.mornet,
           };
-          this.opts.twod.putDay(record);
+          await this.opts.twod.putDay(record);
           day.filed = true;
         }
         break;
@@ -175,16 +186,16 @@ export class Simulator {
   }
 
   /** The day being simulated; after a restart, finished figures of today are taken from the history or the stored live record. */
-  private dayOf(ms: number): Day {
+  private async dayOf(ms: number): Promise<Day> {
     const { date } = zoneClock(ms, this.opts.config.zoneOffsetMinutes);
     if (this.day?.date === date) return this.day;
-    const filed = this.opts.twod.findDay(date);
+    const filed = await this.opts.twod.findDay(date);
     if (filed) {
       this.day = { date, mornet: filed.mornet, morning: filed.morningRound, evening: filed.eveningRound, filed: true };
       return this.day;
     }
     const day: Day = { date, mornet: randomMornet(this.opts.random), morning: null, evening: null, filed: false };
-    const stored = this.opts.state.getLive();
+    const stored = await this.opts.state.getLive();
     if (stored?.date === date) {
       // Keep the figures already shown today; a "--" still to come is made afresh.
       const known = Object.entries(stored.mornet).filter(([, v]) => v !== '--');
@@ -199,8 +210,9 @@ export class Simulator {
 
   start(): void {
     if (this.timer) return;
-    this.tick();
-    this.timer = setInterval(() => this.tick(), this.opts.tickMs);
+    const tick = (): void => void this.tick().catch((error: unknown) => this.opts.onError(error));
+    tick();
+    this.timer = setInterval(tick, this.opts.tickMs);
     this.timer.unref();
   }
 

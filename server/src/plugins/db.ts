@@ -1,25 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
-import { openDb, type Db } from '../db';
 import { ensurePictures } from '../pictures';
-import { seedDatabase } from '../seed';
+import { demoRows } from '../seed';
+import { openStorage, type Storage } from '../storage';
 import { shared } from './shared';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig;
-    db: Db;
+    storage: Storage;
   }
 }
 
 /** Opens the database (schema and demo data on first start) and makes sure the demo pictures exist. */
 export default shared('db', async (app: FastifyInstance, opts: { config: ServerConfig; now: () => number }) => {
-  const { db, created } = openDb(opts.config.dbFile, (fresh) => seedDatabase(fresh, opts.config, opts.now()));
-  if (created) app.log.info({ file: opts.config.dbFile }, 'created and seeded the database');
-  ensurePictures(opts.config.uploadsDir);
-  app.decorate('config', opts.config);
-  app.decorate('db', db);
+  const { config } = opts;
+  const storage = await openStorage({
+    databaseUrl: config.databaseUrl,
+    dbFile: config.dbFile,
+    seed: () => demoRows(config, opts.now()),
+    onError: (error) => app.log.warn({ err: error }, 'database connection'),
+  });
+  if (storage.created) app.log.info({ database: storage.where }, 'created and seeded the database');
+  ensurePictures(config.uploadsDir);
+  app.decorate('config', config);
+  app.decorate('storage', storage);
   app.addHook('onClose', async () => {
-    db.close();
+    await storage.close();
   });
 });

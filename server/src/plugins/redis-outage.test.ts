@@ -32,7 +32,7 @@ describe.skipIf(!hasRedis)('a Redis outage', () => {
       expect(res.statusCode).toBe(503);
       expect(res.json()).toEqual({ status: false, message: messages.busDown, data: null });
     }
-    expect(one.app.repos.state.getLive()).toEqual(first);
+    expect(await one.app.repos.state.getLive()).toEqual(first);
 
     // Redis comes back empty, as one keeping nothing on disk does after a crash.
     await redis.start();
@@ -62,7 +62,7 @@ describe.skipIf(!hasRedis)('a Redis outage', () => {
     await raw.close();
 
     for (const c of [a, b]) expect(liveUpdates(c).slice(1)).toEqual([first, third, fourth]);
-    for (const app of [one.app, two.app]) expect(app.repos.state.getLive()).toEqual(fourth);
+    for (const app of [one.app, two.app]) expect(await app.repos.state.getLive()).toEqual(fourth);
     // A client connecting now gets the newest record from either instance.
     const late = client(two.url);
     expect(await late.waitFor('data')).toEqual([[fourth]]);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { PageCache } from '../page_cache';
-import { createRepositories, type Repositories } from '../repositories';
+import type { Repositories } from '../repositories';
 import { shared } from './shared';
 
 declare module 'fastify' {
@@ -12,10 +12,8 @@ declare module 'fastify' {
 }
 
 export default shared('repositories', async (app: FastifyInstance) => {
-  // Changes by other servers on the same file move SQLite's data version; our own writes do not,
-  // and reach the cache through the repositories instead.
-  const dataVersion = app.db.prepare<[], number>('PRAGMA data_version').pluck();
-  const pages = new PageCache(() => dataVersion.get()!);
+  // Our own writes reach the cache through the repositories; those of other servers move the data version.
+  const pages = new PageCache(() => app.storage.dataVersion());
   app.decorate('pages', pages);
-  app.decorate('repos', createRepositories(app.db, (table) => pages.forget(table)));
+  app.decorate('repos', app.storage.repositories((table) => pages.forget(table)));
 });

@@ -62,7 +62,7 @@ describe('the draw simulator in the server', () => {
 
     // Restarted after the evening draw: the day is over, its history entry stays the only one.
     expect(await restart()).toEqual([final]);
-    const history = server.app.repos.twod.listTwod({ page: 0, size: 10, fromDate: day, toDate: day });
+    const history = await server.app.repos.twod.listTwod({ page: 0, size: 10, fromDate: day, toDate: day });
     expect(history.map(({ _id, ...r }) => r)).toEqual([
       { digit: final.digit, date: day, morningRound: final.morningRound, eveningRound: final.eveningRound, mornet: final.mornet },
     ]);

@@ -34,6 +34,7 @@ export default shared('simulator', async (app: FastifyInstance, opts: { now: () 
     active: () => channel.holdsSimulatorLease() && channel.pause() === null,
     now: speedClock(config.simulatorSpeed, start, now),
     tickMs: opts.tickMs,
+    onError: (error) => app.log.warn({ err: error }, 'draw simulator step'),
   });
   app.decorate('simulator', simulator);
   app.addHook('onReady', async () => {

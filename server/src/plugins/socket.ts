@@ -49,21 +49,27 @@ export default shared('socket', async (app: FastifyInstance) => {
     else next(new Error(messages.socketRefused));
   });
 
-  io.on('connection', (socket) => {
-    // Read at connect time rather than cached: other instances may share the database file.
-    const configRecord = repos.state.getConfig();
-    const live = repos.state.getLive();
-    if (configRecord) socket.emit(events.config, configRecord);
-    if (live) socket.emit(events.data, live);
+  io.on('connection', async (socket) => {
+    // Read at connect time rather than cached: other instances may share the database.
+    try {
+      const [configRecord, live] = await Promise.all([repos.state.getConfig(), repos.state.getLive()]);
+      if (configRecord) socket.emit(events.config, configRecord);
+      if (live) socket.emit(events.data, live);
+    } catch (error) {
+      // Without its configuration the app cannot start: it comes back and asks again.
+      app.log.error({ err: error }, 'could not read the live records for a new client');
+      socket.conn.close();
+    }
   });
+  const logStoreError = (error: unknown): void => app.log.error({ err: error }, 'could not store a live record');
 
   // The newest revision of each kind this instance has sent: anything not newer is old news, however
   // late or in whatever order it arrives.
   const sent: Record<LiveKind, number> = {
-    live: repos.state.stamped('live')?.revision ?? 0,
-    config: repos.state.stamped('config')?.revision ?? 0,
+    live: (await repos.state.stamped('live'))?.revision ?? 0,
+    config: (await repos.state.stamped('config'))?.revision ?? 0,
   };
-  let pause = repos.state.getPause();
+  let pause = await repos.state.getPause();
   // Looking at every client after each broadcast would cost as much as the broadcast itself at scale:
   // one look shortly after a burst bounds a stuck client just as well.
   let sweep: NodeJS.Timeout | null = null;
@@ -79,16 +85,16 @@ export default shared('socket', async (app: FastifyInstance) => {
     record<K extends LiveKind>(kind: K, stamped: Stamped<LiveRecords[K]>): void {
       if (stamped.revision <= sent[kind]) return;
       sent[kind] = stamped.revision;
-      // Clients first, the local copy after: nothing runs in between, so a client connecting next still
-      // reads this record, and the write (which may wait for another worker's lock) delays nobody.
+      // Clients first, the local copy after: a client connecting next still reads this record or a newer
+      // one, and the write (which may wait for another worker's lock) delays nobody.
       io.emit(kind === 'live' ? events.data : events.config, stamped.record);
-      repos.state.putIfNewer(kind, stamped);
+      repos.state.putIfNewer(kind, stamped).catch(logStoreError);
       sweepSoon();
     },
     pause(next: Pause | null): void {
       if (JSON.stringify(next) === JSON.stringify(pause)) return;
       pause = next;
-      repos.state.setPause(next);
+      repos.state.setPause(next).catch(logStoreError);
     },
   };
 
@@ -99,8 +105,8 @@ export default shared('socket', async (app: FastifyInstance) => {
         onError: (error) => app.log.warn({ err: error }, 'live bus'),
       })
     : workerSlot !== null
-      ? clusterBus(app.db, repos.state, listener)
-      : localBus(app.db, repos.state, listener);
+      ? clusterBus(repos.state, listener, { onError: (error) => app.log.warn({ err: error }, 'live bus') })
+      : localBus(repos.state, listener);
 
   app.decorate('io', io);
   app.decorate<LiveChannel>('channel', {

@@ -9,29 +9,39 @@ export interface Page {
 }
 
 export interface Collection<T> {
-  list(page: Page): Listed<T>[];
-  get(id: number): Listed<T> | null;
-  insert(record: T): Listed<T>;
+  list(page: Page): Promise<Listed<T>[]>;
+  get(id: number): Promise<Listed<T> | null>;
+  /** Resolves once the record is stored for good. */
+  insert(record: T): Promise<Listed<T>>;
   /** False when no record has this id. */
-  update(id: number, record: T): boolean;
+  update(id: number, record: T): Promise<boolean>;
   /** False when no record has this id. */
-  remove(id: number): boolean;
-  count(): number;
+  remove(id: number): Promise<boolean>;
+  count(): Promise<number>;
+  /** Every record, in no particular order (the picture sweep reads them once at start). */
+  all(): Promise<T[]>;
 }
 
-interface Row {
-  id: number;
+export interface Row {
+  id: number | string;
   body: string;
+}
+
+/** The column that orders a table's list, and how a record gives its value. */
+export interface ListKey<T> {
+  column: string;
+  of: (record: T) => string | null;
 }
 
 /**
  * A table of JSON records with one optional indexed column (`key`) that orders the list.
  * Table and column names come from this module's callers, never from a request.
+ * SQLite answers at once; the promises only give both databases one interface.
  */
 export function collection<T>(
   db: Db,
   table: string,
-  key: { column: string; of: (record: T) => string | null } | null,
+  key: ListKey<T> | null,
   /** Told after every write that changed the table, so copies of its pages can be dropped. */
   changed: (table: string) => void = () => {},
 ): Collection<T> {
@@ -39,6 +49,7 @@ export function collection<T>(
   const listStmt = db.prepare<[number, number], Row>(`SELECT id, body FROM ${table} ORDER BY ${order} LIMIT ? OFFSET ?`);
   const getStmt = db.prepare<[number], Row>(`SELECT id, body FROM ${table} WHERE id = ?`);
   const countStmt = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
+  const allStmt = db.prepare<[], { body: string }>(`SELECT body FROM ${table}`);
   const insertStmt = key
     ? db.prepare(`INSERT INTO ${table} (${key.column}, body) VALUES (?, ?)`)
     : db.prepare(`INSERT INTO ${table} (body) VALUES (?)`);
@@ -54,19 +65,20 @@ export function collection<T>(
   const args = (record: T): unknown[] => (key ? [key.of(record), JSON.stringify(record)] : [JSON.stringify(record)]);
 
   return {
-    list: ({ page, size }) => listStmt.all(size, page * size).map(toListed<T>),
-    get: (id) => {
+    list: async ({ page, size }) => listStmt.all(size, page * size).map(toListed<T>),
+    get: async (id) => {
       const row = getStmt.get(id);
       return row ? toListed<T>(row) : null;
     },
-    insert: (record) => {
+    insert: async (record) => {
       const info = insertStmt.run(...args(record));
       changed(table);
       return { _id: String(info.lastInsertRowid), ...record };
     },
-    update: (id, record) => told(updateStmt.run(...args(record), id).changes > 0),
-    remove: (id) => told(removeStmt.run(id).changes > 0),
-    count: () => countStmt.get()!.n,
+    update: async (id, record) => told(updateStmt.run(...args(record), id).changes > 0),
+    remove: async (id) => told(removeStmt.run(id).changes > 0),
+    count: async () => countStmt.get()!.n,
+    all: async () => allStmt.all().map((row) => JSON.parse(row.body) as T),
   };
 }
 

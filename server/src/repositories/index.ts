@@ -1,25 +1,31 @@
 import type { Db } from '../db';
 import type { GiftRecord, PostRecord, ThreedRecord } from '../records';
-import { collection, type Collection } from './collection';
+import { collection, type Collection, type ListKey } from './collection';
 import { stateRepository, type StateRepository } from './state';
 import { twodRepository, type TwodRepository } from './twod';
 import { userRepository, type UserRepository } from './users';
 
+export type StoredPost = PostRecord & { createdAt: string };
+
+/** What the server stores, the same whichever database holds it. */
 export interface Repositories {
   twod: TwodRepository;
   threed: Collection<ThreedRecord>;
-  posts: Collection<PostRecord & { createdAt: string }>;
+  posts: Collection<StoredPost>;
   gifts: Collection<GiftRecord>;
   users: UserRepository;
   state: StateRepository;
 }
 
-/** `changed` hears the name of every list table a write has changed. */
+export const threedKey: ListKey<ThreedRecord> = { column: 'date', of: (r) => r.date };
+export const postKey: ListKey<StoredPost> = { column: 'created_at', of: (r) => r.createdAt };
+
+/** The SQLite repositories; `changed` hears the name of every list table a write has changed. */
 export function createRepositories(db: Db, changed?: (table: string) => void): Repositories {
   return {
     twod: twodRepository(db, changed),
-    threed: collection<ThreedRecord>(db, 'threed', { column: 'date', of: (r) => r.date }, changed),
-    posts: collection<PostRecord & { createdAt: string }>(db, 'posts', { column: 'created_at', of: (r) => r.createdAt }, changed),
+    threed: collection<ThreedRecord>(db, 'threed', threedKey, changed),
+    posts: collection<StoredPost>(db, 'posts', postKey, changed),
     gifts: collection<GiftRecord>(db, 'gifts', null, changed),
     users: userRepository(db),
     state: stateRepository(db),

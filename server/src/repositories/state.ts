@@ -23,22 +23,36 @@ export interface Pause {
   since: string;
 }
 
-/** The single records the live channel sends (current live result, configuration) and the simulator's pause. */
-export interface StateRepository {
-  getLive(): LiveRecord | null;
-  getConfig(): ConfigRecord | null;
-  /** Stores a record as the first of its kind (revision 0), as the demo data does. */
-  setLive(record: LiveRecord): void;
-  setConfig(record: ConfigRecord): void;
-  stamped<K extends LiveKind>(kind: K): Stamped<LiveRecords[K]> | null;
-  /** Stores the record unless the stored one is as new or newer; true when it was stored. */
-  putIfNewer<K extends LiveKind>(kind: K, stamped: Stamped<LiveRecords[K]>): boolean;
-  getPause(): Pause | null;
-  setPause(pause: Pause | null): void;
+/** How one instance alone publishes a record: all of it in one transaction, or nothing. */
+export interface PublishOptions {
+  /** Store nothing while the simulator is paused (a simulator post). */
+  refuseWhenPaused: boolean;
+  /** Stored with the record (an operator's live post pauses the simulator). */
+  pause: Pause | null;
 }
 
-function isStamped(value: unknown): value is Stamped<unknown> {
+/** The single records the live channel sends (current live result, configuration) and the simulator's pause. */
+export interface StateRepository {
+  getLive(): Promise<LiveRecord | null>;
+  getConfig(): Promise<ConfigRecord | null>;
+  stamped<K extends LiveKind>(kind: K): Promise<Stamped<LiveRecords[K]> | null>;
+  /** Stores the record unless the stored one is as new or newer; true when it was stored. */
+  putIfNewer<K extends LiveKind>(kind: K, stamped: Stamped<LiveRecords[K]>): Promise<boolean>;
+  /** Stores the record under the revision after the stored one; null when refused. */
+  publish<K extends LiveKind>(kind: K, record: LiveRecords[K], options: PublishOptions): Promise<Stamped<LiveRecords[K]> | null>;
+  getPause(): Promise<Pause | null>;
+  setPause(pause: Pause | null): Promise<void>;
+}
+
+export const pauseKey = 'simulator-pause';
+
+export function isStamped(value: unknown): value is Stamped<unknown> {
   return typeof value === 'object' && value !== null && 'revision' in value && 'record' in value;
+}
+
+/** Files written before records carried revisions hold the bare record: the oldest revision. */
+export function readStamped<K extends LiveKind>(value: unknown): Stamped<LiveRecords[K]> {
+  return (isStamped(value) ? value : { revision: 0, record: value }) as Stamped<LiveRecords[K]>;
 }
 
 /** A revision after `previous`: the time in microseconds, so revisions made elsewhere later still sort later. */
@@ -56,25 +70,31 @@ export function stateRepository(db: Db): StateRepository {
   };
   const stamped = <K extends LiveKind>(kind: K): Stamped<LiveRecords[K]> | null => {
     const value = read(kind);
-    if (value === null) return null;
-    // Files written before records carried revisions hold the bare record: the oldest revision.
-    return (isStamped(value) ? value : { revision: 0, record: value }) as Stamped<LiveRecords[K]>;
+    return value === null ? null : readStamped<K>(value);
   };
   const write = <K extends LiveKind>(kind: K, value: Stamped<LiveRecords[K]>): void => void put.run(kind, JSON.stringify(value));
+  const setPause = (pause: Pause | null): void => void (pause ? put.run(pauseKey, JSON.stringify(pause)) : remove.run(pauseKey));
   const putIfNewer = db.transaction(<K extends LiveKind>(kind: K, value: Stamped<LiveRecords[K]>): boolean => {
     const current = stamped(kind);
     if (current && current.revision >= value.revision) return false;
     write(kind, value);
     return true;
   });
+  const publish = db.transaction(<K extends LiveKind>(kind: K, record: LiveRecords[K], options: PublishOptions) => {
+    if (options.refuseWhenPaused && read(pauseKey)) return null;
+    const value: Stamped<LiveRecords[K]> = { revision: nextRevision(stamped(kind)?.revision ?? 0), record };
+    write(kind, value);
+    if (options.pause) setPause(options.pause);
+    return value;
+  });
   return {
-    getLive: () => stamped('live')?.record ?? null,
-    getConfig: () => stamped('config')?.record ?? null,
-    setLive: (record) => write('live', { revision: 0, record }),
-    setConfig: (record) => write('config', { revision: 0, record }),
-    stamped,
-    putIfNewer: (kind, value) => putIfNewer.immediate(kind, value),
-    getPause: () => read('simulator-pause') as Pause | null,
-    setPause: (pause) => void (pause ? put.run('simulator-pause', JSON.stringify(pause)) : remove.run('simulator-pause')),
+    getLive: async () => stamped('live')?.record ?? null,
+    getConfig: async () => stamped('config')?.record ?? null,
+    stamped: async <K extends LiveKind>(kind: K) => stamped(kind),
+    putIfNewer: async (kind, value) => putIfNewer.immediate(kind, value),
+    publish: async <K extends LiveKind>(kind: K, record: LiveRecords[K], options: PublishOptions) =>
+      publish.immediate(kind, record, options) as Stamped<LiveRecords[K]> | null,
+    getPause: async () => read(pauseKey) as Pause | null,
+    setPause: async (pause) => setPause(pause),
   };
 }

@@ -12,10 +12,10 @@ export interface UserRecord {
 
 export interface UserRepository {
   /** The user with this sign-in id, created on first sight. */
-  authenticate(uuid: string): UserRecord;
+  authenticate(uuid: string): Promise<UserRecord>;
 }
 
-interface UserRow {
+export interface UserRow {
   public_id: string;
   uuid: string;
   profile_pic: string;
@@ -23,8 +23,24 @@ interface UserRow {
   email: string;
 }
 
+export const findUserSql = 'SELECT public_id, uuid, profile_pic, username, email FROM users WHERE uuid = ';
+
+/** A new user's public id and name: 24 hex digits, the id shape the app's records have always carried. */
+export function newUser(now: Date): { publicId: string; username: string; createdAt: string } {
+  const publicId = randomBytes(12).toString('hex');
+  return { publicId, username: `user-${publicId.slice(-6)}`, createdAt: now.toISOString() };
+}
+
+export const userRecord = (row: UserRow): UserRecord => ({
+  _id: row.public_id,
+  uuid: row.uuid,
+  profilePic: row.profile_pic,
+  username: row.username,
+  email: row.email,
+});
+
 export function userRepository(db: Db, now: () => Date = () => new Date()): UserRepository {
-  const find = db.prepare<[string], UserRow>('SELECT public_id, uuid, profile_pic, username, email FROM users WHERE uuid = ?');
+  const find = db.prepare<[string], UserRow>(`${findUserSql}?`);
   const insert = db.prepare(
     `INSERT INTO users (public_id, uuid, profile_pic, username, email, created_at) VALUES (?, ?, '', ?, '', ?)
      ON CONFLICT (uuid) DO NOTHING`,
@@ -32,15 +48,9 @@ export function userRepository(db: Db, now: () => Date = () => new Date()): User
   const authenticate = db.transaction((uuid: string): UserRow => {
     const existing = find.get(uuid);
     if (existing) return existing;
-    // 24 hex digits, the id shape the app's records have always carried.
-    const publicId = randomBytes(12).toString('hex');
-    insert.run(publicId, uuid, `user-${publicId.slice(-6)}`, now().toISOString());
+    const user = newUser(now());
+    insert.run(user.publicId, uuid, user.username, user.createdAt);
     return find.get(uuid)!;
   });
-  return {
-    authenticate: (uuid) => {
-      const row = authenticate.immediate(uuid);
-      return { _id: row.public_id, uuid: row.uuid, profilePic: row.profile_pic, username: row.username, email: row.email };
-    },
-  };
+  return { authenticate: async (uuid) => userRecord(authenticate.immediate(uuid)) };
 }

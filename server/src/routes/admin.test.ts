@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../png';
-import { admin, api, build, tempDir, testConfig } from '../test/helpers';
+import { admin, api, build, tableRows, tempDir, testConfig } from '../test/helpers';
 
 const round = { set: '1234.56', value: '12345.67', digit: '65' };
 const mornet = { modernMorning: '44', internetMorning: '66', modernEvening: '45', internetEvening: '67' };
@@ -14,9 +14,8 @@ const post = { postTitle: 'Title', postBody: 'Body https://example.com', images:
 const gift = { title: 'Cat', iconName: 'cat.png', images: [] };
 
 /** Everything an admin call could change. */
-function snapshot(app: FastifyInstance): string {
-  const tables = ['state', 'twod', 'threed', 'posts', 'gifts'];
-  return JSON.stringify(tables.map((t) => app.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+function snapshot(app: FastifyInstance): Promise<string> {
+  return tableRows(app, ['state', 'twod', 'threed', 'posts', 'gifts']);
 }
 
 const refused: Array<[string, 'PUT' | 'POST', string, unknown, string]> = [
@@ -63,12 +62,12 @@ const refused: Array<[string, 'PUT' | 'POST', string, unknown, string]> = [
 describe('admin API', () => {
   it.each(refused)('refuses %s with 400 and changes nothing', async (_name, method, url, payload, message) => {
     const app = await build();
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await app.inject({ method, url, headers: admin, payload: payload as object });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ status: false, data: null });
     expect(res.json().message).toContain(message);
-    expect(snapshot(app)).toBe(before);
+    expect(await snapshot(app)).toBe(before);
   });
 
   it('accepts the placeholder figures of a round still to come', async () => {
@@ -81,11 +80,11 @@ describe('admin API', () => {
 
   it('refuses a body over the size limit with 413 and changes nothing', async () => {
     const app = await build();
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await app.inject({ method: 'PUT', url: '/admin/config', headers: admin, payload: { ...config, inappMessage: 'x'.repeat(200_000) } });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ status: false, message: 'Request body is too large', data: null });
-    expect(snapshot(app)).toBe(before);
+    expect(await snapshot(app)).toBe(before);
   });
 
   it.each([
@@ -93,11 +92,11 @@ describe('admin API', () => {
     ['the API token', api],
   ])('refuses a call with %s', async (_name, headers) => {
     const app = await build();
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await app.inject({ method: 'PUT', url: '/admin/live', headers, payload: live });
     expect(res.statusCode).toBe(401);
     expect(res.json().status).toBe(false);
-    expect(snapshot(app)).toBe(before);
+    expect(await snapshot(app)).toBe(before);
   });
 
   it.each([
@@ -197,12 +196,12 @@ describe('admin API', () => {
       const uploads = tempDir();
       const app = await build(testConfig({ uploadsDir: uploads, uploadLimit: 2048 }));
       const files0 = fs.readdirSync(uploads);
-      const before = snapshot(app);
+      const before = await snapshot(app);
       const res = await app.inject({ method: 'POST', url: '/admin/posts', headers: { ...admin, 'content-type': contentType }, payload });
       expect(res.statusCode).toBe(status);
       expect(res.json()).toMatchObject({ status: false, message: expect.stringContaining(message) });
       expect(fs.readdirSync(uploads)).toEqual(files0);
-      expect(snapshot(app)).toBe(before);
+      expect(await snapshot(app)).toBe(before);
     }
   });
 });

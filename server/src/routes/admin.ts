@@ -84,19 +84,19 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   function crud<T>(name: string, collection: Collection<T>, read: (body: unknown) => T, withPost = true): void {
     if (withPost) {
       app.post(`/admin/${name}`, async (request, reply) => {
-        const record = collection.insert(read(request.body));
+        const record = await collection.insert(read(request.body));
         return reply.code(201).send(ok(record, messages.created));
       });
     }
     app.put<{ Params: { id: string } }>(`/admin/${name}/:id`, { schema: { params: idParams } }, async (request) => {
       const id = readId(request.params.id);
       const record = read(request.body);
-      if (!collection.update(id, record)) throw notFound(`no ${name} record with id ${id}`);
+      if (!(await collection.update(id, record))) throw notFound(`no ${name} record with id ${id}`);
       return ok({ _id: String(id), ...record }, messages.updated);
     });
     app.delete<{ Params: { id: string } }>(`/admin/${name}/:id`, { schema: { params: idParams } }, async (request) => {
       const id = readId(request.params.id);
-      if (!collection.remove(id)) throw notFound(`no ${name} record with id ${id}`);
+      if (!(await collection.remove(id))) throw notFound(`no ${name} record with id ${id}`);
       return ok(null, messages.deleted);
     });
   }
@@ -115,7 +115,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   // A post may come as JSON naming pictures already on the image host, or as a form with the pictures attached.
   app.post('/admin/posts', async (request, reply) => {
     if (!request.isMultipart()) {
-      return reply.code(201).send(ok(repos.posts.insert(stampedPost(request.body)), messages.created));
+      return reply.code(201).send(ok(await repos.posts.insert(stampedPost(request.body)), messages.created));
     }
     const { body, uploads } = await readMultipartPost(request, config.bodyLimit);
     const post = stampedPost(body);
@@ -126,7 +126,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         await fs.writeFile(file, upload.bytes, { flag: 'wx' });
         written.push(file);
       }
-      return reply.code(201).send(ok(repos.posts.insert(post), messages.created));
+      return reply.code(201).send(ok(await repos.posts.insert(post), messages.created));
     } catch (error) {
       await Promise.all(written.map((file) => fs.rm(file, { force: true })));
       throw error;

@@ -151,7 +151,7 @@ describe('REST contract', () => {
 
   it('turns a failure inside a handler into a 500 envelope without the stack', async () => {
     const app = await build();
-    app.db.close(); // every query now throws
+    await app.storage.close(); // every query now throws
     const res = await app.inject({ url: '/twod', headers: api });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ status: false, message: 'Internal Server Error', data: null });

@@ -54,9 +54,9 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
    * Answers a list page from the page cache: built and serialised once per change of its table,
    * then sent in the client's best encoding, or as 304 when the client already holds it.
    */
-  function sendPage(request: FastifyRequest, reply: FastifyReply, table: string, key: string, build: () => Envelope): FastifyReply {
+  async function sendPage(request: FastifyRequest, reply: FastifyReply, table: string, key: string, build: () => Promise<Envelope>): Promise<FastifyReply> {
     securityHeaders(reply);
-    const cached = app.pages.get(table, key, () => reply.serialize(build()) as string);
+    const cached = await app.pages.get(table, key, async () => reply.serialize(await build()) as string);
     const encoding = pickEncoding(request.headers['accept-encoding'], cached.body.length, config.compress);
     // Pages change a few times a day: the client keeps its copy and asks each time whether it still holds.
     reply.header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding').header('ETag', cached.etag(encoding));
@@ -73,8 +73,8 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
       const fromDate = readDate(request.query, 'fromDate');
       const toDate = readDate(request.query, 'toDate');
       // Past the last page the 2D list expects an empty array with a true status.
-      return sendPage(request, reply, 'twod', `${page}|${fromDate}|${toDate}`, () =>
-        ok(repos.twod.listTwod({ page, size, fromDate, toDate }), messages.ok),
+      return sendPage(request, reply, 'twod', `${page}|${fromDate}|${toDate}`, async () =>
+        ok(await repos.twod.listTwod({ page, size, fromDate, toDate }), messages.ok),
       );
     },
   );
@@ -90,8 +90,8 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
       { helmet: false, schema: { querystring: pageQuerySchema, response: { 200: listEnvelopeSchema } } },
       async (request, reply) => {
         const page = readPage(request.query);
-        return sendPage(request, reply, table, String(page), () => {
-          const records: unknown[] = collection.list({ page, size });
+        return sendPage(request, reply, table, String(page), async () => {
+          const records: unknown[] = await collection.list({ page, size });
           return records.length === 0 ? failed(messages.noMoreData, []) : ok(records, messages.ok);
         });
       },
@@ -109,6 +109,6 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => ok(repos.users.authenticate(request.body.uuid), messages.ok),
+    async (request) => ok(await repos.users.authenticate(request.body.uuid), messages.ok),
   );
 }

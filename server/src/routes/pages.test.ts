@@ -72,7 +72,7 @@ describe('list pages: ETag and 304', () => {
     expect(afterPost.map((tag, i) => tag === before[i])).toEqual([true, true, true, true, false, true]);
 
     // The 2D day written by a finished round goes through the same repository as the admin API.
-    app.repos.twod.putDay({ ...twod, date: '2099-02-03' });
+    await app.repos.twod.putDay({ ...twod, date: '2099-02-03' });
     const afterDay = await tags();
     expect(afterDay.map((tag, i) => tag === afterPost[i])).toEqual([false, false, false, true, true, true]);
 

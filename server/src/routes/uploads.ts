@@ -33,7 +33,7 @@ export function uploadName(rawUrl: string): string | null {
 /** The image host: the pictures of posts and gifts. */
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const dir = path.resolve(app.config.uploadsDir);
-  const orphans = sweepOrphanPictures(app.db, dir);
+  const orphans = await sweepOrphanPictures(app.repos, dir);
   if (orphans.length > 0) app.log.info({ count: orphans.length }, 'removed pictures that no post or gift names');
 
   app.get('/uploads/*', async (request, reply) => {

@@ -54,6 +54,23 @@ export async function listen(
   return { app, url };
 }
 
+/** Rows of a query in the database the app stores in, whichever that is. */
+export async function query<T = Record<string, unknown>>(app: FastifyInstance, sql: string, params: unknown[] = []): Promise<T[]> {
+  const { sql: db } = app.storage;
+  if (db.kind === 'sqlite') {
+    const statement = db.db.prepare(sql.replace(/\$\d+/g, '?'));
+    return statement.reader ? (statement.all(...params) as T[]) : (statement.run(...params), []);
+  }
+  return (await db.pool.query(sql, params)).rows as T[];
+}
+
+/** Every row of these tables, in a fixed order: what a test compares to see that nothing changed. */
+export async function tableRows(app: FastifyInstance, tables: string[]): Promise<string> {
+  const all = await Promise.all(tables.map((t) => query(app, `SELECT * FROM ${t} ORDER BY ${t === 'state' ? 'key' : 'id'}`)));
+  // PostgreSQL gives its 64-bit ids as text, SQLite as numbers.
+  return JSON.stringify(all, (key, value: unknown) => (key === 'id' || key === 'revision' ? String(value) : value));
+}
+
 /** A live record in the channel's format, a morning round in progress, with `overrides` on top. */
 export function liveRecord(overrides: Record<string, unknown> = {}) {
   return {
