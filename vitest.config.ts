@@ -29,6 +29,27 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: ['src/**/*.test.ts'],
+          exclude: ['src/**/*.pg.test.ts'],
+          testTimeout: 20000,
+        },
+      },
+      {
+        test: {
+          // The storage and contract tests again, on a private PostgreSQL cluster.
+          name: 'server-pg',
+          root: './server',
+          environment: 'node',
+          globalSetup: ['./src/test/postgres-setup.ts'],
+          include: [
+            'src/**/*.pg.test.ts',
+            'src/persistence.test.ts',
+            'src/kill.test.ts',
+            'src/hostile-input.property.test.ts',
+            'src/orphan-pictures.test.ts',
+            'src/server.test.ts',
+            'src/routes/{api,admin,pages,uploads}.test.ts',
+            'src/plugins/{socket,simulator,simulator-lease,redis,redis-outage}.test.ts',
+          ],
           testTimeout: 20000,
         },
       },

@@ -1,9 +1,11 @@
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
-import { afterEach } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { buildApp, type BuildOptions } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
 
@@ -14,12 +16,28 @@ export function tempDir(prefix = 'lorvex-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** Settings for a server on a fresh database file, simulator off. */
+const postgres = inject('postgres');
+
+/** Whether these tests store in PostgreSQL (the server-pg project) rather than in SQLite files. */
+export const onPostgres = Boolean(postgres);
+
+/** A new empty database in the tests' private PostgreSQL cluster, or null when the tests run on SQLite. */
+export function freshDatabaseUrl(): string | null {
+  if (!postgres) return null;
+  const name = `lorvex_${randomBytes(6).toString('hex')}`;
+  execFileSync(postgres.psql, ['-X', '-q', '-d', postgres.url, '-c', `CREATE DATABASE ${name}`]);
+  const url = new URL(postgres.url);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** Settings for a server on a fresh database (a file, or a PostgreSQL database in the server-pg tests), simulator off. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   const dataDir = tempDir();
   return {
     ...loadConfig({ HOST: '127.0.0.1', PORT: '0' }),
     dbFile: path.join(dataDir, 'lorvex.db'),
+    databaseUrl: freshDatabaseUrl(),
     adminTokenFile: path.join(dataDir, 'admin-token'),
     uploadsDir: sharedUploads,
     appDir: path.join(tempDir(), 'no-app'),

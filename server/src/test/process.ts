@@ -2,7 +2,7 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach } from 'vitest';
-import { tempDir } from './helpers';
+import { freshDatabaseUrl, tempDir } from './helpers';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -36,6 +36,7 @@ export function startServer(env: Record<string, string> = {}, nodeArgs: string[]
       PORT: '0',
       HOST: '127.0.0.1',
       DB_FILE: path.join(dir, 'db.sqlite'),
+      DATABASE_URL: freshDatabaseUrl() ?? '',
       UPLOADS_DIR: path.join(dir, 'up'),
       SIMULATOR: 'off',
       REDIS_URL: '',

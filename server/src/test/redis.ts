@@ -1,19 +1,12 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import { afterEach } from 'vitest';
 import { tempDir } from './helpers';
+import { freePort } from './ports';
+
+export { freePort };
 
 export const hasRedis = spawnSync('redis-server', ['--version']).status === 0;
 if (!hasRedis) console.warn('redis-server is not installed: skipping the tests that need it (apt-get install redis-server)');
-
-/** A port nothing listens on right now (Redis cannot be told to pick one itself). */
-export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** A throwaway redis-server on 127.0.0.1, keeping nothing on disk; `kill` and `start` again on the same port. */
 export class RedisServer {
