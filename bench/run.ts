@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const benches = ['bundle_size', 'rest', 'slow_network', 'live_latency', 'fanout'];
+const benches = ['bundle_size', 'rest', 'rest_storage', 'slow_network', 'live_latency', 'fanout'];
 const only = process.argv.slice(2);
 
 for (const name of benches) {

@@ -118,7 +118,7 @@ async function measureBuild(browser: Browser, name: string, appDir: string, comp
   });
   try {
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
-    const live = app.repos.state.getLive();
+    const live = await app.repos.state.getLive();
     if (!live) throw new Error('the demo data has no live result');
     await app.channel.publishLive({ ...live, digit });
     const cold: Visit[] = [];

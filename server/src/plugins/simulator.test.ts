@@ -44,7 +44,7 @@ describe('the draw simulator in the server', () => {
       await server.app.close();
       server = await simulated(config, clock);
       clock.real += 5000;
-      server.app.simulator!.tick();
+      await server.app.simulator!.tick();
       await settle(server.app, server.c);
       return liveUpdates(server.c);
     };
@@ -80,7 +80,7 @@ describe('the draw simulator in the server', () => {
     /** Steps the simulator a simulated minute later, then returns what reached the client since `from`. */
     const stepFrom = async (from: number) => {
       clock.real += 60_000;
-      app.simulator!.tick();
+      await app.simulator!.tick();
       await settle(app, c);
       return liveUpdates(c).slice(from);
     };

@@ -1,0 +1,38 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { admin, api, client, freshDatabaseUrl, liveRecord, tempDir } from './test/helpers';
+import { startServer } from './test/process';
+
+describe('a server killed with SIGKILL', () => {
+  it('loses no write it acknowledged: the next server on the same database has every one', async () => {
+    const dir = tempDir();
+    const env = { DB_FILE: path.join(dir, 'db.sqlite'), DATABASE_URL: freshDatabaseUrl() ?? '' };
+    const first = startServer(env);
+    const url = await first.listening;
+    const send = (method: string, route: string, body: unknown) =>
+      fetch(`${url}${route}`, { method, headers: { ...admin, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+    const live = liveRecord({ digit: '88', serverTime: '14/05/2024 12:01:00 PM', isRunning: false });
+    const gifts = Array.from({ length: 20 }, (_, i) => ({ title: `Kept ${i}`, iconName: 'gift-icon-1.png' }));
+    const answers = await Promise.all([send('PUT', '/admin/live', live), ...gifts.map((gift) => send('POST', '/admin/gifts', gift))]);
+    expect(answers.map((a) => a.status)).toEqual([200, ...gifts.map(() => 201)]);
+    const user = await (await fetch(`${url}/users/auth`, { method: 'POST', headers: { ...api, 'content-type': 'application/json' }, body: '{"uuid":"kept"}' })).json();
+    // No chance to finish anything: whatever was acknowledged must already be on disk.
+    first.child.kill('SIGKILL');
+    await first.exited;
+
+    const second = startServer(env);
+    const again = await second.listening;
+    const c = client(again);
+    expect((await c.waitFor('data'))[0]).toEqual([live]);
+    const titles: string[] = [];
+    for (let page = 0; ; page++) {
+      const body = (await (await fetch(`${again}/gifts?page=${page}`, { headers: api })).json()) as { status: boolean; data: Array<{ title: string }> };
+      if (!body.status) break;
+      titles.push(...body.data.map((g) => g.title));
+    }
+    expect(titles.filter((t) => t.startsWith('Kept ')).sort()).toEqual(gifts.map((g) => g.title).sort());
+    const same = await (await fetch(`${again}/users/auth`, { method: 'POST', headers: { ...api, 'content-type': 'application/json' }, body: '{"uuid":"kept"}' })).json();
+    expect(same).toEqual(user);
+  });
+});
