@@ -1,287 +1,166 @@
-// Fan-out of one live record to many clients: the server (socket.io, as the app uses it) against a
-// raw `ws` broadcast as the floor. The server and the clients run in separate processes on 127.0.0.1.
-//   node --import tsx bench/fanout.ts            (N = 1000 and 10000)
-//   FANOUT_SIZES=2000 node --import tsx bench/fanout.ts
-import { fork, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
+// Fan-out of numbered live records to many clients: the real server with WORKERS = 1, 4, 8 against a
+// raw `ws` broadcast in one process as the floor, all in the same run, clients in their own processes on
+// their own loopback source addresses (127.0.0.2, 127.0.0.3 …). Then a reconnect storm: the server is
+// stopped and started again with every client connected.
+//   npm run bench -- fanout                                   (the whole matrix: several minutes)
+//   FANOUT_SIZES=5000 FANOUT_SERVERS=ws,1,4 npm run bench -- fanout   (a quick look)
+// FANOUT_BROADCASTS (30), FANOUT_STORM (on: after each run with workers) tune it further.
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { ClientProcess, clock, percentiles, type ClientKind, type ClientReport } from './live-clients';
+import { startServer, startWsFloor, type LiveServer } from './live-servers';
 
-const self = fileURLToPath(import.meta.url);
-const BROADCASTS = 30;
-const CLIENT_PROCESSES = Math.max(2, Math.min(8, os.cpus().length - 2));
+/** Open files one process may hold here (20,000), less what a process holds anyway. */
+const SOCKETS_PER_PROCESS = 19_500;
+const CLIENTS_PER_PROCESS = 12_500;
+const GOT_TIMEOUT_MS = 15_000;
 
-type Kind = 'socket.io' | 'ws';
+const list = (name: string, fallback: string): string[] =>
+  (process.env[name] ?? fallback)
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 
-/** Epoch milliseconds with sub-millisecond resolution, comparable between processes on one machine. */
-const clock = (): number => performance.timeOrigin + performance.now();
-
-const liveRecord = (sentAt: number, i: number) => ({
-  digit: String(i % 100).padStart(2, '0'),
-  // The send time travels in the record itself, so every client measures its own delivery latency.
-  serverTime: String(sentAt),
-  isRunning: true,
-  round: 1,
-  morningRound: { set: '1234.56', value: '12345.67', digit: '65' },
-  eveningRound: { set: '--', value: '--', digit: '--' },
-  mornet: { modernMorning: '44', internetMorning: '66', modernEvening: '--', internetEvening: '--' },
-});
-
-// ---------------------------------------------------------------- server process
-
-type ServerCommand = { cmd: 'measure' } | { cmd: 'broadcast'; i: number };
-
-async function serverMain(kind: Kind): Promise<void> {
-  const send = (m: unknown) => process.send!(m);
-  let broadcast: (i: number) => void;
-  let port: number;
-  if (kind === 'socket.io') {
-    const { buildApp } = await import('../server/src/app');
-    const { loadConfig } = await import('../server/src/config');
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lorvex-fanout-'));
-    const app = await buildApp({ ...loadConfig({}), dbFile: path.join(dir, 'db.sqlite'), uploadsDir: path.join(dir, 'up'), appDir: dir });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    port = (app.server.address() as { port: number }).port;
-    broadcast = (i) => app.channel.publishLive(liveRecord(clock(), i));
-  } else {
-    const { WebSocketServer, WebSocket } = await import('ws');
-    const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false });
-    await new Promise((resolve) => wss.once('listening', resolve));
-    port = (wss.address() as { port: number }).port;
-    broadcast = (i) => {
-      const text = JSON.stringify(liveRecord(clock(), i));
-      for (const c of wss.clients) if (c.readyState === WebSocket.OPEN) c.send(text);
-    };
-  }
-  process.on('message', (m: ServerCommand) => {
-    if (m.cmd === 'broadcast') {
-      broadcast(m.i);
-      return;
-    }
-    globalThis.gc?.();
-    const mem = process.memoryUsage();
-    send({ cmd: 'measured', rss: mem.rss, heap: mem.heapUsed + mem.external, cpu: process.cpuUsage() });
-  });
-  send({ cmd: 'ready', port });
-}
-
-// ---------------------------------------------------------------- client process
-
-async function clientMain(kind: Kind, url: string, count: number): Promise<void> {
-  const latencies: number[] = [];
-  const seen = new Map<number, number>();
-  const onMessage = (record: { digit: string; serverTime: string }) => {
-    latencies.push(clock() - Number(record.serverTime));
-    const i = Number(record.digit);
-    const n = (seen.get(i) ?? 0) + 1;
-    seen.set(i, n);
-    if (n === count) process.send!({ cmd: 'got', i });
-  };
-  const open: Array<() => Promise<void>> = [];
-  if (kind === 'socket.io') {
-    const { io } = await import('socket.io-client');
-    for (let k = 0; k < count; k++) {
-      open.push(
-        () =>
-          new Promise((resolve, reject) => {
-            const s = io(url, { transports: ['websocket'], auth: { authorization: 'livetoken' }, reconnection: false, forceNew: true });
-            let first = true;
-            s.on('data', (record) => {
-              // The record sent on connect is not part of the measurement.
-              if (first) {
-                first = false;
-                resolve();
-                return;
-              }
-              onMessage(record);
-            });
-            s.once('connect_error', reject);
-          }),
-      );
-    }
-  } else {
-    const { WebSocket } = await import('ws');
-    for (let k = 0; k < count; k++) {
-      open.push(
-        () =>
-          new Promise((resolve, reject) => {
-            const s = new WebSocket(url, { perMessageDeflate: false });
-            s.on('open', () => resolve());
-            s.on('message', (data) => onMessage(JSON.parse(String(data))));
-            s.once('error', reject);
-          }),
-      );
-    }
-  }
-  // A few hundred handshakes in flight at a time, as a crowd of phones would arrive.
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: Math.min(100, count) }, async () => {
-      while (next < open.length) await open[next++]();
-    }),
-  );
-  process.send!({ cmd: 'connected' });
-  process.on('message', (m: { cmd: string }) => {
-    if (m.cmd === 'report') process.send!({ cmd: 'latencies', latencies });
-    if (m.cmd === 'exit') process.exit(0);
-  });
-}
-
-// ---------------------------------------------------------------- coordinator
-
-interface Measured {
-  rss: number;
-  heap: number;
-  cpu: NodeJS.CpuUsage;
-}
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const within = <T>(promise: Promise<T>, ms: number): Promise<T | null> =>
+  Promise.race([promise, new Promise<null>((resolve) => setTimeout(() => resolve(null), ms))]);
 
 export interface FanoutResult {
-  kind: Kind;
+  label: string;
   clients: number;
   p50: number;
   p99: number;
   max: number;
-  /** Server memory per connection, bytes: resident set and JS heap + buffers. */
-  rssPerConnection: number;
-  heapPerConnection: number;
-  /** Server CPU time (user + system) per broadcast, ms. */
+  /** p99 of the clients on the worker that took the write, and of all the others. */
+  originP99: number;
+  farP99: number;
+  /** Server CPU (every process, user + system) per broadcast, ms. */
   cpuPerBroadcast: number;
+  /** Growth of the server's resident memory (every process) per connected client, bytes. */
+  rssPerConnection: number;
   connectSeconds: number;
+  lost: number;
+  /** Seconds from the restarted server listening to every client holding the latest record again. */
+  stormSeconds: number | null;
 }
 
-function nextMessage<T>(child: ChildProcess, cmd: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (m: { cmd: string }) => {
-      if (m.cmd !== cmd) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(m as T);
-    };
-    const onExit = (code: number | null) => reject(new Error(`child exited with ${code} while waiting for ${cmd}`));
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
+const total = (stats: Array<{ rss: number; cpuMs: number }>) => stats.reduce((a, s) => ({ rss: a.rss + s.rss, cpuMs: a.cpuMs + s.cpuMs }), { rss: 0, cpuMs: 0 });
 
-const percentile = (sorted: Float64Array, p: number): number => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function scenario(kind: Kind, clients: number): Promise<FanoutResult> {
-  const execArgv = ['--import', 'tsx', '--expose-gc', '--max-old-space-size=4096'];
-  const server = fork(self, ['server', kind], { execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const children: ChildProcess[] = [server];
+async function scenario(serverName: string, clients: number, broadcasts: number, storm: boolean): Promise<FanoutResult> {
+  const workers = serverName === 'ws' ? 0 : Number(serverName);
+  const kind: ClientKind = workers === 0 ? 'ws' : 'socket.io';
+  let server: LiveServer & { dir?: string } = workers === 0 ? await startWsFloor() : await startServer(workers);
+  const processes = Math.max(Math.min(8, os.availableParallelism() - 2), Math.ceil(clients / CLIENTS_PER_PROCESS));
+  const shares = Array.from({ length: processes }, (_, i) => Math.floor(clients / processes) + (i < clients % processes ? 1 : 0)).filter((n) => n > 0);
+  const procs: ClientProcess[] = [];
   try {
-    const { port } = await nextMessage<{ port: number }>(server, 'ready');
-    const measure = async (): Promise<Measured> => {
-      server.send({ cmd: 'measure' });
-      return nextMessage<Measured>(server, 'measured');
-    };
-    const idle = await measure();
-
-    const url = kind === 'socket.io' ? `http://127.0.0.1:${port}` : `ws://127.0.0.1:${port}`;
-    const shares = Array.from({ length: CLIENT_PROCESSES }, (_, i) =>
-      Math.floor(clients / CLIENT_PROCESSES) + (i < clients % CLIENT_PROCESSES ? 1 : 0),
-    ).filter((n) => n > 0);
-    const started = clock();
-    const workers = shares.map((n) => fork(self, ['clients', kind, url, String(n)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
-    children.push(...workers);
-    await Promise.all(workers.map((w) => nextMessage(w, 'connected')));
-    const connectSeconds = (clock() - started) / 1000;
     await pause(500);
-    const loaded = await measure();
+    const idle = total(server.stats());
+    const started = clock();
+    procs.push(...shares.map((n, i) => new ClientProcess(kind, server.url, n, `127.0.0.${2 + i}`)));
+    await Promise.all(procs.map((p) => p.connected()));
+    const connectSeconds = (clock() - started) / 1000;
+    await pause(1000);
+    const loaded = total(server.stats());
 
-    for (let i = 1; i <= BROADCASTS; i++) {
-      const delivered = Promise.all(
-        workers.map(
-          (w) =>
-            new Promise<void>((resolve) => {
-              const onMessage = (m: { cmd: string; i?: number }) => {
-                if (m.cmd === 'got' && m.i === i) {
-                  w.off('message', onMessage);
-                  resolve();
-                }
-              };
-              w.on('message', onMessage);
-            }),
-        ),
-      );
-      server.send({ cmd: 'broadcast', i });
-      await delivered;
+    const origins = new Map<number, string>();
+    procs.forEach((p) => p.arm(1));
+    for (let seq = 1; seq <= broadcasts; seq++) {
+      const delivered = Promise.all(procs.map((p) => p.got(seq)));
+      origins.set(seq, await server.publish(seq));
+      await within(delivered, GOT_TIMEOUT_MS);
       await pause(20);
     }
-    const after = await measure();
+    const after = total(server.stats());
+    const reports: ClientReport[] = await Promise.all(procs.map((p) => p.report(broadcasts)));
+    const all = [];
+    const origin = [];
+    const far = [];
+    for (const report of reports) {
+      for (const [key, histogram] of Object.entries(report.bySeqAndWorker)) {
+        const [seq, worker] = key.split(":");
+        all.push(histogram);
+        (origins.get(Number(seq)) === worker ? origin : far).push(histogram);
+      }
+    }
+    const figures = percentiles(all);
 
-    const reports = await Promise.all(
-      workers.map((w) => {
-        const got = nextMessage<{ latencies: number[] }>(w, 'latencies');
-        w.send({ cmd: 'report' });
-        return got;
-      }),
-    );
-    const all = Float64Array.from(reports.flatMap((r) => r.latencies)).sort();
-    if (all.length !== clients * BROADCASTS) throw new Error(`expected ${clients * BROADCASTS} deliveries, got ${all.length}`);
-    const cpuMs = (after.cpu.user + after.cpu.system - loaded.cpu.user - loaded.cpu.system) / 1000;
-    // The measuring round trips themselves are a few hundred microseconds; small next to the broadcasts.
+    let stormSeconds: number | null = null;
+    if (storm && workers > 0 && server.dir) {
+      const seq = broadcasts + 1;
+      const delivered = Promise.all(procs.map((p) => p.got(seq)));
+      await server.publish(seq);
+      await within(delivered, GOT_TIMEOUT_MS);
+      const rejoined = Promise.all(procs.map((p) => p.rejoined(seq)));
+      await server.stop();
+      server = await startServer(workers, { port: server.port, dir: server.dir });
+      const listening = clock();
+      stormSeconds = (await within(rejoined, 120_000)) ? (clock() - listening) / 1000 : Infinity;
+    }
+
     return {
-      kind,
+      label: workers === 0 ? 'raw ws' : `WORKERS=${workers}`,
       clients,
-      p50: percentile(all, 50),
-      p99: percentile(all, 99),
-      max: all[all.length - 1],
+      ...figures,
+      originP99: percentiles(origin).p99,
+      farP99: percentiles(far).p99,
+      cpuPerBroadcast: (after.cpuMs - loaded.cpuMs) / broadcasts,
       rssPerConnection: (loaded.rss - idle.rss) / clients,
-      heapPerConnection: (loaded.heap - idle.heap) / clients,
-      cpuPerBroadcast: cpuMs / BROADCASTS,
       connectSeconds,
+      lost: reports.reduce((sum, r) => sum + r.lost, 0),
+      stormSeconds,
     };
   } finally {
-    for (const child of children) child.kill('SIGTERM');
+    procs.forEach((p) => p.stop());
+    await server.stop();
   }
 }
 
+const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : '—');
+
 function print(r: FanoutResult): void {
-  const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
+  const storm = r.stormSeconds === null ? '' : `  | storm: all ${r.clients} hold the latest again ${r.stormSeconds.toFixed(1)} s after listening`;
   console.log(
-    `${r.kind.padEnd(9)} N=${String(r.clients).padStart(5)}  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99
-      .toFixed(1)
-      .padStart(6)} ms  max ${r.max.toFixed(1).padStart(6)} ms  | memory/conn rss ${kb(r.rssPerConnection)}, heap ${kb(
-      r.heapPerConnection,
-    )}  | CPU/broadcast ${r.cpuPerBroadcast.toFixed(1)} ms (${((r.cpuPerBroadcast * 1000) / r.clients).toFixed(1)} µs/client)  | connect ${r.connectSeconds.toFixed(1)} s`,
+    `${r.label.padEnd(10)} N=${String(r.clients).padStart(6)}  p50 ${ms(r.p50).padStart(9)}  p99 ${ms(r.p99).padStart(9)}  max ${ms(r.max).padStart(9)}` +
+      `  | p99 origin ${ms(r.originP99)}, far ${ms(r.farP99)}` +
+      `  | CPU/broadcast ${r.cpuPerBroadcast.toFixed(0)} ms (${((r.cpuPerBroadcast * 1000) / r.clients).toFixed(1)} µs/client)` +
+      `  | rss/conn ${(r.rssPerConnection / 1024).toFixed(1)} KB  | connect ${r.connectSeconds.toFixed(1)} s  | lost ${r.lost}${storm}`,
   );
 }
 
-/** Runs every size for both servers and prints one line each, then the ratio at the largest size. */
-export async function run(sizes: number[] = (process.env.FANOUT_SIZES ?? '1000,10000').split(',').map(Number)): Promise<FanoutResult[]> {
-  console.log(`fan-out: ${BROADCASTS} broadcasts of one live record, clients in ${CLIENT_PROCESSES} processes, 127.0.0.1`);
+/** Runs the matrix, one line per run, then the targets against what was measured. */
+export async function run(): Promise<FanoutResult[]> {
+  const sizes = list('FANOUT_SIZES', '19000,20000,50000,100000').map(Number);
+  const servers = list('FANOUT_SERVERS', 'ws,1,4,8');
+  const broadcasts = Number(process.env.FANOUT_BROADCASTS ?? 30);
+  const storm = (process.env.FANOUT_STORM ?? 'on') !== 'off';
+  console.log(
+    `fan-out: ${broadcasts} numbered broadcasts per run; server processes and clients share this machine's ${os.availableParallelism()} cores ` +
+      `with whatever else runs, so absolute figures are noisy: compare within one run. Socket.io latency counts from the admin PUT being sent.`,
+  );
   const results: FanoutResult[] = [];
   for (const clients of sizes) {
-    for (const kind of ['socket.io', 'ws'] as const) {
-      const result = await scenario(kind, clients);
+    for (const name of servers) {
+      const processes = name === 'ws' ? 1 : Number(name);
+      if (clients / processes > SOCKETS_PER_PROCESS) {
+        console.log(`${(name === 'ws' ? 'raw ws' : `WORKERS=${name}`).padEnd(10)} N=${String(clients).padStart(6)}  not run: ${Math.ceil(clients / processes)} sockets per process, over the ${SOCKETS_PER_PROCESS} one process may open here`);
+        continue;
+      }
+      const result = await scenario(name, clients, broadcasts, storm);
       print(result);
       results.push(result);
     }
   }
-  const largest = Math.max(...sizes);
-  const io = results.find((r) => r.kind === 'socket.io' && r.clients === largest)!;
-  const floor = results.find((r) => r.kind === 'ws' && r.clients === largest)!;
-  console.log(
-    `N=${largest}: socket.io p99 is ${(io.p99 / floor.p99).toFixed(2)}x the raw ws floor (target 1.5x); ` +
-      `heap per connection ${(io.heapPerConnection / 1024).toFixed(1)} KB, rss ${(io.rssPerConnection / 1024).toFixed(1)} KB (target < 20 KB)`,
-  );
+  const find = (label: string, n: number) => results.find((r) => r.label === label && r.clients === n);
+  const floor = find('raw ws', 19_000);
+  const eight = find('WORKERS=8', 19_000);
+  if (floor && eight) console.log(`N=19000: WORKERS=8 p99 is ${(eight.p99 / floor.p99).toFixed(2)}x the raw ws p99 (target at most 0.3x)`);
+  const big = find('WORKERS=8', 100_000);
+  if (big) console.log(`N=100000, WORKERS=8: p99 ${ms(big.p99)} (target under 400 ms), lost ${big.lost} (target 0), connected in ${big.connectSeconds.toFixed(1)} s (target 30 s)`);
+  const stormed = find('WORKERS=8', 50_000);
+  if (stormed?.stormSeconds != null) console.log(`N=50000, WORKERS=8: reconnect storm ${stormed.stormSeconds.toFixed(1)} s (target 15 s)`);
+  for (const r of results) if (r.label !== 'raw ws' && r.label !== 'WORKERS=1') console.log(`${r.label} N=${r.clients}: far p99 / origin p99 = ${(r.farP99 / r.originP99).toFixed(2)}`);
+  const lost = results.reduce((sum, r) => sum + r.lost, 0);
+  console.log(lost === 0 ? 'events lost: 0' : `EVENTS LOST: ${lost}`);
+  if (lost > 0) process.exitCode = 1;
   return results;
-}
-
-const [role, kind, ...rest] = process.argv.slice(2);
-if (role === 'server') {
-  void serverMain(kind as Kind);
-} else if (role === 'clients') {
-  void clientMain(kind as Kind, rest[0], Number(rest[1]));
-} else if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  run().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
 }
