@@ -6,7 +6,7 @@
 //   FANOUT_SIZES=5000 FANOUT_SERVERS=ws,1,4 npm run bench -- fanout   (a quick look)
 // FANOUT_BROADCASTS (30), FANOUT_STORM (on: after each run with workers) tune it further.
 import os from 'node:os';
-import { ClientProcess, clock, percentiles, type ClientKind, type ClientReport } from './live-clients';
+import { ClientProcess, clock, percentiles, type ClientKind, type ClientReport, type Histogram } from './live-clients';
 import { startServer, startWsFloor, type LiveServer } from './live-servers';
 
 /** Open files one process may hold here (20,000), less what a process holds anyway. */
@@ -66,20 +66,23 @@ async function scenario(serverName: string, clients: number, broadcasts: number,
     procs.forEach((p) => p.arm(1));
     for (let seq = 1; seq <= broadcasts; seq++) {
       const delivered = Promise.all(procs.map((p) => p.got(seq)));
+      const sent = clock();
       origins.set(seq, await server.publish(seq));
-      await within(delivered, GOT_TIMEOUT_MS);
+      const done = await within(delivered, GOT_TIMEOUT_MS);
+      if (process.env.FANOUT_VERBOSE) console.log(`  #${seq} from worker ${origins.get(seq)}: ${done ? `${(clock() - sent).toFixed(0)} ms` : 'not everywhere in time'}`);
       await pause(20);
     }
     const after = total(server.stats());
     const reports: ClientReport[] = await Promise.all(procs.map((p) => p.report(broadcasts)));
-    const all = [];
-    const origin = [];
-    const far = [];
+    const all: Histogram[] = [];
+    const origin: Histogram[] = [];
+    const far: Histogram[] = [];
     for (const report of reports) {
       for (const [key, histogram] of Object.entries(report.bySeqAndWorker)) {
         const [seq, worker] = key.split(":");
         all.push(histogram);
         (origins.get(Number(seq)) === worker ? origin : far).push(histogram);
+        if (process.env.FANOUT_VERBOSE && origins.get(Number(seq)) !== worker) console.log(`  far ${key} (origin ${origins.get(Number(seq))})`);
       }
     }
     const figures = percentiles(all);

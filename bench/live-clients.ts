@@ -188,7 +188,7 @@ function clientMain(kind: ClientKind, url: string, count: number, localAddress: 
       const type = text.charCodeAt(0);
       if (type === 0x32 /* 2: ping */) ws.send('3');
       else if (type === 0x30 /* 0: open */) {
-        client.worker = /"sid":"w(\d+)-/.exec(text)?.[1] ?? '0';
+        client.worker = /"sid":"w(\d+)\./.exec(text)?.[1] ?? '0';
         ws.send('40{"authorization":"livetoken"}');
       } else if (text.startsWith('42["data",')) {
         if (connectRecord) up();
@@ -198,6 +198,12 @@ function clientMain(kind: ClientKind, url: string, count: number, localAddress: 
     });
   };
 
+  if (process.env.FANOUT_VERBOSE) {
+    setInterval(() => {
+      const up = clients.filter((c) => c.connections > 0).length;
+      console.error(`  clients ${localAddress}: ${up}/${count} up, ${[...perSeq].map(([k, v]) => `#${k}:${v}`).join(' ')}`);
+    }, 10_000).unref();
+  }
   // A couple of hundred handshakes in flight at a time, as a crowd of phones arrives.
   let next = 0;
   void Promise.all(

@@ -17,20 +17,27 @@ export interface LiveServer {
   port: number;
   /** Publishes event `seq`; resolves with the worker that took it ("0" for a single process). */
   publish(seq: number): Promise<string>;
-  /** Resident memory (bytes) and CPU time (ms) of every process of the server, by pid. */
-  stats(): Array<{ pid: number; rss: number; cpuMs: number }>;
+  /** Resident memory (bytes) and CPU time (ms) of every process of the server. */
+  stats(): ProcessStats[];
   stop(): Promise<void>;
 }
 
-function procStats(pid: number): { pid: number; rss: number; cpuMs: number } {
+export interface ProcessStats {
+  /** "primary", "worker 3", or "server" for a single process. */
+  name: string;
+  rss: number;
+  cpuMs: number;
+}
+
+function procStats(name: string, pid: number): ProcessStats {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     const cpuMs = ((Number(fields[11]) + Number(fields[12])) * 1000) / ticksPerSecond;
     const rss = Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
-    return { pid, rss, cpuMs };
+    return { name, rss, cpuMs };
   } catch {
-    return { pid, rss: 0, cpuMs: 0 };
+    return { name, rss: 0, cpuMs: 0 };
   }
 }
 
@@ -67,10 +74,11 @@ export async function startServer(workers: number, options: { port?: number; dir
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${stderr}`)));
   });
-  const pids = (): number[] => {
+  // The latest pid of each worker slot, as the primary reports them.
+  const processes = (): Array<[string, number]> => {
     const workersNow = new Map<string, number>();
-    for (const m of stderr.matchAll(/^worker (\d+) listening \(pid (\d+)\)$/gm)) workersNow.set(m[1], Number(m[2]));
-    return [child.pid!, ...workersNow.values()];
+    for (const m of stderr.matchAll(/^worker (\d+) listening \(pid (\d+)\)$/gm)) workersNow.set(`worker ${m[1]}`, Number(m[2]));
+    return [[workers > 1 ? 'primary' : 'server', child.pid!], ...workersNow.entries()];
   };
   return {
     label: `WORKERS=${workers}`,
@@ -86,7 +94,7 @@ export async function startServer(workers: number, options: { port?: number; dir
       if (response.status !== 200) throw new Error(`publishing failed with ${response.status}: ${await response.text()}`);
       return response.headers.get('lorvex-worker') ?? '0';
     },
-    stats: () => pids().map(procStats),
+    stats: () => processes().map(([name, pid]) => procStats(name, pid)),
     async stop() {
       child.kill('SIGTERM');
       await exited(child);
@@ -109,7 +117,7 @@ export async function startWsFloor(): Promise<LiveServer> {
       child.send({ seq });
       return '0';
     },
-    stats: () => [procStats(child.pid!)],
+    stats: () => [procStats('server', child.pid!)],
     async stop() {
       child.kill('SIGTERM');
       await exited(child);

@@ -3,10 +3,12 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const benches = ['bundle_size', 'rest', 'rest_storage', 'slow_network', 'live_latency', 'fanout'];
+// Long enough to be asked for by name only.
+const onRequest = ['soak'];
 const only = process.argv.slice(2);
 
-for (const name of benches) {
-  if (only.length > 0 && !only.includes(name)) continue;
+for (const name of [...benches, ...onRequest]) {
+  if (only.length > 0 ? !only.includes(name) : onRequest.includes(name)) continue;
   const file = fileURLToPath(new URL(`./${name}.ts`, import.meta.url));
   if (!existsSync(file)) continue;
   console.log(`\n=== ${name} ===`);
