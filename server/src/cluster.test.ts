@@ -9,7 +9,7 @@ interface Phone {
   data: Array<Record<string, unknown>>;
   configs: number;
   disconnects: number;
-  /** The worker serving the current connection, read from its session id ("w2-…"). */
+  /** The worker serving the current connection, read from its session id ("w2.…"). */
   worker(): string | null;
 }
 
@@ -24,7 +24,7 @@ function phone(url: string): Phone {
     data: [],
     configs: 0,
     disconnects: 0,
-    worker: () => /^(w\d+)-/.exec(socket.io.engine?.id ?? '')?.[1] ?? null,
+    worker: () => /^(w\d+)\./.exec(socket.io.engine?.id ?? '')?.[1] ?? null,
   };
   socket.on('data', (record: Record<string, unknown>) => p.data.push(record));
   socket.on('config', () => p.configs++);

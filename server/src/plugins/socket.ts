@@ -40,7 +40,7 @@ export default shared('socket', async (app: FastifyInstance) => {
   if (workerSlot !== null) {
     // The session id names the worker, so whoever looks at a connection can tell which one serves it.
     const generateId = io.engine.generateId.bind(io.engine);
-    io.engine.generateId = (request) => `w${workerSlot}-${String(generateId(request))}`;
+    io.engine.generateId = (request) => `w${workerSlot}.${String(generateId(request))}`;
   }
 
   io.use((socket, next) => {
