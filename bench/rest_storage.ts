@@ -54,7 +54,7 @@ const searches = Array.from({ length: 600 }, (_, i) => ({
   headers: api,
 }));
 
-const scenarios: Scenario[] = [
+export const scenarios: Scenario[] = [
   { name: 'GET /twod (cached page)', requests: [{ method: 'GET', path: '/twod', headers: api }] },
   { name: 'GET /twod date search (uncached)', requests: searches },
   { name: 'POST /users/auth', requests: [{ method: 'POST', path: '/users/auth', headers: { ...api, 'content-type': 'application/json' }, body: '{"uuid":"bench-user"}' }] },
@@ -91,7 +91,7 @@ async function startServer(dataDir: string, databaseUrl: string): Promise<{ chil
 
 type Figures = Array<{ rps: number; p50: number; p99: number; bad: number }>;
 
-async function measure(databaseUrl: string): Promise<Figures> {
+export async function measure(databaseUrl: string): Promise<Figures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lorvex-rest-bench-'));
   const { child, url } = await startServer(dataDir, databaseUrl);
   try {
