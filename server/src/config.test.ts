@@ -62,8 +62,17 @@ describe('settings', () => {
     ['IMAGE_HOST', 'img.example/uploads/'],
     ['WORKERS', '0'],
     ['WORKERS', 'many'],
+    ['DATABASE_URL', 'mysql://lorvex:secret@db/lorvex'],
+    ['DATABASE_URL', 'lorvex:secret@db'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+    // A database URL may hold a password: the message never repeats what was given.
+    expect(() => loadConfig({ [name]: value })).not.toThrow('secret');
+  });
+
+  it('stores in the file unless DATABASE_URL names a PostgreSQL database', () => {
+    expect(loadConfig({}).databaseUrl).toBeNull();
+    expect(loadConfig({ DATABASE_URL: 'postgresql://lorvex@db.internal:5433/lorvex' }).databaseUrl).toBe('postgresql://lorvex@db.internal:5433/lorvex');
   });
 });

@@ -35,4 +35,12 @@ describe('server process', () => {
     expect(lines[0]).toMatch(/^cannot connect to Redis at redis:\/\/:\*\*\*@127\.0\.0\.1:\d+ \(REDIS_URL\): .*ECONNREFUSED/);
     expect(server.output.stdout).toBe('');
   });
+
+  it('stops with one line naming the database, never its password, when PostgreSQL cannot be reached at start', async () => {
+    const server = startServer({ DATABASE_URL: `postgres://lorvex:secret@127.0.0.1:${await freePort()}/lorvex` });
+    expect(await server.exited).toBe(1);
+    const lines = server.output.stderr.trim().split('\n');
+    expect(lines).toEqual([expect.stringMatching(/^cannot use the database postgres:\/\/lorvex:\*\*\*@127\.0\.0\.1:\d+\/lorvex: no database server answers there/)]);
+    expect(server.output.stdout).toBe('');
+  });
 });
