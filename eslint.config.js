@@ -19,7 +19,7 @@ export default tseslint.config(
       'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
       'import-x/external-module-folders': importX.flatConfigs.typescript.settings['import-x/external-module-folders'],
       'import-x/resolver-next': [createTypeScriptImportResolver({
-        project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+        project: ['tsconfig.eslint.json'],
         noWarnOnMultipleProjects: true,
       })],
     },
@@ -60,6 +60,19 @@ export default tseslint.config(
         ],
       }],
     },
+  },
+  {
+    // Typed rules: a promise nobody awaits, handles or marks with `void` hides its failure.
+    // One program over every folder (tsconfig.eslint.json) costs less than one per workspace;
+    // the workspaces' own type checks stay with tsc.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        project: ['tsconfig.eslint.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],

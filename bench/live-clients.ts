@@ -41,7 +41,7 @@ export function percentiles(histograms: Histogram[]): { count: number; p50: numb
     }
     return NaN;
   };
-  return { count, p50: at(0.5), p99: at(0.99), max: keys.length ? keys[keys.length - 1] / 10 : NaN };
+  return { count, p50: at(0.5), p99: at(0.99), max: (keys.at(-1) ?? NaN) / 10 };
 }
 
 // ---------------------------------------------------------------- coordinator side
@@ -236,4 +236,7 @@ function clientMain(kind: ClientKind, url: string, count: number, localAddress: 
 }
 
 const [role, kind, url, count, localAddress] = process.argv.slice(2);
-if (role === 'live-clients') clientMain(kind as ClientKind, url, Number(count), localAddress);
+if (role === 'live-clients') {
+  if (url === undefined || localAddress === undefined) throw new Error('usage: live-clients <kind> <url> <count> <local address>');
+  clientMain(kind as ClientKind, url, Number(count), localAddress);
+}

@@ -110,7 +110,9 @@ async function observeDigits(page: Page): Promise<void> {
 }
 
 function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  const value = sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  if (value === undefined) throw new RangeError('no samples to take a percentile of');
+  return value;
 }
 
 /** Layout and paint events in the page's renderer over `ms`. */
@@ -156,7 +158,7 @@ export async function run(): Promise<void> {
     const latencies = samples.map((s) => s.landed - s.sent).filter(Number.isFinite).sort((a, b) => a - b);
     const p50 = percentile(latencies, 50);
     const p99 = percentile(latencies, 99);
-    const max = latencies[latencies.length - 1];
+    const max = percentile(latencies, 100);
     console.log(`live update, emit -> digit in DOM (${latencies.length} updates, ${spacingMs} ms apart):`);
     console.log(`  p50 ${p50.toFixed(2)} ms   p99 ${p99.toFixed(2)} ms   max ${max.toFixed(2)} ms`);
     console.log(`  p99 is ${((p99 / frameBudgetMs) * 100).toFixed(0)}% of one frame (${frameBudgetMs} ms) — ${p99 < frameBudgetMs ? 'within budget' : 'OVER BUDGET'}`);

@@ -82,7 +82,7 @@ async function startServer(dataDir: string, databaseUrl: string): Promise<{ chil
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /listening on (\S+)/.exec(out);
-      if (match) resolve(match[1]);
+      if (match?.[1]) resolve(match[1]);
     });
     child.once('exit', (code) => reject(new Error(`the server stopped before listening (exit ${code})`)));
   });
@@ -124,12 +124,12 @@ export async function run(): Promise<void> {
   console.log('scenario'.padEnd(36) + databases.map(([name]) => name.padStart(30)).join(''));
   scenarios.forEach((scenario, i) => {
     const cells = databases.map(([, figures]) => {
-      const f = figures[i];
+      const f = figures[i]!;
       return `${f.rps.toFixed(0)} req/s ${f.p50}/${f.p99} ms ${f.bad}`.padStart(30);
     });
     console.log(scenario.name.padEnd(36) + cells.join(''));
   });
   if (databases.length === 2) {
-    console.log('PostgreSQL / SQLite req/s: ' + scenarios.map((s, i) => `${s.name.split(' (')[0]} ${(databases[1][1][i].rps / databases[0][1][i].rps).toFixed(2)}x`).join(', '));
+    console.log('PostgreSQL / SQLite req/s: ' + scenarios.map((s, i) => `${s.name.split(' (')[0]} ${(databases[1]![1][i]!.rps / databases[0]![1][i]!.rps).toFixed(2)}x`).join(', '));
   }
 }

@@ -57,8 +57,8 @@ export async function run(): Promise<void> {
     const reports = await Promise.all(procs.map((p) => p.report(seq)));
     const figures = percentiles(reports.flatMap((r) => Object.values(r.bySeqAndWorker)));
     for (const [name, points] of samples) {
-      const first = points[0][1];
-      const last = points[points.length - 1][1];
+      const first = points[0]?.[1] ?? NaN;
+      const last = points.at(-1)?.[1] ?? NaN;
       console.log(
         `${name.padEnd(9)} rss ${first.toFixed(0)} → ${last.toFixed(0)} MB, slope ${slope(points).toFixed(2)} MB/min over ${points.length} samples`,
       );

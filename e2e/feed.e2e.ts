@@ -15,7 +15,7 @@ async function serverTitles(path: 'posts' | 'gifts', key: 'postTitle' | 'title')
     const res = await fetch(`${shared.server.url}/${path}?page=${page}`, { headers: { Authorization: `Bearer ${apiToken}` } });
     const body = (await res.json()) as { status: boolean; data: Record<string, string>[] };
     if (!body.status) return titles;
-    titles.push(...body.data.map((record) => record[key]));
+    titles.push(...body.data.map((record) => record[key]!));
   }
   throw new Error(`/${path} did not end`);
 }
@@ -106,7 +106,7 @@ describe('feed and gifts', () => {
       const thumbs = await fetch(`${shared.server.url}/gifts`, { headers: { Authorization: `Bearer ${apiToken}` } }).then((r) => r.json() as Promise<{ data: { title: string; images: { original: string }[] }[] }>);
       const lotus = thumbs.data.find((gift) => gift.title === 'Lotus Flower')!;
       const single = page.getByRole('region', { name: 'Picture' }).locator('img');
-      await expect.poll(() => single.getAttribute('src')).toMatch(new RegExp(`/uploads/${lotus.images[3].original}$`));
+      await expect.poll(() => single.getAttribute('src')).toMatch(new RegExp(`/uploads/${lotus.images[3]!.original}$`));
 
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Back' }).click();

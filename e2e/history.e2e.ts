@@ -51,7 +51,7 @@ async function wheelUntil(page: Page, done: () => Promise<boolean>): Promise<voi
 
 /** Picks a day in the calendar that the field opens, paging back from the current month. */
 async function pickDate(page: Page, field: string, date: string): Promise<void> {
-  const [year, month, day] = date.split('-').map(Number);
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
   await page.getByRole('textbox', { name: field }).click();
   const wanted = page.getByRole('group', { name: `${monthNames[month - 1]} ${year}` });
   for (let i = 0; i < 24 && !(await wanted.isVisible()); i++) {
@@ -81,7 +81,7 @@ describe('history', () => {
     expect(expected.length).toBeGreaterThan(30);
     const { context, page } = await newPhonePage(shared.browser);
     await openHistory(page, shared.server);
-    await page.getByText(expected[0], { exact: true }).waitFor();
+    await page.getByText(expected[0]!, { exact: true }).waitFor();
     expect(await shownDates(page)).toEqual(expected.slice(0, 10));
 
     await scrollToEnd(page);
@@ -92,13 +92,13 @@ describe('history', () => {
   it('searches a date range, pages within it and drops the range on refresh', async () => {
     const all = await serverDates(shared.server, 'twod');
     // Twelve draw days, so the range spans more than one page.
-    const [toDate, fromDate] = [all[3], all[14]];
+    const [toDate, fromDate] = [all[3]!, all[14]!];
     const expected = await serverDates(shared.server, 'twod', { fromDate, toDate });
     expect(expected).toEqual(all.slice(3, 15));
 
     const { context, page } = await newPhonePage(shared.browser);
     await openHistory(page, shared.server);
-    await page.getByText(all[0], { exact: true }).waitFor();
+    await page.getByText(all[0]!, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Search by date' }).click();
     await expect.poll(() => page.getByText('Choose Dates').isVisible()).toBe(true);
     await pickDate(page, 'Start Date', fromDate);
@@ -111,7 +111,7 @@ describe('history', () => {
     expect(await shownDates(page)).toEqual(expected);
 
     await pullDown(page);
-    await page.getByText(all[0], { exact: true }).waitFor();
+    await page.getByText(all[0]!, { exact: true }).waitFor();
     expect(await shownDates(page)).toEqual(all.slice(0, 10));
     await context.close();
   });
@@ -119,7 +119,7 @@ describe('history', () => {
   it('after a search from far down the list, scrolls back to the top and asks for no page of its own', async () => {
     const all = await serverDates(shared.server, 'twod');
     // Two draw days: the result is far shorter than the list it replaces.
-    const [toDate, fromDate] = [all[1], all[2]];
+    const [toDate, fromDate] = [all[1]!, all[2]!];
     const { context, page } = await newPhonePage(shared.browser);
     const twodQueries: string[] = [];
     page.on('request', (request) => {
@@ -127,10 +127,10 @@ describe('history', () => {
       if (url.pathname === '/twod') twodQueries.push(url.search);
     });
     await openHistory(page, shared.server);
-    await page.getByText(all[0], { exact: true }).waitFor();
+    await page.getByText(all[0]!, { exact: true }).waitFor();
     const point = await overList(page);
     // Down into the second page, well away from both ends.
-    while ((await page.getByText(all[14], { exact: true }).count()) === 0 || (await listScrollTop(page)) < 1500) {
+    while ((await page.getByText(all[14]!, { exact: true }).count()) === 0 || (await listScrollTop(page)) < 1500) {
       await wheelOverList(page, point, 400);
     }
 
@@ -157,7 +157,7 @@ describe('history', () => {
     expect(expected.length).toBeGreaterThan(10);
     const { context, page } = await newPhonePage(shared.browser);
     await openHistory(page, shared.server);
-    await page.getByText(twod[0], { exact: true }).waitFor();
+    await page.getByText(twod[0]!, { exact: true }).waitFor();
 
     // A swipe to the left over the list moves to the second tab.
     await page.mouse.move(340, 450);
@@ -165,14 +165,14 @@ describe('history', () => {
     await page.mouse.move(60, 455, { steps: 10 });
     await page.mouse.up();
     await expect.poll(() => page.getByRole('tab', { name: '3D Calender' }).getAttribute('aria-selected')).toBe('true');
-    await page.getByText(expected[0], { exact: true }).waitFor();
+    await page.getByText(expected[0]!, { exact: true }).waitFor();
     expect(await shownDates(page)).toEqual(expected.slice(0, 10));
 
     await scrollToEnd(page);
     expect(await shownDates(page)).toEqual(expected);
 
     await page.getByRole('tab', { name: '2D Calender' }).click();
-    await page.getByText(twod[0], { exact: true }).waitFor();
+    await page.getByText(twod[0]!, { exact: true }).waitFor();
     expect(await shownDates(page)).toEqual(twod.slice(0, 10));
     await context.close();
   });
@@ -201,9 +201,9 @@ describe('history', () => {
     const app = page.frameLocator('iframe');
     await app.getByRole('navigation').getByRole('button', { name: '2D/3D' }).click({ timeout: 20000 });
     await app.getByRole('tab', { name: '3D Calender' }).click();
-    await app.getByText(expected[0], { exact: true }).waitFor();
+    await app.getByText(expected[0]!, { exact: true }).waitFor();
     expect(threedPages).toEqual(['none']);
-    const card = (await app.getByText(expected[0], { exact: true }).boundingBox())!;
+    const card = (await app.getByText(expected[0]!, { exact: true }).boundingBox())!;
 
     await page.mouse.move(card.x + card.width / 2, card.y + 40);
     await page.mouse.wheel(0, 120);
@@ -225,7 +225,7 @@ describe('history', () => {
       const expected = await serverDates(own, 'twod');
       const { context, page } = await newPhonePage(shared.browser);
       await openHistory(page, own);
-      await page.getByText(expected[0], { exact: true }).waitFor();
+      await page.getByText(expected[0]!, { exact: true }).waitFor();
       await own.stop();
 
       await pullDown(page);
@@ -251,7 +251,7 @@ describe('history', () => {
         if (url.pathname === '/twod') pagesAsked.push(url.searchParams.get('page') ?? 'none');
       });
       await openHistory(page, own);
-      await page.getByText(expected[0], { exact: true }).waitFor();
+      await page.getByText(expected[0]!, { exact: true }).waitFor();
       await own.stop();
 
       const snack = page.getByRole('status').filter({ hasText: /^Error during GET request: / });
@@ -266,7 +266,7 @@ describe('history', () => {
       expect(new Set(pagesAsked.filter((asked) => asked !== '0' && asked !== 'none'))).toEqual(new Set(['1']));
 
       await own.restart();
-      await wheelUntil(page, async () => (await page.getByText(expected[10], { exact: true }).count()) > 0);
+      await wheelUntil(page, async () => (await page.getByText(expected[10]!, { exact: true }).count()) > 0);
       await expect.poll(() => shownDates(page)).toEqual(expected.slice(0, 20));
       await context.close();
     } finally {

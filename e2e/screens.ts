@@ -7,7 +7,7 @@ import { repoRoot } from './paths';
 import { openGift, openHistory, openTab, picturesSettled, unlockPost } from './shared';
 
 // The settings rows are named in the first-run language, Myanmar.
-const rowTitles = JSON.parse(readFileSync(join(repoRoot, 'app/public/lib/i18n/my.json'), 'utf8')) as Record<string, string>;
+const rowTitles = JSON.parse(readFileSync(join(repoRoot, 'app/public/lib/i18n/my.json'), 'utf8')) as Record<'language' | 'about', string>;
 const isoDate = /^\d{4}-\d{2}-\d{2}$/;
 
 export interface Screen {

@@ -139,7 +139,7 @@ describe('touch', () => {
     const pages: string[] = [];
     page.on('request', (request) => {
       const match = /\/twod\?page=(\d+)/.exec(request.url());
-      if (match) pages.push(match[1]);
+      if (match?.[1]) pages.push(match[1]);
     });
     await openHistoryList(page);
     const cdp = await context.newCDPSession(page);
@@ -169,7 +169,7 @@ describe('touch', () => {
     const pages: string[] = [];
     page.on('request', (request) => {
       const match = /\/twod\?page=(\d+)/.exec(request.url());
-      if (match) pages.push(match[1]);
+      if (match?.[1]) pages.push(match[1]);
     });
     expect(await page.getByText(/^\d{4}-\d{2}-\d{2}$/).count()).toBe(1);
     await page.getByText('Pull up Load more').waitFor();

@@ -73,14 +73,14 @@ describe('Translator', () => {
     const { calls, load } = controlledLoader();
     const translator = new Translator(load);
     const first = translator.switchLocale('my');
-    calls[0].answer({ about: 'အကြောင်း' });
+    calls[0]!.answer({ about: 'အကြောင်း' });
     await first;
     const slow = translator.switchLocale('en_US');
     const last = translator.switchLocale('my');
     expect(translator.t('about')).toBe('အကြောင်း');
-    calls[2].answer({ about: 'အကြောင်း၂' });
+    calls[2]!.answer({ about: 'အကြောင်း၂' });
     await last;
-    calls[1].answer({ about: 'About' });
+    calls[1]!.answer({ about: 'About' });
     await slow;
     expect(translator.t('about')).toBe('အကြောင်း၂');
   });

@@ -10,7 +10,7 @@ export const translationFolder = 'lib/i18n';
 
 /** Maps a language code ("en", "my") to the supported locale whose file is loaded. */
 export function resolveLocale(languageCode: string): SupportedLocale {
-  const language = languageCode.split(/[-_]/)[0].toLowerCase();
+  const [language = ''] = languageCode.toLowerCase().split(/[-_]/);
   return supportedLocales.find((locale) => locale.split('_')[0] === language) ?? supportedLocales[0];
 }
 

@@ -33,7 +33,7 @@ before a result), 3D digits "042", set and value "1234.56", days "2024-05-16".
 Settings: SERVER_URL (default http://127.0.0.1:3003); ADMIN_TOKEN, else the token the server
 stored in ADMIN_TOKEN_FILE (default: admin-token beside DB_FILE); API_TOKEN (lorvex).`;
 
-const lists = ['twod', 'threed', 'posts', 'gifts'];
+const lists: readonly (string | undefined)[] = ['twod', 'threed', 'posts', 'gifts'];
 
 export interface CliIo {
   env: Record<string, string | undefined>;

@@ -91,7 +91,7 @@ describe('WORKERS=2', { timeout: 60_000 }, () => {
     await until(() => workerPid(server, 1, dead) !== null);
     expect(server.output.stderr).toMatch(new RegExp(`^worker 1 \\(pid ${dead}\\) stopped \\(SIGKILL\\); starting another in \\d+ ms$`, 'm'));
     // Back on their own, on either worker, each with the configuration and live record sent again.
-    await until(() => onOne.every((p, i) => p.socket.connected && p.configs > configsBefore[i] && p.data.at(-1)?.digit === '51'));
+    await until(() => onOne.every((p, i) => p.socket.connected && p.configs > configsBefore[i]! && p.data.at(-1)?.digit === '51'));
 
     await putLive(url, '52');
     await until(() => all.every((p) => times(p, '52') === 1));

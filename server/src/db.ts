@@ -50,7 +50,7 @@ function causeOf(error: unknown): string {
 /** A damaged file must not start a server that fails on every request; read only, so it is left as found. */
 function checkIntact(db: Db): void {
   const problems = db.pragma('quick_check', { simple: false }) as Array<{ quick_check: string }>;
-  if (problems.length !== 1 || problems[0].quick_check !== 'ok') {
+  if (problems.length !== 1 || problems[0]?.quick_check !== 'ok') {
     throw new StartError(`it is damaged (the integrity check says: ${problems[0]?.quick_check.split('\n')[0] ?? 'nothing'})`);
   }
 }

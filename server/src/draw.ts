@@ -21,7 +21,7 @@ const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** The 2D number: last digit of the set, then the last whole digit of the value ("1234.56", "12345.67" -> "65"). */
 export function twodDigit(set: string, value: string): string {
-  const whole = value.split('.')[0];
+  const [whole = ''] = value.split('.');
   return `${set.slice(-1)}${whole.slice(-1)}`;
 }
 
@@ -81,7 +81,8 @@ export function formatServerTime(ms: number, offsetMinutes: number): string {
 export function parseServerTime(text: string, offsetMinutes: number): number | null {
   const match = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2}):(\d{2}) (AM|PM)$/.exec(text);
   if (!match) return null;
-  const [day, month, year, hour12, minute, second] = match.slice(1, 7).map(Number);
+  // The pattern has six groups of digits before the half of the day.
+  const [day, month, year, hour12, minute, second] = match.slice(1, 7).map(Number) as [number, number, number, number, number, number];
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour12 < 1 || hour12 > 12 || minute > 59 || second > 59) return null;
   const hour = (hour12 % 12) + (match[7] === 'PM' ? 12 : 0);
   return Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000;

@@ -88,7 +88,7 @@ describe('hostile requests against the real server', () => {
         if (typeof at[key] !== 'object' || at[key] === null) at[key] = {};
         at = at[key] as Record<string, unknown>;
       }
-      at[keys[keys.length - 1]] = value;
+      at[keys.at(-1)!] = value;
       return copy;
     });
 
@@ -105,7 +105,7 @@ describe('hostile requests against the real server', () => {
             const [text] = fc.sample(texts, { numRuns: 1, seed });
             await hostile({ method: method as InjectOptions['method'], url, headers, payload: text });
           } else if (kind === 'wrong id') {
-            const [id] = fc.sample(texts, { numRuns: 1, seed });
+            const [id = ''] = fc.sample(texts, { numRuns: 1, seed });
             await hostile({ method: method as InjectOptions['method'], url: url.replace(/\/admin\/(\w+).*/, `/admin/$1/${encodeURIComponent(id)}`), headers, payload: JSON.stringify(record) });
           } else if (kind === 'wrong token') {
             await hostile({ method: method as InjectOptions['method'], url, headers: { ...headers, authorization: `Bearer ${seed}` }, payload: JSON.stringify(record) });

@@ -84,7 +84,7 @@ export function trackRoutes(app: FastifyInstance): (url: string) => string[] {
     if (methods.length > 0) routes.push({ pattern: patternOf(route.url), methods });
   });
   return (url) => {
-    const pathPart = url.split('?')[0];
+    const [pathPart = ''] = url.split('?');
     const allowed = new Set<string>();
     for (const route of routes) if (route.pattern.test(pathPart)) route.methods.forEach((m) => allowed.add(m));
     return [...allowed];

@@ -16,7 +16,7 @@ describe('restart', () => {
     await write('POST', '/admin/twod', twod);
     await write('POST', '/admin/gifts', { title: 'Kept gift', iconName: 'gift-icon-1.png' });
     const user = (await first.inject({ method: 'POST', url: '/users/auth', headers: api, payload: { uuid: 'u-1' } })).json().data;
-    const counts = (app: typeof first) => Promise.all(['twod', 'threed', 'posts', 'gifts'].map(async (t) => Number((await query<{ n: unknown }>(app, `SELECT COUNT(*) AS n FROM ${t}`))[0].n)));
+    const counts = (app: typeof first) => Promise.all(['twod', 'threed', 'posts', 'gifts'].map(async (t) => Number((await query<{ n: unknown }>(app, `SELECT COUNT(*) AS n FROM ${t}`))[0]!.n)));
     const countsBefore = await counts(first);
     await first.close();
 
@@ -24,8 +24,8 @@ describe('restart', () => {
     try {
       const url = await second.listen({ host: '127.0.0.1', port: 0 });
       const c = client(url);
-      const [[data]] = await c.waitFor('data');
-      const [[sentConfig]] = await c.waitFor('config');
+      const data = (await c.waitFor('data'))[0]![0];
+      const sentConfig = (await c.waitFor('config'))[0]![0];
       expect(data).toEqual(live);
       expect(sentConfig).toMatchObject(appConfig);
 

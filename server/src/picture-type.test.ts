@@ -12,7 +12,7 @@ const lossless = fixture('lossless.webp');
 /** A copy of `bytes` with one byte changed. */
 function flipped(bytes: Buffer, at: number): Buffer {
   const copy = Buffer.from(bytes);
-  copy[at] ^= 0xff;
+  copy.writeUInt8(copy.readUInt8(at) ^ 0xff, at);
   return copy;
 }
 

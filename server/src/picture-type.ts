@@ -46,10 +46,12 @@ function png(bytes: Buffer): PictureType | null {
       if (type !== 'IHDR' || length !== 13) return null;
       const width = body.readUInt32BE(0);
       const height = body.readUInt32BE(4);
-      const [depth, colour, compression, filter, interlace] = body.subarray(8, 13);
-      if (!sane(width, height) || channels[colour] === undefined || compression !== 0 || filter !== 0 || interlace > 1) return null;
+      const depth = body.readUInt8(8);
+      const perPixel = channels[body.readUInt8(9)];
+      const [compression, filter, interlace] = [body.readUInt8(10), body.readUInt8(11), body.readUInt8(12)];
+      if (!sane(width, height) || perPixel === undefined || compression !== 0 || filter !== 0 || interlace > 1) return null;
       if (![1, 2, 4, 8, 16].includes(depth)) return null;
-      const size = pngDataSize(width, height, depth * channels[colour], interlace === 1);
+      const size = pngDataSize(width, height, depth * perPixel, interlace === 1);
       if (size > maxPixelBytes) return null;
       header = { width, height, size };
     } else if (type === 'IDAT') {
@@ -79,7 +81,7 @@ function jpeg(bytes: Buffer): PictureType | null {
   let scanned = false;
   while (at + 1 < bytes.length) {
     if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
+    const marker = bytes.readUInt8(at + 1);
     if (marker === 0xff) {
       at++; // fill byte before a marker
       continue;
@@ -106,7 +108,8 @@ function jpeg(bytes: Buffer): PictureType | null {
       scanned = true;
       // Entropy-coded data runs to the next marker that is neither a stuffed 0xff00 nor a restart marker.
       while (at + 1 < bytes.length) {
-        if (bytes[at] === 0xff && bytes[at + 1] !== 0x00 && !(bytes[at + 1] >= 0xd0 && bytes[at + 1] <= 0xd7)) break;
+        const next = bytes.readUInt8(at + 1);
+        if (bytes[at] === 0xff && next !== 0x00 && !(next >= 0xd0 && next <= 0xd7)) break;
         at++;
       }
       if (at + 1 >= bytes.length) return null;

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { cycle } from './cycle';
 import type { ImageJson } from './records';
 import { drawPicture, type Picture, type Rgb, type ShapeKind } from './png';
 
@@ -31,7 +32,7 @@ function plan(): { files: PictureFile[]; photos: ImageJson[]; icons: string[] } 
   const icons: string[] = [];
   palette.forEach(([from, to], i) => {
     const n = String(i + 1).padStart(2, '0');
-    const shape = shapes[i % shapes.length];
+    const shape = cycle(shapes, i);
     const original = `photo-${n}.png`;
     const thumb = `photo-${n}-thumb.png`;
     files.push({ name: original, picture: { width: 800, height: 600, from, to, shape, ink: white } });
@@ -40,8 +41,8 @@ function plan(): { files: PictureFile[]; photos: ImageJson[]; icons: string[] } 
   });
   for (let i = 0; i < 8; i++) {
     const name = `gift-icon-${i + 1}.png`;
-    const [from, to] = palette[i];
-    files.push({ name, picture: { width: 128, height: 128, from, to, shape: shapes[i % shapes.length], ink: to, transparent: true } });
+    const [from, to] = cycle(palette, i);
+    files.push({ name, picture: { width: 128, height: 128, from, to, shape: cycle(shapes, i), ink: to, transparent: true } });
     icons.push(name);
   }
   return { files, photos, icons };

@@ -12,7 +12,7 @@ const crcTable = (() => {
 
 export function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -92,8 +92,8 @@ export function drawPicture(p: Picture): Buffer {
       } else if (p.transparent) {
         px.set([0, 0, 0, 0], i);
       } else {
-        for (let c = 0; c < 3; c++) px[i + c] = Math.round(p.from[c] + (p.to[c] - p.from[c]) * t);
-        px[i + 3] = 255;
+        const mix = (from: number, to: number) => Math.round(from + (to - from) * t);
+        px.set([mix(p.from[0], p.to[0]), mix(p.from[1], p.to[1]), mix(p.from[2], p.to[2]), 255], i);
       }
     }
   }

@@ -51,7 +51,7 @@ describe('PostgreSQL storage', () => {
     const url = freshDatabaseUrl()!;
     const first = await open(url);
     await first.pool.query('UPDATE schema_version SET version = 99');
-    const count = async () => Number((await first.pool.query<{ n: string }>('SELECT COUNT(*) AS n FROM twod')).rows[0].n);
+    const count = async () => Number((await first.pool.query<{ n: string }>('SELECT COUNT(*) AS n FROM twod')).rows[0]!.n);
     const before = await count();
     const refusal = openPostgres(url, seed, () => undefined);
     await expect(refusal).rejects.toThrow(StartError);
@@ -61,7 +61,7 @@ describe('PostgreSQL storage', () => {
 
   it('applies only the steps a database lacks, and seeds only a new one', async () => {
     const { pool } = await open(freshDatabaseUrl()!);
-    const gifts = async () => Number((await pool.query<{ n: string }>('SELECT COUNT(*) AS n FROM gifts')).rows[0].n);
+    const gifts = async () => Number((await pool.query<{ n: string }>('SELECT COUNT(*) AS n FROM gifts')).rows[0]!.n);
     const seeded = await gifts();
     expect(seeded).toBeGreaterThan(0);
     const next = [...postgresMigrations, 'ALTER TABLE gifts ADD COLUMN note TEXT'];
@@ -83,16 +83,16 @@ describe('PostgreSQL storage', () => {
     const url = freshDatabaseUrl()!;
     const [one, two] = [await open(url), await open(url)];
     const repos = [createPgRepositories(one.pool), createPgRepositories(two.pool)];
-    await Promise.all(Array.from({ length: 10 }, (_, i) => repos[i % 2].twod.putDay(twod('2099-03-04', String(10 + i)))));
+    await Promise.all(Array.from({ length: 10 }, (_, i) => repos[i % 2]!.twod.putDay(twod('2099-03-04', String(10 + i)))));
     const days = (await one.pool.query("SELECT id FROM twod WHERE date = '2099-03-04'")).rows;
     expect(days).toHaveLength(1);
 
     const published = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => repos[i % 2].state.publish('live', liveRecord({ digit: String(10 + i) }), { refuseWhenPaused: false, pause: null })),
+      Array.from({ length: 20 }, (_, i) => repos[i % 2]!.state.publish('live', liveRecord({ digit: String(10 + i) }), { refuseWhenPaused: false, pause: null })),
     );
     const revisions = published.map((p) => p!.revision);
     expect(new Set(revisions).size).toBe(20);
-    expect((await repos[1].state.stamped('live'))!.revision).toBe(Math.max(...revisions));
+    expect((await repos[1]!.state.stamped('live'))!.revision).toBe(Math.max(...revisions));
   });
 
   it('a change made by hand in the database reaches the served pages', async () => {

@@ -12,6 +12,7 @@ import {
   type Random,
 } from './draw';
 import type { ConfigRecord, GiftRecord, ImageJson, LiveRecord, PostRecord, ThreedRecord, TwodRecord } from './records';
+import { cycle } from './cycle';
 import { seedPictures } from './pictures';
 
 const DAY = 86_400_000;
@@ -53,7 +54,7 @@ const giftPictureCounts = [3, 2, 7, 4, 1, 5, 2, 6];
 function pick(rng: Random, pictures: ImageJson[], count: number): ImageJson[] {
   const out: ImageJson[] = [];
   const start = Math.floor(rng() * pictures.length);
-  for (let i = 0; i < count; i++) out.push(pictures[(start + i * 3) % pictures.length]);
+  for (let i = 0; i < count; i++) out.push(cycle(pictures, start + i * 3));
   return out;
 }
 
@@ -100,13 +101,13 @@ export function demoRows(config: ServerConfig, now: number): SeedRow[] {
       postTitle,
       postBody,
       createdAt: new Date(now - (postTexts.length - i) * 2.5 * DAY).toISOString(),
-      images: pick(rng, photos, postPictureCounts[i % postPictureCounts.length]),
+      images: pick(rng, photos, cycle(postPictureCounts, i)),
     };
     rows.push({ table: 'posts', values: { created_at: post.createdAt, body: JSON.stringify(post) } });
   });
 
   giftTitles.forEach((title, i) => {
-    const gift: GiftRecord = { title, iconName: icons[i % icons.length], images: pick(rng, photos, giftPictureCounts[i % giftPictureCounts.length]) };
+    const gift: GiftRecord = { title, iconName: cycle(icons, i), images: pick(rng, photos, cycle(giftPictureCounts, i)) };
     rows.push({ table: 'gifts', values: { body: JSON.stringify(gift) } });
   });
 

@@ -77,16 +77,16 @@ describe('draw simulator', () => {
       expect(r.digit).toBe(r.morningRound.digit);
     }
     expect(new Set(published.map((r) => r.morningRound.set)).size).toBeGreaterThan(1);
-    expect(published[0].serverTime).toBe('13/05/2024 11:40:00 AM');
+    expect(published[0]!.serverTime).toBe('13/05/2024 11:40:00 AM');
 
     await at('2024-05-13', '12:04');
     await at('2024-05-13', '12:30');
     expect(published).toHaveLength(4);
-    const morning = published[3];
+    const morning = published[3]!;
     expect(morning).toMatchObject({ isRunning: false, round: 1, serverTime: '13/05/2024 12:01:00 PM' });
 
     await at('2024-05-13', '16:15');
-    const evening = published[4];
+    const evening = published[4]!;
     expect(evening).toMatchObject({ isRunning: true, round: 2, morningRound: morning.morningRound });
     expect(evening.digit).toBe(evening.eveningRound.digit);
     expect(figuresFollowTheRule(evening.eveningRound)).toBe(true);
@@ -96,7 +96,7 @@ describe('draw simulator', () => {
     await at('2024-05-13', '17:00');
     await at('2024-05-13', '23:59');
     expect(published).toHaveLength(6);
-    const final = published[5];
+    const final = published[5]!;
     expect(final).toMatchObject({ isRunning: false, round: 2, morningRound: morning.morningRound, serverTime: '13/05/2024 04:30:00 PM' });
     expect(filed).toEqual([
       { digit: final.eveningRound.digit, date: '2024-05-13', morningRound: final.morningRound, eveningRound: final.eveningRound, mornet: final.mornet },
@@ -117,14 +117,14 @@ describe('draw simulator', () => {
   it('after a restart keeps the figures already finished today', async () => {
     const first = setup();
     await first.at('2024-05-13', '12:02');
-    const morning = first.published[0];
+    const morning = first.published[0]!;
 
     const restarted = setup(morning);
     await restarted.at('2024-05-13', '12:10');
     expect(restarted.published).toEqual([]);
     await restarted.at('2024-05-13', '16:05');
-    expect(restarted.published[0].morningRound).toEqual(morning.morningRound);
-    expect(restarted.published[0].mornet.modernMorning).toBe(morning.mornet.modernMorning);
+    expect(restarted.published[0]!.morningRound).toEqual(morning.morningRound);
+    expect(restarted.published[0]!.mornet.modernMorning).toBe(morning.mornet.modernMorning);
   });
 
   it('sends a finished round again until it goes through, with the same figures', async () => {

@@ -21,5 +21,5 @@ export function sameToken(given: unknown, expected: string): boolean {
 export function bearer(header: string | undefined): string | null {
   if (header === undefined) return null;
   const match = /^Bearer +(\S+) *$/i.exec(header);
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }

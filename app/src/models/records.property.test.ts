@@ -134,7 +134,7 @@ const strict: [string, fc.Arbitrary<Json>, (map: unknown) => unknown, Record<str
 describe.each(strict)('%s', (_name, arbitrary, fromJson, kinds) => {
   const mistyped = fc
     .constantFrom(...Object.keys(kinds))
-    .chain((key) => fc.tuple(fc.constant(key), fc.constantFrom(...wrongFor[kinds[key]])));
+    .chain((key) => fc.tuple(fc.constant(key), fc.constantFrom(...wrongFor[kinds[key]!])));
 
   it('accepts every well-typed object', () => {
     fc.assert(fc.property(arbitrary, (json) => void fromJson(json)));

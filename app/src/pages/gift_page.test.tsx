@@ -37,7 +37,11 @@ async function showGifts(answer: Answer = ok(gifts)) {
 }
 
 const loads = () => platform.calls.filter((call) => call.startsWith('adverts.loadInterstitial:'));
-const lastAd = () => platform.adverts.fullScreen[platform.adverts.fullScreen.length - 1];
+const lastAd = () => {
+  const ad = platform.adverts.fullScreen.at(-1);
+  if (!ad) throw new Error('no full-screen advert was loaded');
+  return ad;
+};
 /** The title of the picture page on top, or null while the grid is on top. */
 function openGift(): string | null {
   const page = document.querySelector('.image-page');

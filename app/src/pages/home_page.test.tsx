@@ -62,7 +62,7 @@ describe('HomePage', () => {
       ['Gift', 'gift grid'],
       ['2D/3D', 'history lists'],
       ['Settings', 'settings list'],
-    ]) {
+    ] as const) {
       fireEvent.click(within(bar).getByText(tab));
       expect(title()).toBe(tab);
       expect(await screen.findByText(content)).toBeVisible();

@@ -19,8 +19,14 @@ const GiftPage = lazy(() => import('./gift_page').then((m) => ({ default: m.Gift
 const LibPage = lazy(() => import('./lib/lib_page').then((m) => ({ default: m.LibPage })));
 const AccountPage = lazy(() => import('./account/account_page').then((m) => ({ default: m.AccountPage })));
 
-const tabIcons: readonly IconName[] = ['live', 'feed', 'gift', 'history', 'settings'];
-const bottomItems = HomeTitles.map((label, i) => ({ label, icon: <Icon name={tabIcons[i]} color="#fff" /> }));
+const tabIcons: Readonly<Record<(typeof HomeTitles)[number], IconName>> = {
+  Live: 'live',
+  Feed: 'feed',
+  Gift: 'gift',
+  '2D/3D': 'history',
+  Settings: 'settings',
+};
+const bottomItems = HomeTitles.map((label) => ({ label, icon: <Icon name={tabIcons[label]} color="#fff" /> }));
 
 /** Phone-sized screens only; from this width on the shell shows a notice instead. */
 const widestSupported = 599;
@@ -71,7 +77,7 @@ export function HomePage() {
   const dialog = useDialog();
   const [pageController] = useState(() => new PageController());
   const [currentIndex, setCurrentIndex] = useState(0);
-  const title = HomeTitles[currentIndex];
+  const title = HomeTitles[currentIndex] ?? HomeTitles[0];
   const announced = useRef(false);
 
   useEffect(() => {

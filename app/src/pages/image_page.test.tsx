@@ -16,7 +16,7 @@ function show(count: number, title = 'Gift') {
 function topPage() {
   const pages = [...document.querySelectorAll<HTMLElement>('.image-page')].filter((p) => !p.closest('[aria-hidden="true"]'));
   expect(pages).toHaveLength(1);
-  const page = pages[0];
+  const page = pages[0]!;
   return {
     title: within(page).getByRole('heading').textContent,
     tiles: within(page).queryAllByRole('listitem').length,
@@ -44,7 +44,7 @@ describe('ImagePage', () => {
 
   it('opens a tapped tile alone on an "Image Card" page with its full-size picture', () => {
     show(7);
-    fireEvent.click(screen.getAllByRole('listitem')[3]);
+    fireEvent.click(screen.getAllByRole('listitem')[3]!);
     expect(topPage()).toEqual({ title: ImageTexts.imageCard, tiles: 0, sources: ['o4.png'] });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(topPage().tiles).toBe(7);

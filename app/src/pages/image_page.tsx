@@ -20,9 +20,10 @@ export const ImageTexts = {
 
 /** Pictures of a post or gift under a title: none, one large picture, or a grid of tiles. */
 export function ImagePage({ images, title }: { images: readonly ImageModel[]; title: string }) {
+  const [first] = images;
   let body;
-  if (images.length === 0) body = <NoImageView />;
-  else if (images.length === 1) body = <SingleImageView imageName={images[0].original} />;
+  if (first === undefined) body = <NoImageView />;
+  else if (images.length === 1) body = <SingleImageView imageName={first.original} />;
   else body = <GridImageView images={images} />;
   return (
     <div className="image-page">

@@ -85,7 +85,7 @@ describe('LivePage', () => {
     const sign = screen.getByRole('img', { name: 'Draw finished' });
     expect(sign).toHaveAttribute('data-icon', 'check_circle');
     for (const time of ['12:01 PM', '4:30 PM']) {
-      const row = within(card(time)).getAllByRole('row')[2];
+      const row = within(card(time)).getAllByRole('row')[2]!;
       expect(within(row).getAllByRole('cell').map((c) => c.textContent)).toEqual(['1234.56', '12345.67', '65']);
     }
     const mornet = within(screen.getByRole('table', { name: 'Modern and Internet' })).getAllByRole('row');
@@ -110,9 +110,9 @@ describe('LivePage', () => {
 
     advance(2700); // inside the blink's hidden wait
     expect(screen.getByText('38').style.opacity).toBe('0');
-    const figures: Record<string, string[]> = { '12:01 PM': ['1401.10', '20001.10'], '4:30 PM': ['1402.20', '30002.20'] };
-    if (blinking) for (const f of figures[blinking]) expect(opacityIn(card(blinking), f)).toBe('0');
-    for (const time of steady) for (const f of figures[time]) expect(opacityIn(card(time), f)).toBe('1');
+    const figures: Record<string, readonly string[] | undefined> = { '12:01 PM': ['1401.10', '20001.10'], '4:30 PM': ['1402.20', '30002.20'] };
+    if (blinking) for (const f of figures[blinking] ?? []) expect(opacityIn(card(blinking), f)).toBe('0');
+    for (const time of steady) for (const f of figures[time] ?? []) expect(opacityIn(card(time), f)).toBe('1');
     // the round digits never blink
     expect(opacityIn(card('12:01 PM'), '00')).toBe('1');
     expect(opacityIn(card('4:30 PM'), '02')).toBe('1');
@@ -148,7 +148,7 @@ describe('LivePage', () => {
     renderPage();
     const region = screen.getByRole('region', { name: 'Advertisement' });
     expect(region).toHaveTextContent('test banner');
-    const order = [card('4:30 PM'), region, screen.getByRole('table', { name: 'Modern and Internet' })];
+    const order = [card('4:30 PM'), region, screen.getByRole('table', { name: 'Modern and Internet' })] as const;
     const follows = (a: Node, b: Node) => Boolean(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
     expect(follows(order[0], order[1]) && follows(order[1], order[2])).toBe(true);
   });

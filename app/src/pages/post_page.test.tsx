@@ -42,7 +42,11 @@ function openPost(): string | null {
 }
 
 const dialogs = () => screen.queryAllByRole('dialog');
-const lastAd = () => platform.adverts.fullScreen[platform.adverts.fullScreen.length - 1];
+const lastAd = () => {
+  const ad = platform.adverts.fullScreen.at(-1);
+  if (!ad) throw new Error('no full-screen advert was loaded');
+  return ad;
+};
 
 type Step =
   | 'tap A' | 'tap B' | 'No' | 'Watch' | 'outside' | 'back'
@@ -135,13 +139,13 @@ describe('premium unlock', () => {
           break;
         case 'asking':
           expect(dialogs()).toHaveLength(1);
-          expect(within(dialogs()[0]).getByText(UnlockTexts.title)).toBeInTheDocument();
-          expect(within(dialogs()[0]).getByText(UnlockTexts.message)).toBeInTheDocument();
-          expect(within(dialogs()[0]).getAllByRole('button').map((b) => b.textContent)).toEqual(['No', 'Watch']);
+          expect(within(dialogs()[0]!).getByText(UnlockTexts.title)).toBeInTheDocument();
+          expect(within(dialogs()[0]!).getByText(UnlockTexts.message)).toBeInTheDocument();
+          expect(within(dialogs()[0]!).getAllByRole('button').map((b) => b.textContent)).toEqual(['No', 'Watch']);
           break;
         case 'loading':
           expect(dialogs()).toHaveLength(1);
-          expect(within(dialogs()[0]).getByText(loaderText)).toBeInTheDocument();
+          expect(within(dialogs()[0]!).getByText(loaderText)).toBeInTheDocument();
           // A tap outside the loader does nothing.
           fireEvent.click(screen.getByTestId('dialog-barrier'));
           expect(dialogs()).toHaveLength(1);

@@ -160,7 +160,7 @@ describe('SplashPage', () => {
     await setUp({ prefs: { config: storedConfig() } });
     await showSplash();
     expect(platform.calls).toContain('adverts.loadBanner:unit-banner');
-    expect(platform.adverts.banners[0].size).toEqual({ width: 320, height: 100 });
+    expect(platform.adverts.banners[0]!.size).toEqual({ width: 320, height: 100 });
     expect(getBannerAd()).toBe(platform.adverts.banners[0]);
     expect(console.log).toHaveBeenCalledWith(DebugLines.bannerLoaded);
   });

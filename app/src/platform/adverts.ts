@@ -39,8 +39,11 @@ export interface Adverts {
   initialize(): Promise<void>;
   setRequestConfiguration(testDeviceIds: readonly string[]): Promise<void>;
   consentStatus(): Promise<ConsentStatus>;
-  /** Shows the consent form in test mode; true when consent was given or is no longer required. */
-  showConsentForm(testDeviceId: string): Promise<boolean>;
+  /**
+   * Shows the consent form, in test mode for `testDeviceId` when one is given; true when consent
+   * was given or is no longer required.
+   */
+  showConsentForm(testDeviceId?: string): Promise<boolean>;
   /** Rejects with the SDK's error when no advert could be loaded. */
   loadBanner(unitId: string, size: AdSize): Promise<BannerAd>;
   loadInterstitial(unitId: string): Promise<FullScreenAd>;

@@ -68,13 +68,19 @@ describe('web test adverts', () => {
         onUserEarnedReward: (reward) => events.push(`reward:${reward.amount}`),
         onDismissed: () => events.push('dismissed'),
       });
-      act(() => vi.advanceTimersByTime(REWARD_COUNTDOWN_SECONDS * 1000 - 1));
+      act(() => {
+        vi.advanceTimersByTime(REWARD_COUNTDOWN_SECONDS * 1000 - 1);
+      });
       expect(events).toEqual([]);
       expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
 
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(events).toEqual([expect.stringMatching(/^reward:\d+$/)]);
-      act(() => screen.getByRole('button', { name: 'Close' }).click());
+      act(() => {
+        screen.getByRole('button', { name: 'Close' }).click();
+      });
       expect(events[1]).toBe('dismissed');
       expect(screen.queryByRole('dialog')).toBeNull();
     });
@@ -84,7 +90,9 @@ describe('web test adverts', () => {
       const onUserEarnedReward = vi.fn();
       ad.show({ onUserEarnedReward });
       ad.dispose();
-      act(() => vi.advanceTimersByTime(REWARD_COUNTDOWN_SECONDS * 1000));
+      act(() => {
+        vi.advanceTimersByTime(REWARD_COUNTDOWN_SECONDS * 1000);
+      });
       expect(onUserEarnedReward).not.toHaveBeenCalled();
       expect(screen.queryByRole('dialog')).toBeNull();
     });

@@ -91,7 +91,7 @@ describe('createFakePlatform', () => {
       onUserEarnedReward: (r) => events.push(`reward ${r.amount}`),
       onDismissed: () => events.push('dismissed'),
     });
-    const shown = fake.adverts.shown[0];
+    const shown = fake.adverts.shown[0]!;
     shown.earnReward();
     shown.dismiss();
     expect(events).toEqual(['reward 1', 'dismissed']);

@@ -40,7 +40,8 @@ function splitWeb(text: string, out: LinkPiece[]): void {
       return;
     }
     if (m[1]) out.push({ kind: 'text', text: m[1] });
-    let address = m[2];
+    // The address group takes part in every match.
+    let address = m[2]!;
     const endsSentence = address.endsWith('.');
     if (endsSentence) address = address.slice(0, -1);
     out.push(webPiece(address));
@@ -58,7 +59,7 @@ function splitEmail(text: string, out: LinkPiece[]): void {
       return;
     }
     if (m[1]) out.push({ kind: 'text', text: m[1] });
-    out.push(emailPiece(m[2]));
+    out.push(emailPiece(m[2]!));
     rest = rest.slice(m[0].length);
   }
 }

@@ -41,7 +41,8 @@ describe('RoundCard', () => {
       ['Set', 'Value', '2D'],
       ['1301.22', '45678.90', '28'],
     ]);
-    expect(text(rows[2], '28').style.color).not.toBe(text(rows[2], '1301.22').style.color);
+    const figures = rows[2]!;
+    expect(text(figures, '28').style.color).not.toBe(text(figures, '1301.22').style.color);
   });
 });
 

@@ -19,8 +19,8 @@ function installFakeAnimate(): void {
     const frames = keyframes as Keyframe[];
     for (const frame of frames) for (const key of Object.keys(frame)) keyframeProperties.add(key);
     const record: FakeAnimation = {
-      from: Number(frames[0].opacity),
-      to: Number(frames[frames.length - 1].opacity),
+      from: Number(frames[0]?.opacity),
+      to: Number(frames.at(-1)?.opacity),
       start: performance.now(),
       duration: Number((options as KeyframeAnimationOptions).duration),
     };
@@ -125,12 +125,14 @@ describe('TextItem blink', () => {
 
     const hidden = runsAt(samples, 0).filter((r) => r.length > 0);
     expect(hidden.map((r) => r.length)).toEqual([500, 500]);
-    expect(hidden[1].start - hidden[0].start).toBe(3050);
+    const [firstHidden, secondHidden] = [hidden[0]!, hidden[1]!];
+    expect(secondHidden.start - firstHidden.start).toBe(3050);
     const shown = runsAt(samples, 1).filter((r) => r.length > 0);
     expect(shown.slice(0, 2).map((r) => r.length)).toEqual([2450, 2450]);
+    const firstShown = shown[0]!;
     // fades take 50 ms each way
-    expect(shown[0].start).toBe(50);
-    expect(hidden[0].start - (shown[0].start + shown[0].length)).toBe(50);
+    expect(firstShown.start).toBe(50);
+    expect(firstHidden.start - (firstShown.start + firstShown.length)).toBe(50);
     expect([...keyframeProperties]).toEqual(['opacity']);
   });
 

@@ -45,7 +45,7 @@ describe('TwodCard', () => {
     expect(within(evening).getByText('34')).toBeInTheDocument();
     const tables = screen.getAllByRole('table');
     expect(tables.indexOf(morning)).toBeLessThan(tables.indexOf(evening));
-    expect(within(tables[2]).getByText('79')).toBeInTheDocument();
+    expect(within(tables[2]!).getByText('79')).toBeInTheDocument();
   });
 
   it('never blinks: every text is opaque inside the blink hidden wait; figures plain, labels and orange digits bold', () => {

@@ -7,9 +7,18 @@ import { describe, expect, it } from 'vitest';
 // These cases prove that the repository's own lint rules fire: a rule that cannot resolve
 // an import passes everything, so each rule gets a fixture that must fail.
 const root = fileURLToPath(new URL('../../../', import.meta.url));
-const eslint = new ESLint({ cwd: root, overrideConfigFile: `${root}eslint.config.js`, ignore: false });
+const options = { cwd: root, overrideConfigFile: `${root}eslint.config.js`, ignore: false };
+const typed = new ESLint(options);
+// Texts under made-up names belong to no TypeScript project, so they are linted without types.
+const untyped = new ESLint({
+  ...options,
+  overrideConfig: {
+    languageOptions: { parserOptions: { project: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
+});
 
-async function ruleIds(filePath: string, code: string): Promise<(string | null)[]> {
+async function ruleIds(filePath: string, code: string, eslint = untyped): Promise<(string | null)[]> {
   const [result] = await eslint.lintText(code, { filePath: `${root}${filePath}` });
   if (!result) throw new Error(`no lint result for ${filePath}`);
   return result.messages.map((message) => message.ruleId);
@@ -46,10 +55,13 @@ describe('lint rules', { timeout: 60_000 }, () => {
     expect(await ruleIds(filePath, code)).toContain(rule);
   });
 
-  it('reports an import cycle between two files', async () => {
-    const filePath = 'app/src/test/lint_fixtures/cycle_a.ts';
+  it.each([
+    ['an import cycle between two files', 'cycle_a.ts', 'import-x/no-cycle'],
+    ['a promise that nobody awaits or handles', 'floating_promise.ts', '@typescript-eslint/no-floating-promises'],
+  ])('reports %s', async (_name, file, rule) => {
+    const filePath = `app/src/test/lint_fixtures/${file}`;
     const code = await readFile(`${root}${filePath}`, 'utf8');
-    expect(await ruleIds(filePath, code)).toContain('import-x/no-cycle');
+    expect(await ruleIds(filePath, code, typed)).toContain(rule);
   });
 
   it('passes imports that follow the direction', async () => {

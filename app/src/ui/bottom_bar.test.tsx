@@ -17,7 +17,7 @@ describe('FloatingBottomBar', () => {
     const shown = [...items, { label: 'History', icon: <Icon name="history" /> }, { label: 'Settings', icon: <Icon name="settings" /> }].slice(0, count);
     render(<FloatingBottomBar items={shown} currentIndex={index} onTap={() => {}} />);
     const current = screen.getAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'page');
-    expect(current.map((b) => b.textContent)).toEqual([shown[index].label]);
+    expect(current.map((b) => b.textContent)).toEqual([shown[index]!.label]);
     // The items share the bar evenly; the highlight's span, as fractions of the bar, must be the item's.
     const { width, transform } = screen.getByTestId('bottom-bar-highlight').style;
     const share = parseFloat(width) / 100;

@@ -34,7 +34,9 @@ describe('Navigator', () => {
   it('keeps a covered page mounted with its state and shows it again after a pop', () => {
     render(<Navigator home={<Counter name="home" />} />);
     fireEvent.click(screen.getByRole('button', { name: 'home 0' }));
-    act(() => nav.push(<Counter name="detail" />));
+    act(() => {
+      nav.push(<Counter name="detail" />);
+    });
     // The covered page is out of reach for taps and assistive technology, but still there.
     expect(screen.queryByRole('button', { name: /home/ })).not.toBeInTheDocument();
     expect(screen.getByText('home 1')).toBeInTheDocument();
@@ -61,24 +63,34 @@ describe('Navigator', () => {
 
   it('replace leaves no way back to the replaced page', () => {
     render(<Navigator home={<Counter name="splash" />} />);
-    act(() => nav.replace(<Counter name="home" />));
+    act(() => {
+      nav.replace(<Counter name="home" />);
+    });
     expect(screen.queryByText(/splash/)).not.toBeInTheDocument();
     expect(nav.canPop()).toBe(false);
-    act(() => platform.backButton.press());
+    act(() => {
+      platform.backButton.press();
+    });
     expect(screen.getByRole('button', { name: 'home 0' })).toBeInTheDocument();
   });
 
   it('the back action closes the top dialog first, then pops, and does nothing at the root', () => {
     render(<Navigator home={<Counter name="home" />} />);
-    act(() => nav.push(<WithDialog />));
+    act(() => {
+      nav.push(<WithDialog />);
+    });
     fireEvent.click(screen.getByRole('button', { name: 'ask' }));
     expect(screen.getByRole('dialog')).toHaveTextContent('Are you sure');
 
-    act(() => platform.backButton.press());
+    act(() => {
+      platform.backButton.press();
+    });
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'ask' })).toBeInTheDocument();
 
-    act(() => platform.backButton.press());
+    act(() => {
+      platform.backButton.press();
+    });
     expect(screen.getByRole('button', { name: 'home 0' })).toBeInTheDocument();
 
     // At the root the back action is left to the platform: no handler runs.
@@ -95,7 +107,9 @@ describe('Navigator', () => {
     expect(platform.backButton.canGoBack).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'ask' }));
     expect(platform.backButton.canGoBack).toBe(true);
-    act(() => platform.backButton.press());
+    act(() => {
+      platform.backButton.press();
+    });
     expect(platform.backButton.canGoBack).toBe(false);
   });
 
@@ -106,7 +120,9 @@ describe('Navigator', () => {
       return <p>detail</p>;
     }
     render(<Navigator home={<Counter name="home" />} />);
-    act(() => nav.push(<Detail />));
+    act(() => {
+      nav.push(<Detail />);
+    });
     expect(context!.mounted).toBe(true);
     act(() => {
       nav.pop();

@@ -22,7 +22,9 @@ function swipe(el: HTMLElement, dx: number, { steps = 4, msPerStep = 40, dy = 0 
     fireEvent.pointerMove(el, at(500 + (dx * i) / steps, 200 + (dy * i) / steps));
   }
   fireEvent.pointerUp(el, at(500 + dx, 200 + dy));
-  act(() => vi.advanceTimersByTime(pageSettleMs));
+  act(() => {
+    vi.advanceTimersByTime(pageSettleMs);
+  });
 }
 
 function renderPages(controller = new PageController(), onPageChanged = vi.fn()) {
@@ -81,14 +83,18 @@ describe('PageView', () => {
     });
     fireEvent.pointerUp(el, at(500 + dx, 200 + dy));
     fireEvent.touchEnd(el, { touches: [], changedTouches: finger(4) });
-    act(() => vi.advanceTimersByTime(pageSettleMs));
+    act(() => {
+      vi.advanceTimersByTime(pageSettleMs);
+    });
     expect(prevented).toEqual([held, held, held, held]);
     expect(controller.page).toBe(held ? 1 : 0);
   });
 
   it('jumpToPage shows the page at once and reports it', () => {
     const { controller, onPageChanged } = renderPages();
-    act(() => controller.jumpToPage(2));
+    act(() => {
+      controller.jumpToPage(2);
+    });
     expect(screen.getByRole('button')).toHaveTextContent('page2');
     expect(onPageChanged).toHaveBeenCalledWith(2);
     expect(screen.queryByText(/page0/)).not.toBeInTheDocument();

@@ -76,9 +76,13 @@ describe('SmartRefresher header', () => {
 
     act(() => controller.refreshCompleted());
     expect(screen.getByText('Refresh completed')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(599));
+    act(() => {
+      vi.advanceTimersByTime(599);
+    });
     expect(screen.getByText('Refresh completed')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.getByText('Pull down Refresh')).toBeInTheDocument();
   });
 
@@ -111,7 +115,9 @@ describe('SmartRefresher header', () => {
     pullAndRelease(el, 80);
     await act(async () => {});
     expect(screen.getByText('Refresh failed')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(screen.getByText('Pull down Refresh')).toBeInTheDocument();
   });
 });
@@ -314,7 +320,9 @@ describe('SmartRefresher footer', () => {
     pullAndRelease(el, 80);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     act(() => controller.refreshCompleted());
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     act(() => controller.loadComplete());
     expect(screen.getByText('No more data')).toBeInTheDocument();
 

@@ -390,7 +390,7 @@ export function SmartRefresher({
         if (d?.source === 'touch') latest.current.endDrag(false);
         return;
       }
-      const t = e.touches[0];
+      const t = e.touches[0]!;
       drag.current = { source: 'touch', id: t.identifier, startX: t.clientX, startY: t.clientY, mode: 'pending' };
     };
     const onTouchMove = (e: TouchEvent) => {

@@ -11,7 +11,9 @@ function Caller() {
 }
 
 function show(snack: SnackBarData) {
-  act(() => captured!.showSnackBar(snack));
+  act(() => {
+    captured!.showSnackBar(snack);
+  });
 }
 
 describe('SnackBarHost', () => {
@@ -33,9 +35,13 @@ describe('SnackBarHost', () => {
     show({ message: 'Saved', backgroundColor: 'green', durationMs });
     expect(screen.getByRole('status')).toHaveTextContent('Saved');
     expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: 'rgb(0, 128, 0)' });
-    act(() => vi.advanceTimersByTime(staysMs - 1));
+    act(() => {
+      vi.advanceTimersByTime(staysMs - 1);
+    });
     expect(screen.getByRole('status')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
@@ -46,14 +52,20 @@ describe('SnackBarHost', () => {
       </SnackBarHost>,
     );
     show({ message: 'first', backgroundColor: 'red' });
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     show({ message: 'second', backgroundColor: 'red' });
     expect(screen.getAllByRole('status')).toHaveLength(1);
     expect(screen.getByRole('status')).toHaveTextContent('second');
     // The first bar's time runs out here; the second must stay.
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
     expect(screen.getByRole('status')).toHaveTextContent('second');
-    act(() => vi.advanceTimersByTime(2500));
+    act(() => {
+      vi.advanceTimersByTime(2500);
+    });
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 });

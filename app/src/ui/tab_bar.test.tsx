@@ -46,7 +46,9 @@ describe('TabBar and TabView', () => {
     fireEvent.pointerMove(content, at(400));
     fireEvent.pointerMove(content, at(100));
     fireEvent.pointerUp(content, at(100));
-    act(() => vi.advanceTimersByTime(pageSettleMs));
+    act(() => {
+      vi.advanceTimersByTime(pageSettleMs);
+    });
     expect(controller.index).toBe(1);
     expect(screen.getByRole('tab', { name: '3D Calender' })).toHaveAttribute('aria-selected', 'true');
     vi.useRealTimers();

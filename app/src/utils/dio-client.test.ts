@@ -110,7 +110,7 @@ describe('DioClient.getRequest', () => {
     }
     expect(context.shown.map((snack) => snack.backgroundColor)).toEqual(snackColour ? [snackColour] : []);
     if (snackColour) {
-      expect(context.shown[0].message).toBe(model!.message);
+      expect(context.shown[0]!.message).toBe(model!.message);
       // The console keeps the client's own description for whoever debugs it.
       expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^${transportFailureLine}AxiosError: \\S`)));
     } else {
@@ -141,7 +141,7 @@ describe('DioClient.postRequest', () => {
   it('sends the params as a JSON body with the same headers', async () => {
     const model = await DioClient.postRequest(null, `${base}/users/auth`, { params: { uuid: 'u-1' } });
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/users/auth', headers: { authorization: `Bearer ${apiToken}` } });
-    expect(JSON.parse(seen[0].body)).toStrictEqual({ uuid: 'u-1' });
+    expect(JSON.parse(seen[0]!.body)).toStrictEqual({ uuid: 'u-1' });
     // The test server echoes the body it received as "data".
     expect(model.data).toStrictEqual({ uuid: 'u-1' });
   });

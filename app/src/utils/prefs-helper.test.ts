@@ -109,7 +109,7 @@ describe('SharedPrefHelper config', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(SharedPrefHelper.getAppConfig()).toStrictEqual(new AppConfigModel());
     expect(debug).toHaveBeenCalledTimes(1);
-    expect(debug.mock.calls[0][0]).toMatch(new RegExp(`^${unreadableConfigLine}.*${named}`));
+    expect(debug.mock.calls[0]![0]).toMatch(new RegExp(`^${unreadableConfigLine}.*${named}`));
     // The next good record replaces the bad text.
     await SharedPrefHelper.setAppConfig(new AppConfigModel({ admobBanner: 'b' }));
     expect(SharedPrefHelper.getAppConfig().admobBanner).toBe('b');

@@ -28,12 +28,12 @@ describe.skipIf(!hasRedis)('the simulator on several instances', () => {
 
     // The holder loses Redis for good, as a crashed process does; its lease runs out and the other takes it.
     const holder = instances.findIndex(({ app }) => app.channel.holdsSimulatorLease());
-    const survivor = instances[1 - holder];
-    for (const c of [instances[holder].app.redis!.pub, instances[holder].app.redis!.sub]) c.destroy();
+    const survivor = instances[1 - holder]!;
+    for (const c of [instances[holder]!.app.redis!.pub, instances[holder]!.app.redis!.sub]) c.destroy();
     await until(() => survivor.app.channel.holdsSimulatorLease());
 
     clock.real = myanmarTime('2024-05-13', '16:10');
-    const c = clients[1 - holder];
+    const c = clients[1 - holder]!;
     const evening = (r: unknown) => (r as LiveRecord).isRunning && (r as LiveRecord).round === 2;
     await until(() => liveUpdates(c).some(evening));
     expect((liveUpdates(c).find(evening) as LiveRecord).morningRound).toEqual((draws[0] as LiveRecord).morningRound);

@@ -45,8 +45,8 @@ describe('live channel', () => {
       const updates = c.events.filter((e) => e.name === 'data').slice(1);
       expect(updates).toEqual([{ name: 'data', args: [live] }]);
       const configs = c.events.filter((e) => e.name === 'config');
-      expect(configs[1].args).toHaveLength(1);
-      expect(AppConfigModel.fromJson(configs[1].args[0]).isVpnNeeded).toBe(true);
+      expect(configs[1]!.args).toHaveLength(1);
+      expect(AppConfigModel.fromJson(configs[1]!.args[0]).isVpnNeeded).toBe(true);
     }
   });
 

@@ -68,7 +68,7 @@ describe('REST contract', () => {
     if (status === true) {
       expect(body.data.length).toBeGreaterThan(0);
       expect(body.data.length).toBeLessThanOrEqual(10);
-      for (const record of body.data) expect(() => readers[path](record)).not.toThrow();
+      for (const record of body.data) expect(() => readers[path]!(record)).not.toThrow();
     }
     expect(res.body).not.toMatch(/at .*\.ts:\d+/);
   });
@@ -94,8 +94,8 @@ describe('REST contract', () => {
   it('the 2D date filter keeps the days between both bounds, either of which may be empty', async () => {
     const app = await build(testConfig({ pageSize: 1000 }));
     const all: Row[] = (await app.inject({ url: '/twod', headers: api })).json().data;
-    const from = all[20].date!;
-    const to = all[5].date!;
+    const from = all[20]!.date!;
+    const to = all[5]!.date!;
     const get = async (q: string): Promise<string[]> =>
       ((await app.inject({ url: `/twod?page=0&${q}`, headers: api })).json().data as Row[]).map((r) => r.date!);
 

@@ -29,7 +29,8 @@ export function readPage(query: PageQuery): number {
 export function readDate(query: TwodQuery, key: 'fromDate' | 'toDate'): string {
   const raw = query[key] ?? '';
   if (raw === '') return '';
-  const [y, m, d] = raw.split('-').map(Number);
+  // A missing part reads as NaN, which no calendar day matches.
+  const [y = NaN, m = NaN, d = NaN] = raw.split('-').map(Number);
   const date = new Date(Date.UTC(y, m - 1, d));
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) {
     throw badRequest(messages.badDate(key));

@@ -22,7 +22,7 @@ const plainName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
  * encoded, double-encoded or backslash form can name a file outside the folder.
  */
 export function uploadName(rawUrl: string): string | null {
-  const pathPart = rawUrl.split('?')[0];
+  const [pathPart = ''] = rawUrl.split('?');
   const prefix = '/uploads/';
   if (!pathPart.startsWith(prefix)) return null;
   const name = pathPart.slice(prefix.length);

@@ -153,6 +153,6 @@ export const liveUpdates = (c: Received): unknown[] => c.events.filter((e) => e.
 
 /** The instant of a Myanmar (+06:30) wall-clock time; 2024-05-13 is a Monday. */
 export function myanmarTime(day: string, time: string): number {
-  const [h, m] = time.split(':').map(Number);
+  const [h = NaN, m = NaN] = time.split(':').map(Number);
   return Date.parse(`${day}T00:00:00Z`) + (h * 60 + m - 390) * 60_000;
 }

@@ -53,7 +53,7 @@ export function startServer(env: Record<string, string> = {}, nodeArgs: string[]
     child.stdout.on('data', (chunk: Buffer) => {
       output.stdout += chunk.toString();
       const match = /^listening on (http:\/\/127\.0\.0\.1:(\d+))\n/.exec(output.stdout);
-      if (match) resolve(match[1]);
+      if (match?.[1]) resolve(match[1]);
     });
     void exited.then((code) => reject(new Error(`server exited early with ${code}: ${output.stderr}`)));
   });
@@ -72,7 +72,7 @@ export async function retainedBytes(server: ServerProcess): Promise<number> {
   server.child.kill('SIGUSR2');
   for (;;) {
     const match = /memory (\{.*\})\n/.exec(server.output.stderr.slice(seen));
-    if (match) {
+    if (match?.[1]) {
       const { heapUsed, external } = JSON.parse(match[1]) as { heapUsed: number; external: number };
       return heapUsed + external;
     }

@@ -23,8 +23,8 @@ function serveTranslations(files: Record<string, string>) {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string) => {
-      const name = new URL(url).pathname.split('/lib/i18n/')[1];
-      return name in files ? new Response(files[name]) : new Response('', { status: 404 });
+      const body = files[new URL(url).pathname.split('/lib/i18n/')[1] ?? ''];
+      return body === undefined ? new Response('', { status: 404 }) : new Response(body);
     }),
   );
 }

@@ -291,9 +291,9 @@ describe('TwodListState date picking', () => {
     pickNext(new Date(2024, 2, 5, 23, 59));
     await state._selectDate(state.fromDateController);
     expect(picks).toHaveLength(1);
-    expect(formatPickedDate(picks[0].initialDate)).toBe('2024-06-09');
-    expect(formatPickedDate(picks[0].firstDate)).toBe('2000-01-01');
-    expect(formatPickedDate(picks[0].lastDate)).toBe('2100-01-01');
+    expect(formatPickedDate(picks[0]!.initialDate)).toBe('2024-06-09');
+    expect(formatPickedDate(picks[0]!.firstDate)).toBe('2000-01-01');
+    expect(formatPickedDate(picks[0]!.lastDate)).toBe('2100-01-01');
     expect(state.fromDateController.text).toBe('2024-03-05');
     expect(state.toDateController.text).toBe('');
   });

@@ -182,7 +182,7 @@ export function useTwodList(): TwodListState {
       pickDate: (options) => showDatePicker(dialog, options),
       scrollListToTop: () => {
         const list = state.listScroller.current;
-        if (list) animateScrollTo(list, 0, 500);
+        if (list) void animateScrollTo(list, 0, 500);
       },
     };
   }, [state, context, dialog]);

@@ -24,14 +24,14 @@ export function pgCollection<T>(pool: Pool, table: string, key: ListKey<T> | nul
         : `INSERT INTO ${table} (body) VALUES ($1) RETURNING id`;
       const { rows } = await pool.query<{ id: string }>(sql, args(record));
       changed(table);
-      return { _id: String(rows[0].id), ...record };
+      return { _id: String(rows[0]!.id), ...record };
     },
     update: async (id, record) => {
       const sql = key ? `UPDATE ${table} SET ${key.column} = $1, body = $2 WHERE id = $3` : `UPDATE ${table} SET body = $1 WHERE id = $2`;
       return told((await pool.query(sql, [...args(record), id])).rowCount);
     },
     remove: async (id) => told((await pool.query(`DELETE FROM ${table} WHERE id = $1`, [id])).rowCount),
-    count: async () => Number((await pool.query<{ n: string }>(`SELECT COUNT(*) AS n FROM ${table}`)).rows[0].n),
+    count: async () => Number((await pool.query<{ n: string }>(`SELECT COUNT(*) AS n FROM ${table}`)).rows[0]!.n),
     all: async () => (await pool.query<{ body: string }>(`SELECT body FROM ${table}`)).rows.map((row) => JSON.parse(row.body) as T),
   };
 }

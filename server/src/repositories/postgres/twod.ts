@@ -31,7 +31,7 @@ export function pgTwodRepository(pool: Pool, changed: (table: string) => void = 
           return { _id: String(existing.id), ...record };
         }
         const { rows } = await client.query<{ id: string }>('INSERT INTO twod (date, body) VALUES ($1, $2) RETURNING id', [record.date, body]);
-        return { _id: String(rows[0].id), ...record };
+        return { _id: String(rows[0]!.id), ...record };
       });
       changed('twod');
       return listed;
