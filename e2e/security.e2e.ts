@@ -37,6 +37,11 @@ describe('content security policy', () => {
     const { server, browser } = shared;
     const { context, page } = await newPhonePage(browser);
     const violations = await watchPolicy(page);
+    // The policy rules the document; a script or a JSON reply would carry it for nothing.
+    const policyOff: string[] = [];
+    page.on('response', (answer) => {
+      if (/\/assets\/|\/twod/.test(answer.url()) && !answer.url().includes('/socket.io/')) policyOff.push(`${answer.headers()['content-security-policy'] ?? 'none'} ${answer.url()}`);
+    });
     const response = await page.goto(server.url);
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
     await page.getByRole('navigation').waitFor({ timeout: 20_000 });
@@ -45,6 +50,8 @@ describe('content security policy', () => {
     await page.getByText('1388.06').waitFor();
     expect(await giftIconsDrawn(page)).toBeGreaterThan(0);
     expect(violations).toEqual([]);
+    expect(policyOff.length).toBeGreaterThan(0);
+    expect(policyOff.filter((line) => !line.startsWith('none '))).toEqual([]);
     await context.close();
   });
 

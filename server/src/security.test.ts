@@ -82,11 +82,33 @@ describe('security headers and CORS', () => {
     expect(csp['upgrade-insecure-requests']).toBeUndefined();
     expect(page.headers['strict-transport-security']).toBeUndefined();
 
-    const answer = await app.inject({ url: '/twod', headers: api });
-    expect(answer.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'no-referrer' });
+    expect(page.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'referrer-policy': 'no-referrer' });
+    const preview = await app.inject({ url: '/preview' });
+    expect(preview.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     // Pictures are drawn by the app's own web view, another origin.
     const picture = await app.inject({ url: '/uploads/photo-01.png' });
     expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+
+  it('keeps the document-only headers off scripts, JSON and pictures, which still refuse sniffing', async () => {
+    const appDir = builtApp();
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'export {};');
+    const app = await build(testConfig({ appDir }));
+    const answers = {
+      script: await app.inject({ url: '/assets/index-abc123.js' }),
+      json: await app.inject({ url: '/twod', headers: api }),
+      'json error': await app.inject({ url: '/twod' }),
+      picture: await app.inject({ url: '/uploads/photo-01.png' }),
+    };
+    for (const [name, answer] of Object.entries(answers)) {
+      const pageOnly = ['content-security-policy', 'x-frame-options', 'referrer-policy', 'cross-origin-opener-policy', 'origin-agent-cluster'];
+      expect({ name, present: pageOnly.filter((header) => header in answer.headers) }).toEqual({ name, present: [] });
+      expect({ name, nosniff: answer.headers['x-content-type-options'] }).toEqual({ name, nosniff: 'nosniff' });
+    }
+    expect(answers.script.statusCode).toBe(200);
+    expect(answers.json.statusCode).toBe(200);
+    expect(answers['json error'].statusCode).toBe(401);
   });
 });
 

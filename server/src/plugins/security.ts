@@ -1,9 +1,11 @@
-// Headers every answer carries: CORS for the app's API (never for the operator's), and the usual
-// protections with a content security policy the app runs under.
+// Headers every answer carries: CORS for the app's API (never for the operator's) and nosniff.
+// The content security policy and the other protections that only mean something to a document
+// go on HTML pages alone: on a script, a stylesheet or a JSON reply they are a kilobyte of
+// headers per answer that no browser acts on, a quarter of what a cold visit moves.
 import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerConfig } from '../config';
 import { corsAllowedHeaders } from '../constants';
 import { failed } from '../envelope';
@@ -49,6 +51,7 @@ export default shared('security', async (app: FastifyInstance, opts: { config: S
   await app.register(cors, open);
 
   await app.register(helmet, {
+    global: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -70,4 +73,13 @@ export default shared('security', async (app: FastifyInstance, opts: { config: S
     // Plain HTTP on the LAN is how phones reach a dev server; a TLS proxy in front sets its own.
     strictTransportSecurity: false,
   });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (isPage(reply.getHeader('content-type'))) reply.helmet();
+    else if (!reply.hasHeader('x-content-type-options')) reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
 });
+
+function isPage(type: ReturnType<FastifyReply['getHeader']>): boolean {
+  return typeof type === 'string' && /^\s*text\/html\b/i.test(type);
+}

@@ -33,29 +33,11 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  // Helmet builds its whole set of headers afresh for every answer, which costs a cached page more
-  // than everything else it does. The list routes take the same headers, made once by helmet for
-  // the first of them, less the content security policy, which only pages need.
-  let helmetHeaders: Record<string, string> | null = null;
-  function securityHeaders(reply: FastifyReply): void {
-    if (helmetHeaders) {
-      reply.headers(helmetHeaders);
-      return;
-    }
-    const before = new Set(reply.raw.getHeaderNames());
-    reply.helmet({ contentSecurityPolicy: false });
-    helmetHeaders = {};
-    for (const name of reply.raw.getHeaderNames()) {
-      if (!before.has(name)) helmetHeaders[name] = String(reply.raw.getHeader(name));
-    }
-  }
-
   /**
    * Answers a list page from the page cache: built and serialised once per change of its table,
    * then sent in the client's best encoding, or as 304 when the client already holds it.
    */
   async function sendPage(request: FastifyRequest, reply: FastifyReply, table: string, key: string, build: () => Promise<Envelope>): Promise<FastifyReply> {
-    securityHeaders(reply);
     const cached = await app.pages.get(table, key, async () => reply.serialize(await build()) as string);
     const encoding = pickEncoding(request.headers['accept-encoding'], cached.body.length, config.compress);
     // Pages change a few times a day: the client keeps its copy and asks each time whether it still holds.
@@ -67,7 +49,7 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: TwodQuery }>(
     '/twod',
-    { helmet: false, schema: { querystring: twodQuerySchema, response: { 200: listEnvelopeSchema } } },
+    { schema: { querystring: twodQuerySchema, response: { 200: listEnvelopeSchema } } },
     async (request, reply) => {
       const page = readPage(request.query);
       const fromDate = readDate(request.query, 'fromDate');
@@ -87,7 +69,7 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   ] as const) {
     app.get<{ Querystring: PageQuery }>(
       path,
-      { helmet: false, schema: { querystring: pageQuerySchema, response: { 200: listEnvelopeSchema } } },
+      { schema: { querystring: pageQuerySchema, response: { 200: listEnvelopeSchema } } },
       async (request, reply) => {
         const page = readPage(request.query);
         return sendPage(request, reply, table, String(page), async () => {
