@@ -36,13 +36,12 @@ describe('list pages: ETag and 304', () => {
     expect(changed.json().data[0]).toMatchObject({ date: '2099-01-02', digit: '65' });
   });
 
-  it('carries the security headers on every answer, made once, without the page-only policy', async () => {
+  it('carries the same security headers on every answer, without the page-only ones', async () => {
     const app = await build();
     const security = (headers: Record<string, unknown>) =>
       Object.fromEntries(Object.entries(headers).filter(([name]) => /^(x-|cross-origin|referrer|origin-agent|content-security)/.test(name)));
     const [first, second, other] = [await get(app, '/twod'), await get(app, '/twod'), await get(app, '/gifts')];
-    expect(security(first.headers)).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN' });
-    expect(first.headers['content-security-policy']).toBeUndefined();
+    expect(security(first.headers)).toEqual({ 'x-content-type-options': 'nosniff' });
     expect(security(second.headers)).toEqual(security(first.headers));
     expect(security(other.headers)).toEqual(security(first.headers));
   });
