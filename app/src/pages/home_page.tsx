@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { HomeTitles, ShellTexts } from '../others/constants';
 import { CustomLinkify } from '../reusuable/custom-linkify';
 import { TextItem } from '../reusuable/text_item';
@@ -10,14 +10,15 @@ import { Icon, type IconName } from '../ui/icons';
 import { PageController, PageView } from '../ui/paged_view';
 import { useScreenSize } from '../ui/screen_size';
 import { SharedPrefHelper } from '../utils/prefs-helper';
+import { lazyTab } from './lazy_tab';
 import { LivePage } from './live_page';
 import './home_page.css';
 
 // Only the live tab is part of the first download; the others arrive when first shown.
-const PostPage = lazy(() => import('./post_page').then((m) => ({ default: m.PostPage })));
-const GiftPage = lazy(() => import('./gift_page').then((m) => ({ default: m.GiftPage })));
-const LibPage = lazy(() => import('./lib/lib_page').then((m) => ({ default: m.LibPage })));
-const AccountPage = lazy(() => import('./account/account_page').then((m) => ({ default: m.AccountPage })));
+const PostPage = lazyTab(() => import('./post_page').then((m) => m.PostPage));
+const GiftPage = lazyTab(() => import('./gift_page').then((m) => m.GiftPage));
+const LibPage = lazyTab(() => import('./lib/lib_page').then((m) => m.LibPage));
+const AccountPage = lazyTab(() => import('./account/account_page').then((m) => m.AccountPage));
 
 const tabIcons: Readonly<Record<(typeof HomeTitles)[number], IconName>> = {
   Live: 'live',
@@ -110,7 +111,7 @@ export function HomePage() {
         title={<TextItem fontsize={20} text={title === HomeTitles[0] ? ShellTexts.appName : title} isBold textColor="#fff" />}
       />
       <main className="home-page__body">
-        <PageView controller={pageController} count={HomeTitles.length} renderPage={(i) => <Suspense>{renderPage(i)}</Suspense>} onPageChanged={setCurrentIndex} />
+        <PageView controller={pageController} count={HomeTitles.length} renderPage={renderPage} onPageChanged={setCurrentIndex} />
       </main>
       <FloatingBottomBar items={bottomItems} currentIndex={currentIndex} onTap={botNavTap} />
     </div>
