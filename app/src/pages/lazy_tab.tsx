@@ -1,12 +1,13 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { LiveStatus } from '../others/constants';
+import { getPlatform } from '../platform/platform';
 import { TextItem } from '../reusuable/text_item';
 import { RaisedButton } from '../ui/button';
 import './lazy_tab.css';
 
 export const retryLabel = 'Retry';
 
-class TabBoundary extends Component<{ onError: () => void; onRetry: () => void; children: ReactNode }, { failed: boolean }> {
+class TabBoundary extends Component<{ onError: () => void; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -23,7 +24,7 @@ class TabBoundary extends Component<{ onError: () => void; onRetry: () => void; 
     return (
       <div className="lazy-tab__failed" role="alert">
         <TextItem fontsize={16} text={LiveStatus.connectionError} />
-        <RaisedButton onClick={this.props.onRetry}>{retryLabel}</RaisedButton>
+        <RaisedButton onClick={() => getPlatform().launcher.reloadApp()}>{retryLabel}</RaisedButton>
       </div>
     );
   }
@@ -31,8 +32,9 @@ class TabBoundary extends Component<{ onError: () => void; onRetry: () => void; 
 
 /**
  * A tab whose code arrives when it is first shown. On a cheap phone the download can fail (no
- * signal, the server restarting): that failure stays inside the tab as a notice with a retry
- * button, instead of unmounting the whole app, and showing the tab again tries once more.
+ * signal, the server restarting): that failure stays inside the tab as a notice, instead of
+ * unmounting the whole app. Showing the tab again tries once more; Retry reloads the app, because
+ * Chromium keeps a failed module download as failed for the life of the page.
  */
 export function lazyTab(load: () => Promise<ComponentType>): ComponentType {
   const fresh = () => lazy(async () => ({ default: await load() }));
@@ -45,19 +47,11 @@ export function lazyTab(load: () => Promise<ComponentType>): ComponentType {
   };
 
   return function LazyTab() {
-    const [attempt, setAttempt] = useState(() => {
-      again();
-      return 0;
-    });
+    useState(again);
     return (
       <TabBoundary
-        key={attempt}
         onError={() => {
           failed = true;
-        }}
-        onRetry={() => {
-          again();
-          setAttempt((n) => n + 1);
         }}
       >
         <Suspense>

@@ -117,6 +117,8 @@ export interface FakeNotifications extends LocalNotifications {
 
 export interface FakeLauncher extends Launcher {
   opened: string[];
+  /** How often `reloadApp` was called. */
+  reloads: number;
   /** What `openUrl` answers. */
   answer: boolean;
 }
@@ -441,7 +443,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
 
   const launcher: FakeLauncher = {
     opened: [],
+    reloads: 0,
     answer: true,
+    reloadApp() {
+      record('launcher.reloadApp');
+      launcher.reloads += 1;
+    },
     async openUrl(url) {
       await gate('launcher.openUrl', url);
       launcher.opened.push(url);

@@ -4,6 +4,10 @@ import { launchableUrl } from './launcher.web';
 
 export function createNativeLauncher(): Launcher {
   return {
+    // The app is a page in the web view, which reloads like any page.
+    reloadApp() {
+      window.location.reload();
+    },
     async openUrl(url) {
       if (!launchableUrl(url)) return false;
       try {

@@ -2,4 +2,6 @@
 export interface Launcher {
   /** Resolves false when nothing could open the address. */
   openUrl(url: string): Promise<boolean>;
+  /** Loads the app's own page afresh: code that failed to download is fetched again. */
+  reloadApp(): void;
 }

@@ -18,6 +18,9 @@ export function launchableUrl(url: string): URL | null {
 /** Web addresses open in a new tab, "mailto:" hands over to the mail program. */
 export function createWebLauncher(win: Pick<Window, 'open' | 'location'> = window): Launcher {
   return {
+    reloadApp() {
+      win.location.reload();
+    },
     async openUrl(url) {
       const parsed = launchableUrl(url);
       if (!parsed) return false;
