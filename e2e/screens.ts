@@ -36,6 +36,12 @@ async function openGifts(page: Page, server: TestServer): Promise<void> {
   await page.getByRole('region', { name: 'Gifts' }).getByRole('button').first().waitFor();
 }
 
+async function openUnlockDialog(page: Page, server: TestServer): Promise<void> {
+  await openFeed(page, server);
+  await page.getByRole('region', { name: 'Posts' }).getByRole('button', { name: 'Weekly summary' }).click();
+  await page.getByRole('dialog', { name: 'Premium Content' }).waitFor();
+}
+
 async function openDateDialog(page: Page, server: TestServer): Promise<void> {
   await openHistory(page, server);
   await page.getByText(isoDate).first().waitFor();
@@ -89,14 +95,7 @@ export const screens: Screen[] = [
       await picturesSettled(page);
     },
   },
-  {
-    name: 'unlock dialog',
-    open: async (page, server) => {
-      await openFeed(page, server);
-      await page.getByRole('region', { name: 'Posts' }).getByRole('button', { name: 'Weekly summary' }).click();
-      await page.getByRole('dialog', { name: 'Premium Content' }).waitFor();
-    },
-  },
+  { name: 'unlock dialog', open: openUnlockDialog },
   {
     name: 'post',
     open: async (page, server) => {
@@ -135,8 +134,7 @@ export const screens: Screen[] = [
   {
     name: 'test advert',
     open: async (page, server) => {
-      await openFeed(page, server);
-      await page.getByRole('region', { name: 'Posts' }).getByRole('button', { name: 'Weekly summary' }).click();
+      await openUnlockDialog(page, server);
       await page.getByRole('dialog', { name: 'Premium Content' }).getByRole('button', { name: 'Watch' }).click();
       await page.getByRole('dialog', { name: 'Test Ad' }).waitFor();
     },
