@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.js';
 import { stylesheetsAfterSplash } from './build/stylesheets_after_splash.js';
 import { webAppManifest } from './build/web_app_manifest.js';
+import { websocketOnly } from './build/websocket_only.js';
 
 // @capacitor-firebase/messaging imports the web SDK's messaging module for its web fallback;
 // we never use that fallback (push on the web is answered by our own layer), so it resolves to a stub.
@@ -14,6 +15,7 @@ const firebaseAuthStub = fileURLToPath(new URL('./src/platform/firebase_auth_web
 export default defineConfig({
   plugins: [
     react(),
+    websocketOnly(),
     stylesheetsAfterSplash(),
     VitePWA({
       // Registered by the web platform layer once the page has loaded, never by an inline script.

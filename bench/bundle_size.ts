@@ -12,11 +12,10 @@ import { gzipSync } from 'node:zlib';
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 /**
  * Budget in KB (1024 bytes); BUNDLE_BUDGET_KB lowers it to see the guard fail. The budget holds
- * what the first screen weighs today, so any growth fails; the aim stays 90 KB. Part of the gap
- * is engine.io-client's long-polling and WebTransport code (1.5 KB), which its Socket class
- * imports whatever transports are asked for.
+ * what the first screen weighs today, so any growth fails; the aim stays 90 KB. React and
+ * socket.io-client are some 80 KB of it (bundle_modules.ts prints the first screen by source).
  */
-const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 95);
+const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 92);
 const aimKb = 90;
 
 interface ManifestChunk {

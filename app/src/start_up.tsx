@@ -9,8 +9,6 @@ import {
   notificationIcon,
   pushTopic,
 } from './others/enums';
-import { AppLifecycleReactor } from './others/app_lifecycle_reactor';
-import { AppOpenAdManager } from './others/appopen_ads_manager';
 import { themeChangeMs, themeFor } from './others/theme';
 import { SplashPage } from './pages/splash_page';
 import type { LocalNotifications } from './platform/local_notifications';
@@ -57,15 +55,20 @@ export function MyApp({ translator, home = <SplashPage /> }: { translator?: Tran
   const [texts] = useState(() => translator ?? new Translator());
   const theme = themeFor(settings.isDarkModeEnabled);
   const { localeCode } = settings;
-  const lifecycleReactor = useRef<AppLifecycleReactor | null>(null);
+  const appOpenAdsStarted = useRef(false);
 
-  // The app-open advert machinery is made once per run and lives as long as the app.
+  // The app-open advert machinery is made once per run and lives as long as the app. Its code
+  // waits in a chunk of its own, out of the first download; the advert unit is the one stored at
+  // start, whatever configuration arrives while that chunk loads.
   useEffect(() => {
-    if (lifecycleReactor.current !== null) return;
-    const appOpenAdManager = new AppOpenAdManager();
-    appOpenAdManager.loadAd();
-    lifecycleReactor.current = new AppLifecycleReactor(appOpenAdManager);
-    lifecycleReactor.current.listenToAppStateChanges();
+    if (appOpenAdsStarted.current) return;
+    appOpenAdsStarted.current = true;
+    const adUnitId = SharedPrefHelper.getAppConfig().admobAppopen ?? '';
+    // A chunk that cannot be fetched costs this run its app-open adverts, nothing else.
+    import('./others/start_app_open_ads').then(
+      ({ startAppOpenAds }) => startAppOpenAds(adUnitId),
+      (error: unknown) => console.log(`App-open adverts not started: ${String(error)}`),
+    );
   }, []);
 
   useEffect(() => {
