@@ -6,6 +6,9 @@ import type { ToPrimary } from './cluster-messages';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
 import { StartError } from './errors';
 
+/** As deep as Linux lets it be by default (net.core.somaxconn). */
+const listenBacklog = 4096;
+
 function printListening(config: ServerConfig, port: number): void {
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`listening on http://${host}:${port}`);
@@ -41,7 +44,9 @@ async function main(): Promise<void> {
   }
   // Logs go to stderr, so stdout carries only the one "listening on" line that scripts wait for.
   const app = await buildApp(config, { logger: { level: process.env.LOG_LEVEL ?? 'warn', stream: process.stderr } });
-  await app.listen({ port: config.port, host: config.host });
+  // A crowd reconnecting at once overflows Node's default queue of 511 half-open connections; each one
+  // dropped there waits a TCP retransmission (1 s, then 3 s …) before it tries again.
+  await app.listen({ port: config.port, host: config.host, backlog: listenBacklog });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   // A worker leaves the lines to the primary, which prints them once every worker listens.
