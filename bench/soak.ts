@@ -40,7 +40,9 @@ export async function run(): Promise<void> {
     const started = Date.now();
     let lastSample = 0;
     let seq = 0;
+    let delivered: Promise<unknown> = Promise.resolve();
     while (Date.now() - started < minutes * 60_000) {
+      delivered = Promise.all(procs.map((p) => p.got(seq + 1)));
       await server.publish(++seq);
       if (Date.now() - lastSample >= SAMPLE_MS) {
         lastSample = Date.now();
@@ -51,9 +53,11 @@ export async function run(): Promise<void> {
           samples.set(s.name, list);
         }
       }
-      await pause(everyMs);
+      // On the clock, not after each publication: a slow one does not stretch the pace.
+      await pause(Math.max(0, started + seq * everyMs - Date.now()));
     }
-    await pause(2000);
+    // The last update may still be on its way to some; what has not come after half a minute is lost.
+    await Promise.race([delivered, pause(30_000)]);
     const reports = await Promise.all(procs.map((p) => p.report(seq)));
     const figures = percentiles(reports.flatMap((r) => Object.values(r.bySeqAndWorker)));
     for (const [name, points] of samples) {
