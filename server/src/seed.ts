@@ -47,9 +47,10 @@ const postTexts: Array<[string, string]> = [
 
 const giftTitles = ['Lucky Cat', 'Golden Coin', 'Lotus Flower', 'Red Envelope', 'Jade Dragon', 'Four Leaf', 'Star Charm', 'Moon Rabbit'];
 // Pictures per post and per gift: every layout of the picture page shows up somewhere in the demo
-// (a post with none shows the logo in the feed; a gift with one opens the single view, the others a grid).
+// (a post with none shows the logo in the feed; a gift with none opens "No Image", one with one the
+// single view, the others a grid).
 const postPictureCounts = [1, 2, 3, 0];
-const giftPictureCounts = [3, 2, 7, 4, 1, 5, 2, 6];
+const giftPictureCounts = [3, 2, 7, 4, 1, 5, 0, 6];
 
 function pick(rng: Random, pictures: ImageJson[], count: number): ImageJson[] {
   const out: ImageJson[] = [];
