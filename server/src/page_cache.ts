@@ -106,16 +106,23 @@ export class PageCache {
     return this.allDrops + (this.drops.get(table) ?? 0);
   }
 
-  async get(table: string, key: string, build: () => Promise<string>): Promise<CachedPage> {
+  /** The cached page, if there is one. */
+  hit(table: string, key: string): CachedPage | undefined {
     this.look();
-    const hit = this.tables.get(table)?.get(key);
+    const pages = this.tables.get(table);
+    const hit = pages?.get(key);
     if (hit) {
       // Most recently used last, so the oldest is the first to go.
-      const pages = this.tables.get(table)!;
-      pages.delete(key);
-      pages.set(key, hit);
-      return hit;
+      pages!.delete(key);
+      pages!.set(key, hit);
     }
+    return hit;
+  }
+
+  /** The cached page, or one built now (and kept unless a write came in while it was built). */
+  async get(table: string, key: string, build: () => Promise<string>): Promise<CachedPage> {
+    const hit = this.hit(table, key);
+    if (hit) return hit;
     const before = this.dropsOf(table);
     const page = new CachedPage(await build());
     this.look();

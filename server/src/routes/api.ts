@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../constants';
 import { failed, ok, type Envelope } from '../envelope';
-import { pickEncoding } from '../page_cache';
+import { pickEncoding, type CachedPage } from '../page_cache';
 import { bearer, sameToken } from '../tokens';
 import { pageQuerySchema, readDate, readPage, twodQuerySchema, type PageQuery, type TwodQuery } from './query';
 
@@ -37,8 +37,14 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
    * Answers a list page from the page cache: built and serialised once per change of its table,
    * then sent in the client's best encoding, or as 304 when the client already holds it.
    */
-  async function sendPage(request: FastifyRequest, reply: FastifyReply, table: string, key: string, build: () => Promise<Envelope>): Promise<FastifyReply> {
-    const cached = await app.pages.get(table, key, async () => reply.serialize(await build()) as string);
+  function sendPage(request: FastifyRequest, reply: FastifyReply, table: string, key: string, build: () => Promise<Envelope>): FastifyReply | Promise<FastifyReply> {
+    // A cached page is answered without waiting on anything: most requests take this path.
+    const hit = app.pages.hit(table, key);
+    if (hit) return answerPage(request, reply, hit);
+    return app.pages.get(table, key, async () => reply.serialize(await build()) as string).then((page) => answerPage(request, reply, page));
+  }
+
+  function answerPage(request: FastifyRequest, reply: FastifyReply, cached: CachedPage): FastifyReply {
     const encoding = pickEncoding(request.headers['accept-encoding'], cached.body.length, config.compress);
     // Pages change a few times a day: the client keeps its copy and asks each time whether it still holds.
     reply.header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding').header('ETag', cached.etag(encoding));
