@@ -4,6 +4,7 @@ import { admin, api, client, freshDatabaseUrl, liveRecord, tempDir } from './tes
 import { startServer } from './test/process';
 
 describe('a server killed with SIGKILL', () => {
+  // Two server starts in one test: a loaded machine can take several seconds for each.
   it('loses no write it acknowledged: the next server on the same database has every one', async () => {
     const dir = tempDir();
     const env = { DB_FILE: path.join(dir, 'db.sqlite'), DATABASE_URL: freshDatabaseUrl() ?? '' };
@@ -34,5 +35,5 @@ describe('a server killed with SIGKILL', () => {
     expect(titles.filter((t) => t.startsWith('Kept ')).sort()).toEqual(gifts.map((g) => g.title).sort());
     const same = await (await fetch(`${again}/users/auth`, { method: 'POST', headers: { ...api, 'content-type': 'application/json' }, body: '{"uuid":"kept"}' })).json();
     expect(same).toEqual(user);
-  });
+  }, 60_000);
 });

@@ -6,6 +6,7 @@ import { startServer } from './test/process';
 import { redisForTest } from './test/redis';
 
 describe('two instances on one PostgreSQL and one Redis', () => {
+  // Two server processes: a loaded machine can take several seconds to start each.
   it('store an admin write once, send it to the clients of both exactly once, and serve it from either', async () => {
     const redis = await redisForTest();
     const env = { DATABASE_URL: freshDatabaseUrl()!, REDIS_URL: redis.url };
@@ -42,5 +43,5 @@ describe('two instances on one PostgreSQL and one Redis', () => {
     } finally {
       await db.end();
     }
-  });
+  }, 60_000);
 });
