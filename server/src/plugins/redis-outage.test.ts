@@ -62,7 +62,8 @@ describe.skipIf(!hasRedis)('a Redis outage', () => {
     await raw.close();
 
     for (const c of [a, b]) expect(liveUpdates(c).slice(1)).toEqual([first, third, fourth]);
-    for (const app of [one.app, two.app]) expect(await app.repos.state.getLive()).toEqual(fourth);
+    // Each instance keeps its copy once it has sent the record on; on a database server that write lands a moment later.
+    for (const app of [one.app, two.app]) await expect.poll(() => app.repos.state.getLive()).toEqual(fourth);
     // A client connecting now gets the newest record from either instance.
     const late = client(two.url);
     expect(await late.waitFor('data')).toEqual([[fourth]]);
