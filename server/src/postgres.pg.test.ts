@@ -103,5 +103,14 @@ describe('PostgreSQL storage', () => {
     if (app.storage.sql.kind !== 'postgres') throw new Error('these tests run on PostgreSQL');
     await app.storage.sql.pool.query("UPDATE twod SET body = replace(body, '\"digit\":\"42\"', '\"digit\":\"43\"') WHERE date = '2099-05-06'");
     await expect.poll(page).toMatchObject({ digit: '43' });
+
+    // The listening connection dropped (a restarted database server, a killed backend): changes still get through.
+    const { pool } = app.storage.sql;
+    await pool.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'");
+    await pool.query("UPDATE twod SET body = replace(body, '\"digit\":\"43\"', '\"digit\":\"44\"') WHERE date = '2099-05-06'");
+    await expect.poll(page).toMatchObject({ digit: '44' });
+    await expect.poll(async () => (await pool.query("SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'")).rows[0]).toEqual({ n: 1 });
+    await pool.query("UPDATE twod SET body = replace(body, '\"digit\":\"44\"', '\"digit\":\"45\"') WHERE date = '2099-05-06'");
+    await expect.poll(page).toMatchObject({ digit: '45' });
   });
 });
