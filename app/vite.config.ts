@@ -31,6 +31,8 @@ export default defineConfig({
           'index.html',
           'assets/index-*.{js,css}',
           'assets/home_page-*.{js,css}',
+          // Split out of the first download, but every start runs them.
+          'assets/{start_app_open_ads,adverts.web_banner,test_ad_view}-*.js',
           'assets/noto-sans-myanmar-latin-{400,700}-normal-*.woff2',
           'res/images/*',
         ],
