@@ -35,6 +35,14 @@ describe('admin command line', () => {
     expect(update).toEqual([JSON.parse(example ?? '')]);
   });
 
+  it('without SERVER_URL talks to the server on PORT of this machine', async () => {
+    const { url } = await listen();
+    const out: string[] = [];
+    const env = { ADMIN_TOKEN: 'lorvexadmin', PORT: new URL(url).port };
+    const code = await runAdmin(['simulator', 'status'], { env, out: (l) => out.push(l), err: (l) => out.push(l) });
+    expect({ code, out }).toMatchObject({ code: 0 });
+  });
+
   it('reads JSON from a file and adds, shows and deletes an entry', async () => {
     const { url } = await listen();
     const file = path.join(tempDir(), 'draw.json');

@@ -30,7 +30,7 @@ export const usage = `Usage: npm run admin -- <command>
 
 <json> is JSON text, or @file to read it from a file. Figures are text: 2D digits "07" (or "--"
 before a result), 3D digits "042", set and value "1234.56", days "2024-05-16".
-Settings: SERVER_URL (default http://127.0.0.1:3003); ADMIN_TOKEN, else the token the server
+Settings: SERVER_URL (default http://127.0.0.1:$PORT, port 3003 when PORT is unset); ADMIN_TOKEN, else the token the server
 stored in ADMIN_TOKEN_FILE (default: admin-token beside DB_FILE); API_TOKEN (lorvex).`;
 
 const lists: readonly (string | undefined)[] = ['twod', 'threed', 'posts', 'gifts'];
@@ -142,7 +142,7 @@ export async function runAdmin(args: string[], io: CliIo): Promise<number> {
     }
     throw error;
   }
-  const base = (io.env.SERVER_URL || 'http://127.0.0.1:3003').replace(/\/+$/, '');
+  const base = (io.env.SERVER_URL || `http://127.0.0.1:${io.env.PORT || '3003'}`).replace(/\/+$/, '');
   const headers: Record<string, string> = { authorization: `Bearer ${token}`, accept: 'application/json' };
   if (call.body !== undefined) headers['content-type'] = 'application/json';
   let response: Response;
