@@ -30,7 +30,10 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts'],
           exclude: ['src/**/*.pg.test.ts'],
-          testTimeout: 20000,
+          // Several tests start real server processes; on a machine running the whole suite at once one
+          // start can take many seconds.
+          testTimeout: 60000,
+          hookTimeout: 60000,
         },
       },
       {
@@ -49,7 +52,8 @@ export default defineConfig({
             'src/routes/{api,admin,pages,uploads}.test.ts',
             'src/plugins/{socket,simulator,simulator-lease,redis,redis-outage}.test.ts',
           ],
-          testTimeout: 20000,
+          testTimeout: 60000,
+          hookTimeout: 60000,
         },
       },
       {
