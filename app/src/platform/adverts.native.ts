@@ -274,6 +274,18 @@ export function createNativeAdverts(): Adverts {
     );
   }
 
+  /** Has the SDK load one full-screen advert of `format`; its refusal comes back as an Error. */
+  async function loadFullScreen(unitId: string, format: FullScreenFormat, load: () => Promise<unknown>): Promise<FullScreenAd> {
+    checkUnit(unitId);
+    await initialised();
+    try {
+      await load();
+    } catch (error) {
+      throw toError(error);
+    }
+    return new NativeFullScreenAd(unitId, format);
+  }
+
   return {
     initialize: configure,
     setRequestConfiguration(ids) {
@@ -327,35 +339,9 @@ export function createNativeAdverts(): Adverts {
         return banner;
       });
     },
-    async loadInterstitial(unitId) {
-      checkUnit(unitId);
-      await initialised();
-      try {
-        await AdMob.prepareInterstitial({ adId: unitId });
-      } catch (error) {
-        throw toError(error);
-      }
-      return new NativeFullScreenAd(unitId, INTERSTITIAL);
-    },
-    async loadRewardedInterstitial(unitId) {
-      checkUnit(unitId);
-      await initialised();
-      try {
-        await AdMob.prepareRewardInterstitialAd({ adId: unitId });
-      } catch (error) {
-        throw toError(error);
-      }
-      return new NativeFullScreenAd(unitId, REWARDED_INTERSTITIAL);
-    },
-    async loadAppOpen(unitId) {
-      checkUnit(unitId);
-      await initialised();
-      try {
-        await AppOpenAd.load({ adId: unitId });
-      } catch (error) {
-        throw toError(error);
-      }
-      return new NativeFullScreenAd(unitId, APP_OPEN);
-    },
+    loadInterstitial: (unitId) => loadFullScreen(unitId, INTERSTITIAL, () => AdMob.prepareInterstitial({ adId: unitId })),
+    loadRewardedInterstitial: (unitId) =>
+      loadFullScreen(unitId, REWARDED_INTERSTITIAL, () => AdMob.prepareRewardInterstitialAd({ adId: unitId })),
+    loadAppOpen: (unitId) => loadFullScreen(unitId, APP_OPEN, () => AppOpenAd.load({ adId: unitId })),
   };
 }
