@@ -232,6 +232,9 @@ describe('history', () => {
       const snack = page.getByRole('status').filter({ hasText: /^Error during GET request: no connection$/ });
       await snack.waitFor();
       expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(211, 47, 47)');
+      // Above the bottom bar once it has slid in, so the tabs stay visible.
+      const barTop = (await page.getByRole('navigation').boundingBox())!.y;
+      await expect.poll(async () => barTop - (await snack.evaluate((el) => el.getBoundingClientRect().bottom))).toBeGreaterThanOrEqual(0);
       await page.getByText('Refresh completed').waitFor();
       expect(await shownDates(page)).toEqual(expected.slice(0, 10));
       await context.close();

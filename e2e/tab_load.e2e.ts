@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { contrastRatio, fillAndBackdrop } from './contrast';
 import { phoneViewport } from './harness';
 import { shareServerAndBrowser } from './shared';
 
@@ -26,6 +27,9 @@ describe('a tab whose code cannot be downloaded', () => {
 
       await expect.poll(() => page.getByRole('alert').textContent(), { timeout: 10000 }).toContain('Connection Error. Try Again Latter');
       expect(await bar.isVisible()).toBe(true);
+      // Retry stands on the navy screen: its edge must show (3 : 1 for a control's shape).
+      const { fill, backdrop } = await fillAndBackdrop(page.getByRole('button', { name: 'Retry' }));
+      expect(contrastRatio(fill, backdrop)).toBeGreaterThanOrEqual(3);
       await bar.getByRole('button', { name: 'Live' }).click();
       await page.getByRole('region', { name: /live/i }).first().waitFor();
 
