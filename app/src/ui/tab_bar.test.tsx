@@ -55,6 +55,32 @@ describe('TabBar and TabView', () => {
   });
 
   it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 1, 0],
+    ['ArrowLeft', 0, 1],
+    ['Home', 1, 0],
+    ['End', 0, 1],
+  ])('%s from tab %i selects and focuses tab %i, the only one in the tab order', (key, from, to) => {
+    const controller = renderTabs();
+    act(() => {
+      controller.index = from;
+    });
+    const tabs = () => screen.getAllByRole('tab');
+    act(() => tabs()[from]!.focus());
+    fireEvent.keyDown(tabs()[from]!, { key });
+    expect(controller.index).toBe(to);
+    expect(tabs()[to]).toHaveFocus();
+    expect(tabs().map((t) => t.tabIndex)).toEqual(to === 0 ? [0, -1] : [-1, 0]);
+  });
+
+  it('leaves other keys to the page', () => {
+    const controller = renderTabs();
+    const pressed = fireEvent.keyDown(screen.getAllByRole('tab')[0]!, { key: 'ArrowDown' });
+    expect(pressed).toBe(true);
+    expect(controller.index).toBe(0);
+  });
+
+  it.each([
     [-1, 0],
     [5, 1],
   ])('keeps an index of %i inside the tabs (%i)', (asked, kept) => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { ChangeNotifier, useWatch } from './change_notifier';
 import { SwipePager } from './paged_view';
 import './tab_bar.css';
@@ -31,12 +31,32 @@ export class TabController extends ChangeNotifier {
   }
 }
 
-/** A row of tabs on a black bar; the selected tab sits in a sliding indigo box. */
+/** Where each key moves the selection, from `index` of `count` tabs (arrows wrap round). */
+const keyMoves: Record<string, (index: number, count: number) => number> = {
+  ArrowRight: (i, n) => (i + 1) % n,
+  ArrowLeft: (i, n) => (i - 1 + n) % n,
+  Home: () => 0,
+  End: (_, n) => n - 1,
+};
+
+/**
+ * A row of tabs on a black bar; the selected tab sits in a sliding indigo box. From the keyboard the
+ * row is one stop: the arrows, Home and End select and focus another tab.
+ */
 export function TabBar({ labels, controller }: { labels: readonly string[]; controller: TabController }) {
   useWatch(controller);
+  const row = useRef<HTMLDivElement>(null);
   const share = 100 / Math.max(labels.length, 1);
+  const onKeyDown = (event: KeyboardEvent) => {
+    const move = keyMoves[event.key];
+    if (!move) return;
+    event.preventDefault();
+    const next = move(controller.index, labels.length);
+    controller.animateTo(next);
+    row.current?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
   return (
-    <div className="ui-tab-bar" role="tablist">
+    <div className="ui-tab-bar" role="tablist" ref={row} onKeyDown={onKeyDown}>
       <span
         className="ui-tab-indicator"
         style={{ width: `${share}%`, transform: `translateX(${controller.index * 100}%)` }}
@@ -47,6 +67,7 @@ export function TabBar({ labels, controller }: { labels: readonly string[]; cont
           type="button"
           role="tab"
           aria-selected={i === controller.index}
+          tabIndex={i === controller.index ? 0 : -1}
           className="ui-tab"
           onClick={() => controller.animateTo(i)}
         >
