@@ -3,11 +3,15 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { StartError } from './errors';
 import type { SeedRow } from './seed';
+import { timeOrderKey } from './time-order';
 
 export type Db = Database.Database;
 
+/** SQL, or a change of the stored rows that SQL cannot say. */
+export type SqliteStep = string | ((db: Db) => void);
+
 /** Step n takes the schema from version n (SQLite's user_version) to n + 1; a step once shipped is never changed. */
-export const sqliteMigrations: string[] = [
+export const sqliteMigrations: SqliteStep[] = [
   `
 CREATE TABLE state (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE twod (id INTEGER PRIMARY KEY AUTOINCREMENT, date TEXT, body TEXT NOT NULL);
@@ -27,6 +31,15 @@ CREATE TABLE users (
   created_at TEXT NOT NULL
 );
 `,
+  // Posts are ordered by their time written in UTC, whatever offset it was sent with.
+  (db) => {
+    const rows = db.prepare<[], { id: number; created_at: string }>('SELECT id, created_at FROM posts').all();
+    const rewrite = db.prepare('UPDATE posts SET created_at = ? WHERE id = ?');
+    for (const row of rows) {
+      const key = timeOrderKey(row.created_at);
+      if (key !== row.created_at) rewrite.run(key, row.id);
+    }
+  },
 ];
 
 export interface OpenedDb {
@@ -78,7 +91,7 @@ export function insertRows(db: Db, rows: SeedRow[]): void {
  * The rows of `seed` go into a new database in the same transaction as its schema, so no reader ever
  * sees it empty. Any failure is a StartError naming the file and the cause.
  */
-export function openDb(file: string, seed?: () => SeedRow[], steps: string[] = sqliteMigrations): OpenedDb {
+export function openDb(file: string, seed?: () => SeedRow[], steps: SqliteStep[] = sqliteMigrations): OpenedDb {
   let db: Db | null = null;
   try {
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -91,7 +104,7 @@ export function openDb(file: string, seed?: () => SeedRow[], steps: string[] = s
   }
 }
 
-function prepareDb(db: Db, steps: string[], seed?: () => SeedRow[]): OpenedDb {
+function prepareDb(db: Db, steps: SqliteStep[], seed?: () => SeedRow[]): OpenedDb {
   // Several instances may share one file; wait for a writer instead of failing at once.
   db.pragma('busy_timeout = 5000');
   checkIntact(db);
@@ -107,7 +120,10 @@ function prepareDb(db: Db, steps: string[], seed?: () => SeedRow[]): OpenedDb {
       // Another instance may have migrated it between our read and our write lock.
       const from = version();
       if (from > steps.length) throw new StartError(`it has schema version ${from}, newer than this server (${steps.length})`);
-      for (const step of steps.slice(from)) db.exec(step);
+      for (const step of steps.slice(from)) {
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+      }
       if (from === 0 && seed) insertRows(db, seed());
       db.pragma(`user_version = ${steps.length}`);
       created = from === 0;

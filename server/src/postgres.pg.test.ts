@@ -67,9 +67,23 @@ describe('PostgreSQL storage', () => {
     const next = [...postgresMigrations, 'ALTER TABLE gifts ADD COLUMN note TEXT'];
     expect(await migrate(pool, seed, next)).toBe(false);
     expect(await migrate(pool, seed, next)).toBe(false);
-    expect((await pool.query('SELECT version FROM schema_version')).rows).toEqual([{ version: 2 }]);
+    expect((await pool.query('SELECT version FROM schema_version')).rows).toEqual([{ version: next.length }]);
     expect(await gifts()).toBe(seeded);
     await pool.query("UPDATE gifts SET note = 'the new column is there'");
+  });
+
+  it('rewrites the order column of posts stored before times were ordered in UTC', async () => {
+    const { pool } = await open(freshDatabaseUrl()!);
+    const ids = (await pool.query<{ id: string }>('SELECT id FROM posts ORDER BY id LIMIT 2')).rows.map((r) => r.id);
+    // As an older server left it: the time as sent, offset and all, and a hand-edited row.
+    await pool.query('UPDATE posts SET created_at = $1 WHERE id = $2', ['2030-01-01T10:00:00+06:30', ids[0]]);
+    await pool.query('UPDATE posts SET created_at = $1 WHERE id = $2', ['by hand', ids[1]]);
+    await pool.query('UPDATE schema_version SET version = 1');
+
+    expect(await migrate(pool, seed)).toBe(false);
+    const keys = (await pool.query<{ created_at: string }>('SELECT created_at FROM posts WHERE id = ANY($1) ORDER BY id', [ids])).rows;
+    expect(keys.map((r) => r.created_at)).toEqual(['2030-01-01T03:30:00.000Z', 'by hand']);
+    expect((await pool.query('SELECT version FROM schema_version')).rows).toEqual([{ version: postgresMigrations.length }]);
   });
 
   it('names an unreachable server without the password', async () => {

@@ -4,9 +4,13 @@
 import pg from 'pg';
 import { StartError } from './errors';
 import type { SeedRow } from './seed';
+import { timeOrderKey } from './time-order';
+
+/** SQL, or a change of the stored rows that SQL cannot say. */
+export type PostgresStep = string | ((client: Client) => Promise<void>);
 
 /** Step n takes the schema from version n to n + 1; a step once shipped is never changed. */
-export const postgresMigrations: string[] = [
+export const postgresMigrations: PostgresStep[] = [
   `
 CREATE TABLE state (key TEXT PRIMARY KEY, value TEXT NOT NULL, revision BIGINT NOT NULL DEFAULT 0);
 -- Days and times are compared as text byte by byte, as SQLite does, whatever the cluster's locale.
@@ -36,6 +40,14 @@ CREATE TRIGGER threed_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON th
 CREATE TRIGGER posts_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON posts FOR EACH STATEMENT EXECUTE FUNCTION lorvex_changed();
 CREATE TRIGGER gifts_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON gifts FOR EACH STATEMENT EXECUTE FUNCTION lorvex_changed();
 `,
+  // Posts are ordered by their time written in UTC, whatever offset it was sent with.
+  async (client) => {
+    const { rows } = await client.query<{ id: string; created_at: string }>('SELECT id, created_at FROM posts');
+    for (const row of rows) {
+      const key = timeOrderKey(row.created_at);
+      if (key !== row.created_at) await client.query('UPDATE posts SET created_at = $1 WHERE id = $2', [key, row.id]);
+    }
+  },
 ];
 
 const changesChannel = 'lorvex_changes';
@@ -82,7 +94,7 @@ function causeOf(error: unknown): string {
 }
 
 /** Applies the steps the database lacks, in order, with the seed when it starts empty; true when it was created. */
-export async function migrate(pool: Pool, seed: () => SeedRow[], steps: string[] = postgresMigrations): Promise<boolean> {
+export async function migrate(pool: Pool, seed: () => SeedRow[], steps: PostgresStep[] = postgresMigrations): Promise<boolean> {
   return inTransaction(pool, async (client) => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
@@ -90,7 +102,10 @@ export async function migrate(pool: Pool, seed: () => SeedRow[], steps: string[]
     const version = rows[0]?.version ?? 0;
     if (version > steps.length) throw new StartError(`it has schema version ${version}, newer than this server (${steps.length})`);
     if (version === steps.length) return false;
-    for (const step of steps.slice(version)) await client.query(step);
+    for (const step of steps.slice(version)) {
+      if (typeof step === 'string') await client.query(step);
+      else await step(client);
+    }
     if (version === 0) {
       for (const row of seed()) {
         const columns = Object.keys(row.values);

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { GiftRecord, PostRecord, ThreedRecord } from '../records';
+import { timeOrderKey } from '../time-order';
 import { collection, type Collection, type ListKey } from './collection';
 import { stateRepository, type StateRepository } from './state';
 import { twodRepository, type TwodRepository } from './twod';
@@ -18,7 +19,7 @@ export interface Repositories {
 }
 
 export const threedKey: ListKey<ThreedRecord> = { column: 'date', of: (r) => r.date };
-export const postKey: ListKey<StoredPost> = { column: 'created_at', of: (r) => r.createdAt };
+export const postKey: ListKey<StoredPost> = { column: 'created_at', of: (r) => timeOrderKey(r.createdAt) };
 
 /** The SQLite repositories; `changed` hears the name of every list table a write has changed. */
 export function createRepositories(db: Db, changed?: (table: string) => void): Repositories {

@@ -132,6 +132,17 @@ describe('admin API', () => {
     expect(Number.isNaN(Date.parse(newest.createdAt))).toBe(false);
   });
 
+  it('lists posts by the moment they name, whatever zone offset their time was sent with', async () => {
+    const app = await build();
+    const times = ['2030-01-01T10:00:00+06:30', '2030-01-01T05:00:00Z', '2030-01-01T04:00:00.000+00:00'];
+    for (const createdAt of times) {
+      await app.inject({ method: 'POST', url: '/admin/posts', headers: admin, payload: { postTitle: createdAt, postBody: 'b', createdAt } });
+    }
+    const listed = (await app.inject({ url: '/posts', headers: api })).json().data.slice(0, 3);
+    // 10:00 at +06:30 is 03:30 UTC, the oldest; each post keeps the time as it was sent.
+    expect(listed.map((p: { createdAt: string }) => p.createdAt)).toEqual([times[1], times[2], times[0]]);
+  });
+
   describe('post with attached pictures', () => {
     async function form(fields: Record<string, string>, files: Array<[string, Buffer, string]>) {
       const data = new FormData();
