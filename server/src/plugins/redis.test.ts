@@ -1,5 +1,7 @@
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { admin, client, listen, liveRecord, testConfig } from '../test/helpers';
+import type { StateRepository } from '../repositories/state';
+import { admin, client, listen, liveRecord, liveUpdates, testConfig, until } from '../test/helpers';
 import { hasRedis, RedisServer } from '../test/redis';
 
 describe.skipIf(!hasRedis)('two instances sharing broadcasts through redis', () => {
@@ -38,5 +40,59 @@ describe.skipIf(!hasRedis)('two instances sharing broadcasts through redis', () 
       );
       expect(configs).toHaveLength(3);
     }
+  });
+
+  /** Holds these calls of an instance's state repository until released, as a busy database would. */
+  function hold(app: FastifyInstance, methods: Array<keyof StateRepository>): { calls: () => number; release: () => void } {
+    const state = app.repos.state as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const originals = methods.map((m) => [m, state[m]!] as const);
+    let calls = 0;
+    for (const [m, original] of originals) {
+      state[m] = async (...args) => {
+        calls++;
+        await gate;
+        return original.apply(state, args);
+      };
+    }
+    return {
+      calls: () => calls,
+      release() {
+        for (const [m, original] of originals) state[m] = original;
+        open();
+      },
+    };
+  }
+
+  const put = (app: FastifyInstance, url: string, payload: object) => app.inject({ method: 'PUT', url, headers: admin, payload });
+
+  // The second instance hears of the write from Redis and sends it on before its own copy is stored,
+  // and a new client's records are read while the write is on its way: either way the client must end
+  // up with the newest record the instance knows of, and never be sent an older one after it.
+  it.each([
+    { when: 'connecting before the instance has stored its copy', held: ['putIfNewer'] as const, connectFirst: false },
+    { when: 'whose records are still being read when the write arrives', held: ['stamped', 'getLive', 'getConfig'] as const, connectFirst: true },
+  ])('a client $when gets the newest record, once, and nothing older after it', async ({ held, connectFirst }) => {
+    const one = await listen(testConfig({ redisUrl }));
+    const two = await listen(testConfig({ redisUrl }));
+    const watcher = client(two.url);
+    await watcher.waitFor('data');
+
+    const slow = hold(two.app, [...held]);
+    const newest = liveRecord({ digit: '63', serverTime: '13/05/2024 04:25:00 PM', round: 2 });
+    const late = connectFirst ? client(two.url) : null;
+    if (late) await until(() => slow.calls() > 0);
+    expect((await put(one.app, '/admin/live', newest)).statusCode).toBe(200);
+    await watcher.waitFor('data', 2);
+    const fresh = late ?? client(two.url);
+    await until(() => liveUpdates(fresh).length > 0);
+    slow.release();
+
+    // Sent by the first instance after the release: once it is there, anything the connect sent is too.
+    const marker = { isVpnNeeded: false, inappMessageEnabled: true, inappMessage: 'After' };
+    expect((await put(one.app, '/admin/config', marker)).statusCode).toBe(200);
+    await until(() => fresh.events.some((e) => e.name === 'config' && (e.args[0] as { inappMessage?: string }).inappMessage === 'After'));
+    expect(liveUpdates(fresh)).toEqual([newest]);
   });
 });

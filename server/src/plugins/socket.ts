@@ -49,26 +49,16 @@ export default shared('socket', async (app: FastifyInstance) => {
     else next(new Error(messages.socketRefused));
   });
 
-  io.on('connection', async (socket) => {
-    // Read at connect time rather than cached: other instances may share the database.
-    try {
-      const [configRecord, live] = await Promise.all([repos.state.getConfig(), repos.state.getLive()]);
-      if (configRecord) socket.emit(events.config, configRecord);
-      if (live) socket.emit(events.data, live);
-    } catch (error) {
-      // Without its configuration the app cannot start: it comes back and asks again.
-      app.log.error({ err: error }, 'could not read the live records for a new client');
-      socket.conn.close();
-    }
-  });
   const logStoreError = (error: unknown): void => app.log.error({ err: error }, 'could not store a live record');
 
-  // The newest revision of each kind this instance has sent: anything not newer is old news, however
+  // The newest record of each kind this instance has sent: anything not newer is old news, however
   // late or in whatever order it arrives.
-  const sent: Record<LiveKind, number> = {
-    live: (await repos.state.stamped('live'))?.revision ?? 0,
-    config: (await repos.state.stamped('config'))?.revision ?? 0,
+  const latest: Record<LiveKind, Stamped<LiveRecords[LiveKind]> | null> = {
+    live: await repos.state.stamped('live'),
+    config: await repos.state.stamped('config'),
   };
+  const revisionOf = (kind: LiveKind): number => latest[kind]?.revision ?? 0;
+  const eventOf = (kind: LiveKind): string => (kind === 'live' ? events.data : events.config);
   let pause = await repos.state.getPause();
   // Looking at every client after each broadcast would cost as much as the broadcast itself at scale:
   // one look shortly after a burst bounds a stuck client just as well.
@@ -83,11 +73,11 @@ export default shared('socket', async (app: FastifyInstance) => {
   };
   const listener = {
     record<K extends LiveKind>(kind: K, stamped: Stamped<LiveRecords[K]>): void {
-      if (stamped.revision <= sent[kind]) return;
-      sent[kind] = stamped.revision;
-      // Clients first, the local copy after: a client connecting next still reads this record or a newer
-      // one, and the write (which may wait for another worker's lock) delays nobody.
-      io.emit(kind === 'live' ? events.data : events.config, stamped.record);
+      if (stamped.revision <= revisionOf(kind)) return;
+      latest[kind] = stamped;
+      // Clients first, the local copy after: a client connecting meanwhile is given the remembered
+      // record, and the write (which may wait for another worker's lock) delays nobody.
+      io.emit(eventOf(kind), stamped.record);
       repos.state.putIfNewer(kind, stamped).catch(logStoreError);
       sweepSoon();
     },
@@ -97,6 +87,29 @@ export default shared('socket', async (app: FastifyInstance) => {
       repos.state.setPause(next).catch(logStoreError);
     },
   };
+
+  io.on('connection', async (socket) => {
+    // From here on every broadcast reaches this client too.
+    const joined: Record<LiveKind, number> = { config: revisionOf('config'), live: revisionOf('live') };
+    let stored: [Stamped<ConfigRecord> | null, Stamped<LiveRecord> | null];
+    try {
+      // Read as well as remembered: another server on the same database may have stored a newer record
+      // that this instance has not heard of yet (its announcement still on the way, or no bus between them).
+      stored = await Promise.all([repos.state.stamped('config'), repos.state.stamped('live')]);
+    } catch (error) {
+      // Without its configuration the app cannot start: it comes back and asks again.
+      app.log.error({ err: error }, 'could not read the live records for a new client');
+      socket.conn.close();
+      return;
+    }
+    for (const [kind, found] of [['config', stored[0]], ['live', stored[1]]] as const) {
+      // News to this instance: all its clients get it, this one with them.
+      if (found && found.revision > revisionOf(kind)) listener.record(kind, found);
+      // A broadcast since the client joined has given it this record or a newer one; otherwise it gets
+      // the latest now, and never one older than what this instance has sent.
+      else if (revisionOf(kind) === joined[kind] && latest[kind]) socket.emit(eventOf(kind), latest[kind].record);
+    }
+  });
 
   const bus: Bus = app.redis
     ? await redisBus(app.redis, listener, {
