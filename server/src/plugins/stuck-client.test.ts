@@ -53,8 +53,9 @@ describe('a client that stops reading', () => {
     const stuck = await stuckClient(url);
 
     const before = await retainedBytes(server);
-    // 12 MB in all: far beyond the limit and what the kernel's socket buffers absorb.
-    const count = 420;
+    // 20 MB in all: far beyond the limit and beyond the several MB the kernel's socket buffers can
+    // grow to on loopback, so the stuck client is over its limit however much the kernel took.
+    const count = 700;
     await publish(warmUp, count);
     const configs = await healthy.waitFor('config', warmUp + count + 1);
     const after = await retainedBytes(server);
