@@ -65,6 +65,9 @@ export default defineConfig({
           include: ['**/*.e2e.ts'],
           testTimeout: 60000,
           hookTimeout: 60000,
+          // A browser and a server on a busy machine can take seconds to get somewhere; the
+          // default of one second turned slowness into failures.
+          expect: { poll: { timeout: 15000 } },
           fileParallelism: true,
         },
       },

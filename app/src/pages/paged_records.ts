@@ -32,6 +32,8 @@ export class PagedRecords<T> extends ChangeNotifier {
     private readonly fetch: PageFetch,
     private readonly read: (json: unknown) => T,
     context: BuildContext | null,
+    /** Whether a first page that cannot be read shows an empty list (else the loader stays). */
+    private readonly emptyWhenFirstUnreadable = true,
   ) {
     super();
     this.context = context;
@@ -54,7 +56,7 @@ export class PagedRecords<T> extends ChangeNotifier {
     } catch (error) {
       console.debug(fetchErrorLine + String(error));
       // A list that was never shown would otherwise leave the screen spinning for good.
-      if (generation === this.generation && this.records === null) {
+      if (this.emptyWhenFirstUnreadable && generation === this.generation && this.records === null) {
         this.records = [];
         this.notifyListeners();
       }
@@ -101,10 +103,10 @@ export class PagedRecords<T> extends ChangeNotifier {
   }
 }
 
-/** Creates the list's state once and starts its first fetch when the screen starts. */
-export function usePagedRecords<T>(fetch: PageFetch, read: (json: unknown) => T): PagedRecords<T> {
+/** Creates a list's state once for the screen and starts its first fetch when the screen starts. */
+export function usePagedState<S extends PagedRecords<unknown>>(create: (context: BuildContext) => S): S {
   const context = useBuildContext();
-  const [state] = useState(() => new PagedRecords(fetch, read, context));
+  const [state] = useState(() => create(context));
   useEffect(() => {
     state.context = context;
   }, [state, context]);
@@ -114,4 +116,9 @@ export function usePagedRecords<T>(fetch: PageFetch, read: (json: unknown) => T)
   }, [state]);
   useWatch(state);
   return state;
+}
+
+/** The state of a list of records read by `read`, fetched page by page with `fetch`. */
+export function usePagedRecords<T>(fetch: PageFetch, read: (json: unknown) => T): PagedRecords<T> {
+  return usePagedState((context) => new PagedRecords(fetch, read, context));
 }
