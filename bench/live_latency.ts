@@ -22,7 +22,8 @@ const socketToken = 'livetoken';
 const updates = 300;
 const spacingMs = 25;
 const traceMs = 5000;
-const frameBudgetMs = 16;
+// The budget: half a frame, so a new result is on screen by the next frame whatever its phase.
+const budgetMs = 8;
 
 const mime: Record<string, string> = {
   '.html': 'text/html',
@@ -161,7 +162,7 @@ export async function run(): Promise<void> {
     const max = percentile(latencies, 100);
     console.log(`live update, emit -> digit in DOM (${latencies.length} updates, ${spacingMs} ms apart):`);
     console.log(`  p50 ${p50.toFixed(2)} ms   p99 ${p99.toFixed(2)} ms   max ${max.toFixed(2)} ms`);
-    console.log(`  p99 is ${((p99 / frameBudgetMs) * 100).toFixed(0)}% of one frame (${frameBudgetMs} ms) — ${p99 < frameBudgetMs ? 'within budget' : 'OVER BUDGET'}`);
+    console.log(`  p99 budget ${budgetMs} ms — ${p99 < budgetMs ? 'within budget' : 'OVER BUDGET'}`);
 
     server.io.emit('data', liveRecord('77', false));
     await page.getByText('77', { exact: true }).waitFor();
