@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.js';
+import { preloadDynamicEntry } from './build/preload_dynamic_entry.js';
 import { stylesheetsAfterSplash } from './build/stylesheets_after_splash.js';
 import { webAppManifest } from './build/web_app_manifest.js';
 import { websocketOnly } from './build/websocket_only.js';
@@ -17,6 +18,7 @@ export default defineConfig({
     react(),
     websocketOnly(),
     stylesheetsAfterSplash(),
+    preloadDynamicEntry('src/boot.ts'),
     VitePWA({
       // Registered by the web platform layer once the page has loaded, never by an inline script.
       injectRegister: false,
@@ -29,7 +31,7 @@ export default defineConfig({
         // Latin fonts they draw with. Everything else is kept the first time it is used.
         globPatterns: [
           'index.html',
-          'assets/index-*.{js,css}',
+          'assets/{index,boot}-*.{js,css}',
           'assets/home_page-*.{js,css}',
           // Split out of the first download, but every start runs them.
           'assets/{start_app_open_ads,adverts.web_banner,test_ad_view}-*.js',

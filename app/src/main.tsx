@@ -1,20 +1,13 @@
 import './others/fonts.css';
 import './index.css';
 import { isNativePlatform } from './platform/native_check';
-import type { Platform } from './platform/platform';
-import { registerServiceWorker } from './platform/service_worker.web';
-import { createWebPlatform } from './platform/web';
-import { main } from './start_up';
+import { openEarlyLiveSocket } from './providers/early_live_socket';
+import { serverBaseUrl, socketToken } from './settings';
 
-async function pickPlatform(): Promise<Platform> {
-  if (!isNativePlatform()) {
-    // The Android app has its files on the phone already; only the web build keeps a copy.
-    if (import.meta.env.PROD) registerServiceWorker();
-    return createWebPlatform();
-  }
-  // The Capacitor plugins stay out of the web bundle.
-  const { createNativePlatform } = await import('./platform/native');
-  return createNativePlatform();
-}
+// This chunk is small and arrives first. In a browser the interface's code still has a long way
+// to come over the phone's link, so the live connection opens now and its handshake runs while
+// that code downloads; the live state holder takes it over when the splash screen builds. The
+// Android app reads its code from the phone, and opens the connection with the splash itself.
+if (!isNativePlatform()) openEarlyLiveSocket(serverBaseUrl, socketToken);
 
-void pickPlatform().then((platform) => main(platform));
+void import('./boot').then(({ boot }) => boot());

@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { AppConfigModel } from '../models/config';
 import { LiveModel } from '../models/live';
 import { DebugLines, LiveEvents, LiveStatus, reconnectingAfterMs } from '../others/constants';
@@ -8,6 +8,7 @@ import { serverBaseUrl, socketToken } from '../settings';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { reportUncaught } from '../utils/report_uncaught';
+import { connectLive, type EarlyLiveSocket } from './early_live_socket';
 
 /** The timer functions the provider needs; tests pass a fake clock. */
 export interface LiveTimers {
@@ -23,6 +24,8 @@ export interface LiveProviderOptions {
   /** Asked on every "config"; the platform's detector when absent. */
   vpn?: VpnDetector;
   timers?: LiveTimers;
+  /** A connection opened before the provider was made; it is taken over instead of opening another. */
+  early?: EarlyLiveSocket | null;
 }
 
 /**
@@ -46,6 +49,7 @@ export class LiveProvider extends ChangeNotifier {
   private readonly vpn: VpnDetector | undefined;
   private readonly timers: LiveTimers;
   private reconnectingTimer: unknown = null;
+  private readonly early: EarlyLiveSocket | null;
 
   constructor(options: LiveProviderOptions = {}) {
     super();
@@ -53,17 +57,27 @@ export class LiveProvider extends ChangeNotifier {
     this.token = options.token ?? socketToken;
     this.vpn = options.vpn;
     this.timers = options.timers ?? globalThis;
+    this.early = options.early ?? null;
     this._initializeSocket();
   }
 
   private _initializeSocket(): void {
+    const handlers = {
+      [LiveEvents.connect]: this._onConnect,
+      [LiveEvents.data]: this._onData,
+      [LiveEvents.config]: this._onConfig,
+      [LiveEvents.disconnect]: this._onDisconnect,
+      [LiveEvents.connectError]: this._onConnectError,
+    };
+    if (this.early) {
+      // What the connection heard before the provider existed is handled now, in its order.
+      this.socket = this.early.socket;
+      this.early.handOver(handlers);
+      return;
+    }
     // The client's own reconnection (unlimited, 1-5 s back-off) and 20 s connect time-out are what we want.
-    this.socket = io(this.url, { transports: ['websocket'], auth: { authorization: this.token } });
-    this.socket.on(LiveEvents.connect, this._onConnect);
-    this.socket.on(LiveEvents.data, this._onData);
-    this.socket.on(LiveEvents.config, this._onConfig);
-    this.socket.on(LiveEvents.disconnect, this._onDisconnect);
-    this.socket.on(LiveEvents.connectError, this._onConnectError);
+    this.socket = connectLive(this.url, this.token);
+    for (const [event, handler] of Object.entries(handlers)) this.socket.on(event, handler);
   }
 
   // A short drop that heals by itself is not worth a word on the screen.
