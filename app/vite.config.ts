@@ -36,7 +36,10 @@ export default defineConfig({
           // Split out of the first download, but every start runs them.
           'assets/{start_app_open_ads,adverts.web_banner,test_ad_view}-*.js',
           'assets/noto-sans-myanmar-latin-{400,700}-normal-*.woff2',
-          'res/images/*',
+          // The live screen's "Reconnecting…" strip, drawn when the server is gone.
+          'assets/reconnecting-myanmar-400-*.woff2',
+          // The splash's logo; the other pictures are kept the first time they are shown.
+          'assets/logo-*.jpg',
         ],
         skipWaiting: true,
         clientsClaim: true,
@@ -47,7 +50,7 @@ export default defineConfig({
         // REST and the live socket match no route, so they always go to the network.
         runtimeCaching: [
           {
-            // Hashed names never change content: the lazy tabs, the other fonts.
+            // Hashed names never change content: the lazy tabs, the other fonts and pictures.
             urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes('/assets/'),
             handler: 'CacheFirst',
             options: { cacheName: 'lorvex-assets', expiration: { maxEntries: 80 } },

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
-import { closure } from './bundle_size';
+import { firstScreen } from './bundle_size';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -51,11 +51,9 @@ export async function run(): Promise<void> {
       ['node_modules/vite/bin/vite.js', 'build', 'app', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--manifest', '--sourcemap'],
       { cwd: repoRoot, stdio: 'inherit' },
     );
-    const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Parameters<typeof closure>[0];
-    const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
-    if (!entry) throw new Error('the build has no entry chunk');
+    const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Parameters<typeof firstScreen>[1];
     const totals = new Map<string, { raw: number; gz: number }>();
-    for (const file of closure(manifest, entry)) {
+    for (const file of firstScreen(outDir, manifest)) {
       if (!file.endsWith('.js')) continue;
       const code = readFileSync(join(outDir, file), 'utf8');
       const map = new TraceMap(readFileSync(join(outDir, `${file}.map`), 'utf8'));

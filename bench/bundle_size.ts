@@ -1,5 +1,6 @@
 // The app's first download: the JavaScript and CSS the splash screen needs before it can run
-// (index.html's entry script, every chunk it imports statically, their stylesheets), gzipped.
+// (every script, module preload and stylesheet index.html loads, every chunk those import
+// statically, their stylesheets), gzipped.
 // Fonts and pictures apart. The live screen's own chunk, fetched while the splash waits for the
 // connection, is printed beside it. Exits non-zero over budget, so CI fails.
 import { execFileSync } from 'node:child_process';
@@ -11,12 +12,10 @@ import { gzipSync } from 'node:zlib';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 /**
- * Budget in KB (1024 bytes); BUNDLE_BUDGET_KB lowers it to see the guard fail. The budget holds
- * what the first screen weighs today, so any growth fails; the aim stays 90 KB. React and
+ * Budget in KB (1024 bytes); BUNDLE_BUDGET_KB lowers it to see the guard fail. React and
  * socket.io-client are some 80 KB of it (bundle_modules.ts prints the first screen by source).
  */
-const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 92);
-const aimKb = 90;
+const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 90);
 
 interface ManifestChunk {
   file: string;
@@ -37,6 +36,22 @@ export function closure(manifest: Manifest, key: string, seen = new Set<string>(
   return seen;
 }
 
+/** What the built index.html loads before the splash can run: its scripts, module preloads and stylesheets. */
+export function firstScreen(outDir: string, manifest: Manifest): Set<string> {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  const files = new Set<string>();
+  const tags = /<(?:script[^>]*\ssrc|link[^>]*\srel="(?:modulepreload|stylesheet)"[^>]*\shref)="\.?\/?([^"]+)"/g;
+  for (const [, file] of html.matchAll(tags)) {
+    if (!file!.startsWith('assets/')) continue;
+    const key = byFile.get(file!);
+    if (key) closure(manifest, key, files);
+    else files.add(file!);
+  }
+  if (files.size === 0) throw new Error('index.html loads no script or stylesheet of the build');
+  return files;
+}
+
 function gz(path: string): number {
   return gzipSync(readFileSync(path), { level: 9 }).length;
 }
@@ -54,9 +69,7 @@ export async function run(): Promise<void> {
       { cwd: repoRoot, stdio: 'inherit' },
     );
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-    const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
-    if (!entry) throw new Error('the build has no entry chunk');
-    const first = closure(manifest, entry);
+    const first = firstScreen(outDir, manifest);
     const homeKey = Object.keys(manifest).find((key) => key.endsWith('pages/home_page.tsx'));
     const live = homeKey ? [...closure(manifest, homeKey)].filter((file) => !first.has(file)) : [];
 
@@ -73,7 +86,7 @@ export async function run(): Promise<void> {
     const ratio = firstBytes / 1024 / budgetKb;
     const within = ratio <= 1;
     console.log(
-      `first-screen JS+CSS gzipped: ${kb(firstBytes)} (budget ${budgetKb} KB, aim ${aimKb} KB): ${(ratio * 100).toFixed(0)}% of budget — ${within ? 'within budget' : 'OVER BUDGET'}`,
+      `first-screen JS+CSS gzipped: ${kb(firstBytes)} (budget ${budgetKb} KB): ${(ratio * 100).toFixed(0)}% of budget — ${within ? 'within budget' : 'OVER BUDGET'}`,
     );
     if (!within) process.exitCode = 1;
   } finally {

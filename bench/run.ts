@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 const benches = ['bundle_size', 'rest', 'rest_storage', 'slow_network', 'live_latency', 'fanout'];
 // Long enough to be asked for by name only.
-const onRequest = ['soak'];
+const onRequest = ['soak', 'bundle_modules'];
 const only = process.argv.slice(2);
 
 for (const name of [...benches, ...onRequest]) {

@@ -36,12 +36,33 @@ function walk(dir: string): string[] {
   });
 }
 
-/** Counts what every request of the context (the page's and its service worker's) moved on the wire. */
-function countBytes(context: BrowserContext): { total: () => Promise<{ all: number; worker: number }>; stop: () => void } {
+/**
+ * Counts what every request of the context (the page's and its service worker's) moved on the
+ * wire, and answers once none has been in flight for `quietMs`.
+ */
+function countBytes(context: BrowserContext): {
+  total: () => Promise<{ all: number; worker: number }>;
+  quiet: (quietMs: number) => Promise<void>;
+  stop: () => void;
+} {
   const sizes: Array<Promise<number>> = [];
   const workerSizes: Array<Promise<number>> = [];
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const onRequest = (request: Request) => {
+    if (request.url().includes('/socket.io/')) return;
+    inFlight += 1;
+    lastChange = Date.now();
+  };
+  const onFailed = (request: Request) => {
+    if (request.url().includes('/socket.io/')) return;
+    inFlight -= 1;
+    lastChange = Date.now();
+  };
   const onFinished = (request: Request) => {
     if (request.url().includes('/socket.io/')) return;
+    inFlight -= 1;
+    lastChange = Date.now();
     (request.serviceWorker() ? workerSizes : sizes).push(
       request.response().then(async (response) => {
         // What the service worker answered from its cache never touched the wire; what it fetched
@@ -54,14 +75,23 @@ function countBytes(context: BrowserContext): { total: () => Promise<{ all: numb
       }, () => 0),
     );
   };
+  context.on('request', onRequest);
+  context.on('requestfailed', onFailed);
   context.on('requestfinished', onFinished);
   return {
+    quiet: async (quietMs) => {
+      while (inFlight > 0 || Date.now() - lastChange < quietMs) await new Promise((resolve) => setTimeout(resolve, 100));
+    },
     total: async () => {
       const sum = async (list: Array<Promise<number>>) => (await Promise.all(list)).reduce((a, b) => a + b, 0);
       const worker = await sum(workerSizes);
       return { all: (await sum(sizes)) + worker, worker };
     },
-    stop: () => context.off('requestfinished', onFinished),
+    stop: () => {
+      context.off('request', onRequest);
+      context.off('requestfailed', onFailed);
+      context.off('requestfinished', onFinished);
+    },
   };
 }
 
@@ -80,8 +110,9 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
   const bytes = countBytes(context);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { digitAt?: number }).digitAt !== undefined, undefined, { timeout: 60_000 });
-  // Whatever the screen fetched after the digit (pictures, the banner) belongs to the visit too.
-  await page.waitForLoadState('networkidle');
+  // Whatever the screen and the service worker fetch after the digit (fonts, pictures, the
+  // worker's cache) belongs to the visit too: counted until nothing has moved for 2 s.
+  await bytes.quiet(2000);
   const timing = await page.evaluate(() => ({
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     digit: (window as unknown as { digitAt: number }).digitAt,

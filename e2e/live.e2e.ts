@@ -222,7 +222,7 @@ describe('live results end to end', () => {
     await expect.poll(() => lines, { timeout: 15000 }).toContain('disconnect');
     await strip.waitFor({ timeout: 10000 });
     // Drawn in its own typeface, although the server that hosts the font files is gone.
-    expect(await page.evaluate(() => document.fonts.check(`12px 'Noto Sans Myanmar'`, 'ပြန်လည်ချိတ်ဆက်နေသည်'))).toBe(true);
+    expect(await page.evaluate(() => document.fonts.check(`12px 'Lorvex Reconnecting'`, 'ပြန်လည်ချိတ်ဆက်နေသည်'))).toBe(true);
     expect(await digit.boundingBox()).toEqual(placed);
     expect(await page.getByRole('img', { name: 'Draw finished' }).count()).toBe(1);
     expect(await page.getByRole('navigation').count()).toBe(1);

@@ -22,8 +22,8 @@ describe('picture type', () => {
     ['a JPEG from a browser', jpeg, { ext: '.jpg', width: 5, height: 3 }],
     ['a lossy WebP from a browser', webp, { ext: '.webp', width: 5, height: 3 }],
     ['a lossless WebP from a browser', lossless, { ext: '.webp', width: 5, height: 3 }],
-    ['the app\'s megaphone', fs.readFileSync(new URL('../../app/public/res/images/megaphone.png', import.meta.url)), { ext: '.png' }],
-    ['the app logo', fs.readFileSync(new URL('../../app/public/res/images/logo.jpg', import.meta.url)), { ext: '.jpg' }],
+    ['the app\'s megaphone', fs.readFileSync(new URL('../../app/src/res/images/megaphone.png', import.meta.url)), { ext: '.png' }],
+    ['the app logo', fs.readFileSync(new URL('../../app/src/res/images/logo.jpg', import.meta.url)), { ext: '.jpg' }],
   ])('accepts %s', (_name, bytes, expected) => {
     expect(pictureType(bytes)).toMatchObject(expected);
   });

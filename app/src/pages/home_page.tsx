@@ -10,6 +10,7 @@ import { Icon, type IconName } from '../ui/icons';
 import { PageController, PageView } from '../ui/paged_view';
 import { useScreenSize } from '../ui/screen_size';
 import { SharedPrefHelper } from '../utils/prefs-helper';
+import megaphoneUrl from '../res/images/megaphone.png';
 import { lazyTab } from './lazy_tab';
 import { LivePage } from './live_page';
 import './home_page.css';
@@ -58,7 +59,7 @@ function AnnouncementDialog({ close }: { close: () => void }) {
     >
       <div className="announcement__card">
         <div className="announcement__heading" id={titleId}>
-          <img className="announcement__icon" src="res/images/megaphone.png" alt="" width={30} height={30} />
+          <img className="announcement__icon" src={megaphoneUrl} alt="" width={30} height={30} />
           <TextItem fontsize={20} text={ShellTexts.announcement} isBold textColor="#fff" />
         </div>
         <div className="announcement__message" tabIndex={0} role="region" aria-label={ShellTexts.announcement}>

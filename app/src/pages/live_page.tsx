@@ -101,9 +101,9 @@ export function LiveTop({ liveModel }: { liveModel: LiveModel }) {
 }
 
 /**
- * The strip's text. Its typeface is fetched now, while there is a connection to fetch it with: the
- * glyphs of a script not yet drawn (Myanmar, before the settings tab was opened) are downloaded
- * only when first needed, which for this strip is when the server cannot be reached.
+ * The strip's text. Its typeface (the strip's own glyphs, a few KB) is fetched now, while there is
+ * a connection to fetch it with: the glyphs of a script not yet drawn are downloaded only when
+ * first needed, which for this strip is when the server cannot be reached.
  */
 function useReconnectingText(): string {
   const { t } = useTranslation();
@@ -111,7 +111,7 @@ function useReconnectingText(): string {
   // Without its translation file the strip still says something a reader understands.
   const text = translated === LiveKeys.reconnecting ? 'Reconnecting…' : translated;
   useEffect(() => {
-    if ('fonts' in document) document.fonts.load(`12px 'Noto Sans Myanmar'`, text).catch(() => {});
+    if ('fonts' in document) document.fonts.load(`12px 'Lorvex Reconnecting'`, text).catch(() => {});
   }, [text]);
   return text;
 }

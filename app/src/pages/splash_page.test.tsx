@@ -92,7 +92,7 @@ afterEach(() => {
 describe('SplashPage', () => {
   it('shows the logo, the name and the status text of the live connection', async () => {
     await showSplash();
-    expect(screen.getByRole('img', { name: 'Lorvex logo' })).toHaveAttribute('src', 'res/images/logo.jpg');
+    expect(screen.getByRole('img', { name: 'Lorvex logo' })).toHaveAttribute('src', expect.stringContaining('res/images/logo'));
     expect(screen.getByRole('heading', { name: ShellTexts.appName })).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent(/^$/);
     act(() => {

@@ -12,6 +12,7 @@ import { AlertDialog, useDialog, type DialogHandle } from '../ui/dialog_host';
 import { useNavigator } from '../ui/navigator';
 import { LoadingBars } from '../ui/progress';
 import { useProvider } from '../ui/provider_registry';
+import { logoUrl } from '../utils/image_url';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { reportUncaught } from '../utils/report_uncaught';
 
@@ -157,7 +158,7 @@ export function SplashPage() {
   return (
     <main className="splash-page">
       <div className="splash-page__space" />
-      <img className="splash-page__logo" src="res/images/logo.jpg" alt="Lorvex logo" width={100} height={100} />
+      <img className="splash-page__logo" src={logoUrl} alt="Lorvex logo" width={100} height={100} />
       <h1 className="splash-page__title">{ShellTexts.appName}</h1>
       <div role="status" className="splash-page__status">
         <TextItem fontsize={20} text={live.errorMessage} textColor="var(--orange)" isRunning animType={2} millis={2000} />

@@ -13,7 +13,7 @@ const previewPage = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Lorvex preview</title>
-<link rel="icon" href="/res/images/logo.jpg">
+<link rel="icon" href="/res/icons/icon-192.png">
 <style>
   html, body { margin: 0; height: 100%; }
   body { display: flex; align-items: safe center; justify-content: safe center; overflow: auto; background: #1f2233; font-family: system-ui, sans-serif; }

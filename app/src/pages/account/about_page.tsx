@@ -2,9 +2,8 @@ import { SettingTexts } from '../../others/enums';
 import { LeadingIcon } from '../../reusuable/leading';
 import { TextItem } from '../../reusuable/text_item';
 import { AppBar } from '../../ui/app_bar';
+import { logoUrl } from '../../utils/image_url';
 import './account.css';
-
-const logoUrl = `${import.meta.env.BASE_URL}res/images/logo.jpg`;
 
 /** Logo, name and version of the app. */
 export function AboutPage() {

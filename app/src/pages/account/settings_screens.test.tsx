@@ -159,7 +159,7 @@ describe('settings screens', () => {
 
     await user.click(await screen.findByRole('button', { name: 'အကြောင်း' }));
     expect(screen.getByRole('heading', { name: 'About Us' })).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'Lorvex' })).toHaveAttribute('src', expect.stringContaining('res/images/logo.jpg'));
+    expect(screen.getByRole('img', { name: 'Lorvex' })).toHaveAttribute('src', expect.stringContaining('res/images/logo'));
     expect(screen.getByText('Version 2.1.3')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Back' }));
