@@ -31,10 +31,11 @@ export default defineConfig({
         // Latin fonts they draw with. Everything else is kept the first time it is used.
         globPatterns: [
           'index.html',
-          'assets/{index,boot}-*.{js,css}',
+          'assets/index-*.js',
+          'assets/boot-*.{js,css}',
           'assets/home_page-*.{js,css}',
           // Split out of the first download, but every start runs them.
-          'assets/{start_app_open_ads,adverts.web_banner,test_ad_view}-*.js',
+          'assets/{start_app_open_ads,adverts.web_views}-*.js',
           'assets/noto-sans-myanmar-latin-{400,700}-normal-*.woff2',
           // The live screen's "Reconnecting…" strip, drawn when the server is gone.
           'assets/reconnecting-myanmar-400-*.woff2',
@@ -69,6 +70,11 @@ export default defineConfig({
   base: './',
   resolve: { alias: { 'firebase/messaging': firebaseStub, 'firebase/app': firebaseStub, 'firebase/auth': firebaseAuthStub } },
   // Every WebView the app runs in has modulepreload; the polyfill would only add to the first download.
-  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+  },
   server: { port: 5173 },
 });

@@ -1,7 +1,8 @@
 // A visit on a slow phone link: the built app served by the project's own server, Chromium with
 // 400 ms added to every request and 50 KB/s each way, a fresh profile per run. Prints, over the
 // runs, when the first contentful paint happens, when the live digit appears, and the bytes on the wire for a
-// cold visit and for a warm one (second visit, same profile), the socket apart; then the same for
+// cold visit and for a warm one (second visit, same profile), the socket apart, counted at the
+// server's connections until the network has been quiet for 2 s; then the same for
 // the build served uncompressed, the floor to beat.
 // Targets: cold first paint <= 1.5 s, live digit <= 6 s (the splash's 3 s included), <= 130 KB;
 // warm <= 5 KB. "First paint" is the first contentful paint. SLOW_BENCH_RUNS sets the number of
@@ -11,6 +12,8 @@ import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Browser, BrowserContext, Request } from 'playwright-core';
 import { launchBrowser, newPhonePage } from '../e2e/harness';
 import { buildApp } from '../server/src/app';
@@ -24,9 +27,21 @@ const throttle = { offline: false, latency: 400, downloadThroughput: 50 * 1024, 
 interface Visit {
   firstPaintMs: number;
   digitMs: number;
+  /** Every byte of the visit's HTTP connections, both ways, counted by the server: what the phone pays for. */
   bytes: number;
+  /** The same as the browser reports it per request (it leaves out the service worker's own script). */
+  browserBytes: number;
   /** What the service worker fetched for its cache, part of `bytes`. */
   workerBytes: number;
+}
+
+/** Bytes read and written on the server's HTTP connections so far; websocket connections apart. */
+function serverBytes(server: HttpServer): () => number {
+  const sockets = new Set<Socket>();
+  const upgraded = new Set<Socket>();
+  server.on('connection', (socket: Socket) => sockets.add(socket));
+  server.on('upgrade', (request: IncomingMessage) => upgraded.add(request.socket as Socket));
+  return () => [...sockets].filter((s) => !upgraded.has(s)).reduce((sum, s) => sum + s.bytesRead + s.bytesWritten, 0);
 }
 
 function walk(dir: string): string[] {
@@ -95,7 +110,7 @@ function countBytes(context: BrowserContext): {
   };
 }
 
-async function visit(context: BrowserContext, url: string): Promise<Visit> {
+async function visit(context: BrowserContext, url: string, onServer: () => number): Promise<Visit> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -108,6 +123,7 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
     }).observe(document, { childList: true, subtree: true, characterData: true });
   }, digit);
   const bytes = countBytes(context);
+  const serverBefore = onServer();
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { digitAt?: number }).digitAt !== undefined, undefined, { timeout: 60_000 });
   // Whatever the screen and the service worker fetch after the digit (fonts, pictures, the
@@ -129,7 +145,7 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
   }
   const total = await bytes.total();
   await page.close();
-  return { firstPaintMs: timing.paint, digitMs: timing.digit, bytes: total.all, workerBytes: total.worker };
+  return { firstPaintMs: timing.paint, digitMs: timing.digit, bytes: onServer() - serverBefore, browserBytes: total.all, workerBytes: total.worker };
 }
 
 function spread(values: number[], format: (v: number) => string): string {
@@ -148,6 +164,7 @@ async function measureBuild(browser: Browser, name: string, appDir: string, comp
     compress,
   });
   try {
+    const onServer = serverBytes(app.server);
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
     const live = await app.repos.state.getLive();
     if (!live) throw new Error('the demo data has no live result');
@@ -159,8 +176,8 @@ async function measureBuild(browser: Browser, name: string, appDir: string, comp
       const { context, page } = await newPhonePage(browser);
       await page.close();
       try {
-        cold.push(await visit(context, url));
-        warm.push(await visit(context, url));
+        cold.push(await visit(context, url, onServer));
+        warm.push(await visit(context, url, onServer));
       } finally {
         await context.close();
       }
@@ -168,8 +185,8 @@ async function measureBuild(browser: Browser, name: string, appDir: string, comp
     const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
     const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
     console.log(`${name} (${runs} runs, min / median / max):`);
-    console.log(`  cold: first paint ${spread(cold.map((v) => v.firstPaintMs), s)}; live digit ${spread(cold.map((v) => v.digitMs), s)}; on the wire ${spread(cold.map((v) => v.bytes), kb)}, of which the service worker's own fetches ${spread(cold.map((v) => v.workerBytes), kb)}`);
-    console.log(`  warm: first paint ${spread(warm.map((v) => v.firstPaintMs), s)}; live digit ${spread(warm.map((v) => v.digitMs), s)}; on the wire ${spread(warm.map((v) => v.bytes), kb)}`);
+    console.log(`  cold: first paint ${spread(cold.map((v) => v.firstPaintMs), s)}; live digit ${spread(cold.map((v) => v.digitMs), s)}; on the wire ${spread(cold.map((v) => v.bytes), kb)} (the browser reports ${spread(cold.map((v) => v.browserBytes), kb)}, of which the service worker's own fetches ${spread(cold.map((v) => v.workerBytes), kb)})`);
+    console.log(`  warm: first paint ${spread(warm.map((v) => v.firstPaintMs), s)}; live digit ${spread(warm.map((v) => v.digitMs), s)}; on the wire ${spread(warm.map((v) => v.bytes), kb)} (the browser reports ${spread(warm.map((v) => v.browserBytes), kb)})`);
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

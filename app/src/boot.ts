@@ -1,3 +1,6 @@
+// One stylesheet for the whole first screen, linked from index.html beside the scripts.
+import './others/fonts.css';
+import './index.css';
 import type { Platform } from './platform/platform';
 import { isNativePlatform } from './platform/native_check';
 import { registerServiceWorker } from './platform/service_worker.web';

@@ -1,5 +1,3 @@
-import './others/fonts.css';
-import './index.css';
 import { isNativePlatform } from './platform/native_check';
 import { openEarlyLiveSocket } from './providers/early_live_socket';
 import { serverBaseUrl, socketToken } from './settings';

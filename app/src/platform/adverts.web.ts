@@ -15,7 +15,7 @@ export function createWebAdverts(): Adverts {
   async function fullScreen(unitId: string, kind: FullScreenKind): Promise<FullScreenAd> {
     checkUnit(unitId);
     // The full-screen adverts come after the first screen; their drawing code waits until then.
-    const { TestFullScreenAd } = await import('./adverts.web_fullscreen');
+    const { TestFullScreenAd } = await import('./adverts.web_views');
     return new TestFullScreenAd(unitId, kind);
   }
 
@@ -31,7 +31,7 @@ export function createWebAdverts(): Adverts {
     async loadBanner(unitId, size) {
       checkUnit(unitId);
       // Banners sit below the live screen's figures; their drawing code is not needed before them.
-      const { TestBannerAd } = await import('./adverts.web_banner');
+      const { TestBannerAd } = await import('./adverts.web_views');
       return new TestBannerAd(unitId, size);
     },
     loadInterstitial: (unitId) => fullScreen(unitId, 'Interstitial'),
