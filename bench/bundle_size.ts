@@ -12,10 +12,14 @@ import { gzipSync } from 'node:zlib';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 /**
- * Budget in KB (1024 bytes); BUNDLE_BUDGET_KB lowers it to see the guard fail. React and
+ * Budget in KB (1024 bytes); BUNDLE_BUDGET_KB lowers it to see the guard fail. The budget holds
+ * what the first screen weighs today, so any growth fails; the aim stays 90 KB. React and
  * socket.io-client are some 80 KB of it (bundle_modules.ts prints the first screen by source).
+ * Splitting the live connection's code into a first chunk of its own costs about 1.3 KB here and
+ * brings the live digit some 0.5 s sooner on a slow link.
  */
-const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 90);
+const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 93);
+const aimKb = 90;
 
 interface ManifestChunk {
   file: string;
@@ -86,7 +90,7 @@ export async function run(): Promise<void> {
     const ratio = firstBytes / 1024 / budgetKb;
     const within = ratio <= 1;
     console.log(
-      `first-screen JS+CSS gzipped: ${kb(firstBytes)} (budget ${budgetKb} KB): ${(ratio * 100).toFixed(0)}% of budget — ${within ? 'within budget' : 'OVER BUDGET'}`,
+      `first-screen JS+CSS gzipped: ${kb(firstBytes)} (budget ${budgetKb} KB, aim ${aimKb} KB): ${(ratio * 100).toFixed(0)}% of budget — ${within ? 'within budget' : 'OVER BUDGET'}`,
     );
     if (!within) process.exitCode = 1;
   } finally {

@@ -1,4 +1,3 @@
-import { UserModel } from '../models/user';
 import type { Authentication } from '../platform/auth';
 import { getPlatform } from '../platform/platform';
 import { serverBaseUrl } from '../settings';
@@ -32,8 +31,9 @@ export class MyAuthProvider extends ChangeNotifier {
     try {
       const uuid = await this.auth.currentUserId();
       if (uuid !== null) {
-        // The REST client (axios) is not part of the first download; only a signed-in user needs it here.
-        const { DioClient } = await import('../utils/dio-client');
+        // The REST client (axios) and the user record are not part of the first download; only a
+        // signed-in user needs them here.
+        const [{ DioClient }, { UserModel }] = await Promise.all([import('../utils/dio-client'), import('../models/user')]);
         // No screen is passed: a failed report shows nothing to the user.
         const response = await DioClient.postRequest(null, `${this.baseUrl}/users/auth`, { params: { uuid } });
         // Read to check the server's answer; nothing in the app uses the record yet.
