@@ -63,7 +63,7 @@ async function scenario(serverName: string, clients: number, broadcasts: number,
     const loaded = total(server.stats());
 
     const origins = new Map<number, string>();
-    procs.forEach((p) => p.arm(1));
+    await Promise.all(procs.map((p) => p.arm(1)));
     for (let seq = 1; seq <= broadcasts; seq++) {
       const delivered = Promise.all(procs.map((p) => p.got(seq)));
       const sent = clock();

@@ -90,9 +90,14 @@ export class ClientProcess {
     return this.next<{ seq: number }>('got', (m) => m.seq === seq);
   }
 
-  /** From now on every client must receive events `first` … `last`; reports what was lost at the end. */
-  arm(first: number): void {
+  /**
+   * From now on every client must receive events `first` … `last`; reports what was lost at the end.
+   * Resolves once the process has heard it: an event published before then might not be counted.
+   */
+  arm(first: number): Promise<unknown> {
+    const armed = this.next('armed');
     this.child.send({ cmd: 'arm', first });
+    return armed;
   }
 
   /** Resolves once every client of this process was disconnected, connected again and received event `seq`. */
@@ -224,6 +229,7 @@ function clientMain(kind: ClientKind, url: string, count: number, localAddress: 
         c.received = 0;
         c.lastCounted = armedFrom - 1;
       }
+      send({ cmd: 'armed' });
     } else if (m.cmd === 'rejoin') {
       rejoin = { seq: m.seq!, waiting: new Set(clients) };
       for (const c of clients) c.connections = 0;

@@ -44,10 +44,21 @@ function procStats(name: string, pid: number): ProcessStats {
 const exited = (child: ChildProcess): Promise<void> =>
   child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', () => resolve()));
 
+/** Node options under which every process of the server reports, on SIGUSR2, what it holds after a full collection. */
+export const memoryProbe = ['--expose-gc', '--import', fileURLToPath(new URL('../server/src/test/memory-probe.ts', import.meta.url))];
+
+export interface ClusterServer extends LiveServer {
+  dir: string;
+  /** The pid of "primary", "worker N" (the latest in that slot) or "server". */
+  pidOf(name: string): number | null;
+  /** Heap and buffer bytes each process holds after a full collection, by name; the server must run under `memoryProbe`. */
+  retained(): Promise<Map<string, number>>;
+}
+
 /** `npm run server` with `WORKERS=workers` on 127.0.0.1, a fresh database unless `dir` is given again. */
-export async function startServer(workers: number, options: { port?: number; dir?: string } = {}): Promise<LiveServer & { dir: string }> {
+export async function startServer(workers: number, options: { port?: number; dir?: string; nodeArgs?: string[] } = {}): Promise<ClusterServer> {
   const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lorvex-fanout-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', '--max-old-space-size=4096', 'src/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--max-old-space-size=4096', ...(options.nodeArgs ?? []), 'src/server.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -95,6 +106,29 @@ export async function startServer(workers: number, options: { port?: number; dir
       return response.headers.get('lorvex-worker') ?? '0';
     },
     stats: () => processes().map(([name, pid]) => procStats(name, pid)),
+    pidOf: (name) => new Map(processes()).get(name) ?? null,
+    async retained() {
+      const seen = stderr.length;
+      const names = new Map(processes().map(([name, pid]) => [pid, name]));
+      for (const pid of names.keys()) {
+        try {
+          process.kill(pid, 'SIGUSR2');
+        } catch {
+          names.delete(pid); // a worker that died and whose replacement has not listened yet
+        }
+      }
+      const held = new Map<string, number>();
+      const deadline = Date.now() + 10_000;
+      while (held.size < names.size && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        for (const m of stderr.slice(seen).matchAll(/^memory (\{.*\})$/gm)) {
+          const { pid, heapUsed, external } = JSON.parse(m[1]!) as { pid: number; heapUsed: number; external: number };
+          const name = names.get(pid);
+          if (name) held.set(name, heapUsed + external);
+        }
+      }
+      return held;
+    },
     async stop() {
       child.kill('SIGTERM');
       await exited(child);

@@ -3,5 +3,5 @@
 process.on('SIGUSR2', () => {
   (globalThis as { gc?: () => void }).gc?.();
   const { heapUsed, external } = process.memoryUsage();
-  process.stderr.write(`memory ${JSON.stringify({ heapUsed, external })}\n`);
+  process.stderr.write(`memory ${JSON.stringify({ pid: process.pid, heapUsed, external })}\n`);
 });
