@@ -4,10 +4,11 @@
 // stopped and started again with every client connected.
 //   npm run bench -- fanout                                   (the whole matrix: several minutes)
 //   FANOUT_SIZES=5000 FANOUT_SERVERS=ws,1,4 npm run bench -- fanout   (a quick look)
-// FANOUT_BROADCASTS (30), FANOUT_STORM (on: after each run with workers) tune it further.
+// FANOUT_BROADCASTS (30), FANOUT_STORM (on: after each run with workers) tune it further; FANOUT_PROFILE=<folder>
+// writes a CPU profile of every process, FANOUT_CLIENT=ws uses the `ws` library's client.
 import os from 'node:os';
 import { ClientProcess, clock, percentiles, type ClientKind, type ClientReport, type Histogram } from './live-clients';
-import { startServer, startWsFloor, type LiveServer } from './live-servers';
+import { procStats, startServer, startWsFloor, type LiveServer, type ProcessStats } from './live-servers';
 
 /** Open files one process may hold here (20,000), less what a process holds anyway. */
 const SOCKETS_PER_PROCESS = 19_500;
@@ -35,15 +36,33 @@ export interface FanoutResult {
   farP99: number;
   /** Server CPU (every process, user + system) per broadcast, ms. */
   cpuPerBroadcast: number;
+  /** CPU of the client processes per broadcast, ms: they share the cores with the server. */
+  clientCpuPerBroadcast: number;
+  clientSysPerBroadcast: number;
+  sysPerBroadcast: number;
+  /** Fewest and most clients on one server process. */
+  spread: [number, number];
   /** Growth of the server's resident memory (every process) per connected client, bytes. */
   rssPerConnection: number;
   connectSeconds: number;
+  /** CPU seconds the connecting took: primary, serving processes, client processes. */
+  connectCpu: { primary: number; serving: number; clients: number; clientsKernel: number };
   lost: number;
   /** Seconds from the restarted server listening to every client holding the latest record again. */
   stormSeconds: number | null;
 }
 
-const total = (stats: Array<{ rss: number; cpuMs: number }>) => stats.reduce((a, s) => ({ rss: a.rss + s.rss, cpuMs: a.cpuMs + s.cpuMs }), { rss: 0, cpuMs: 0 });
+/** CPU seconds spent since `before` by the primary, the server processes serving clients, and the client processes. */
+function byRole(now: ProcessStats[], before: ProcessStats[], procs: ClientProcess[]): FanoutResult['connectCpu'] {
+  const spent = (name: string) => (now.find((s) => s.name === name)?.cpuMs ?? 0) - (before.find((s) => s.name === name)?.cpuMs ?? 0);
+  const serving = now.filter((s) => s.name !== 'primary').reduce((sum, s) => sum + spent(s.name), 0);
+  const clients = procs.map((p) => procStats('clients', p.child.pid!));
+  const sum = (key: 'cpuMs' | 'sysMs') => clients.reduce((all, c) => all + c[key], 0) / 1000;
+  return { primary: spent('primary') / 1000, serving: serving / 1000, clients: sum('cpuMs'), clientsKernel: sum('sysMs') };
+}
+
+const total = (stats: Array<{ rss: number; cpuMs: number; sysMs: number }>) =>
+  stats.reduce((a, s) => ({ rss: a.rss + s.rss, cpuMs: a.cpuMs + s.cpuMs, sysMs: a.sysMs + s.sysMs }), { rss: 0, cpuMs: 0, sysMs: 0 });
 
 async function scenario(serverName: string, clients: number, broadcasts: number, storm: boolean): Promise<FanoutResult> {
   const workers = serverName === 'ws' ? 0 : Number(serverName);
@@ -54,13 +73,17 @@ async function scenario(serverName: string, clients: number, broadcasts: number,
   const procs: ClientProcess[] = [];
   try {
     await pause(500);
-    const idle = total(server.stats());
+    const idleStats = server.stats();
+    const idle = total(idleStats);
     const started = clock();
     procs.push(...shares.map((n, i) => new ClientProcess(kind, server.url, n, `127.0.0.${2 + i}`)));
     await Promise.all(procs.map((p) => p.connected()));
     const connectSeconds = (clock() - started) / 1000;
+    const connectCpu = byRole(server.stats(), idleStats, procs);
     await pause(1000);
     const loaded = total(server.stats());
+    const clientStats = () => total(procs.map((p) => procStats('clients', p.child.pid!)));
+    const clientsLoaded = clientStats();
 
     const origins = new Map<number, string>();
     await Promise.all(procs.map((p) => p.arm(1)));
@@ -73,6 +96,7 @@ async function scenario(serverName: string, clients: number, broadcasts: number,
       await pause(20);
     }
     const after = total(server.stats());
+    const clientsAfter = clientStats();
     const reports: ClientReport[] = await Promise.all(procs.map((p) => p.report(broadcasts)));
     const all: Histogram[] = [];
     const origin: Histogram[] = [];
@@ -86,6 +110,13 @@ async function scenario(serverName: string, clients: number, broadcasts: number,
       }
     }
     const figures = percentiles(all);
+    const perWorker = new Map<string, number>();
+    for (const report of reports)
+      for (const [key, histogram] of Object.entries(report.bySeqAndWorker)) {
+        const [seq, worker] = key.split(':');
+        if (seq !== '1') continue;
+        perWorker.set(worker!, (perWorker.get(worker!) ?? 0) + Object.values(histogram).reduce((a, b) => a + b, 0));
+      }
 
     let stormSeconds: number | null = null;
     if (storm && workers > 0 && server.dir) {
@@ -107,8 +138,13 @@ async function scenario(serverName: string, clients: number, broadcasts: number,
       originP99: percentiles(origin).p99,
       farP99: percentiles(far).p99,
       cpuPerBroadcast: (after.cpuMs - loaded.cpuMs) / broadcasts,
+      clientCpuPerBroadcast: (clientsAfter.cpuMs - clientsLoaded.cpuMs) / broadcasts,
+      clientSysPerBroadcast: (clientsAfter.sysMs - clientsLoaded.sysMs) / broadcasts,
+      sysPerBroadcast: (after.sysMs - loaded.sysMs) / broadcasts,
+      spread: [Math.min(...perWorker.values()), Math.max(...perWorker.values())],
       rssPerConnection: (loaded.rss - idle.rss) / clients,
       connectSeconds,
+      connectCpu,
       lost: reports.reduce((sum, r) => sum + r.lost, 0),
       stormSeconds,
     };
@@ -125,8 +161,9 @@ function print(r: FanoutResult): void {
   console.log(
     `${r.label.padEnd(10)} N=${String(r.clients).padStart(6)}  p50 ${ms(r.p50).padStart(9)}  p99 ${ms(r.p99).padStart(9)}  max ${ms(r.max).padStart(9)}` +
       `  | p99 origin ${ms(r.originP99)}, far ${ms(r.farP99)}` +
-      `  | CPU/broadcast ${r.cpuPerBroadcast.toFixed(0)} ms (${((r.cpuPerBroadcast * 1000) / r.clients).toFixed(1)} µs/client)` +
-      `  | rss/conn ${(r.rssPerConnection / 1024).toFixed(1)} KB  | connect ${r.connectSeconds.toFixed(1)} s  | lost ${r.lost}${storm}`,
+      `  | CPU/broadcast ${r.cpuPerBroadcast.toFixed(0)} ms (${((r.cpuPerBroadcast * 1000) / r.clients).toFixed(1)} µs/client, ${r.sysPerBroadcast.toFixed(0)} ms kernel)` +
+      `  |  clients' CPU/broadcast ${r.clientCpuPerBroadcast.toFixed(0)} ms (${r.clientSysPerBroadcast.toFixed(0)} ms kernel)  | per process ${r.spread[0]}-${r.spread[1]} clients` +
+      `  | rss/conn ${(r.rssPerConnection / 1024).toFixed(1)} KB  | connect ${r.connectSeconds.toFixed(1)} s (CPU: primary ${r.connectCpu.primary.toFixed(1)} s, serving ${r.connectCpu.serving.toFixed(1)} s, clients ${r.connectCpu.clients.toFixed(1)} s, ${r.connectCpu.clientsKernel.toFixed(1)} s of it kernel)  | lost ${r.lost}${storm}`,
   );
 }
 

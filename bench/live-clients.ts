@@ -1,12 +1,27 @@
 // A process full of live clients, forked by the fan-out and soak benchmarks. Socket.io clients speak
-// Engine.IO 4 over a bare `ws` socket, as socket.io-client does on the websocket transport (open packet,
+// Engine.IO 4 over a bare websocket (./light-websocket), as socket.io-client does on the websocket transport (open packet,
 // namespace connect with the auth map, ping/pong, events, the app's reconnection back-off), at a small
 // part of its CPU and memory: at 100,000 clients the measuring side must not be what is measured.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
+import { openLightSocket, portCycle, type LightSocket, type LightSocketHandlers, type LightSocketOptions } from './light-websocket';
+
+/** FANOUT_CLIENT=ws: the `ws` library's client, to compare with the light one. */
+function openWsSocket(url: string, { localAddress, localPort }: LightSocketOptions, h: LightSocketHandlers): LightSocket {
+  const ws = new WebSocket(url.replace(/^http/, 'ws'), { perMessageDeflate: false, localAddress, localPort: localPort() });
+  ws.on('error', () => undefined);
+  ws.on('close', () => h.close());
+  ws.on('open', () => h.open());
+  ws.on('message', (data) => h.message(String(data)));
+  return { send: (t) => ws.send(t), close: () => ws.terminate() };
+}
+const openSocket = process.env.FANOUT_CLIENT === 'ws' ? openWsSocket : openLightSocket;
 
 export type ClientKind = 'socket.io' | 'ws';
+
+/** FANOUT_PROFILE=<folder>: every server and client process writes a CPU profile there as it exits. */
+export const profileArgs = (): string[] => (process.env.FANOUT_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.FANOUT_PROFILE}`] : []);
 
 /** Epoch milliseconds with sub-millisecond resolution, comparable between processes on one machine. */
 export const clock = (): number => performance.timeOrigin + performance.now();
@@ -60,7 +75,7 @@ export class ClientProcess {
 
   constructor(kind: ClientKind, url: string, count: number, localAddress: string) {
     this.child = fork(fileURLToPath(import.meta.url), ['live-clients', kind, url, String(count), localAddress], {
-      execArgv: ['--import', 'tsx', '--max-old-space-size=4096'],
+      execArgv: ['--import', 'tsx', '--max-old-space-size=4096', ...profileArgs()],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     this.ready = this.next('connected');
@@ -113,7 +128,7 @@ export class ClientProcess {
   }
 
   stop(): void {
-    if (this.child.exitCode === null) this.child.kill('SIGKILL');
+    if (this.child.exitCode === null) this.child.kill(profileArgs().length > 0 ? 'SIGTERM' : 'SIGKILL');
   }
 }
 
@@ -161,12 +176,13 @@ function clientMain(kind: ClientKind, url: string, count: number, localAddress: 
   };
 
   const clients: Client[] = [];
-  const target = kind === 'socket.io' ? `${url.replace(/^http/, 'ws')}/socket.io/?EIO=4&transport=websocket` : url;
+  const localPort = portCycle();
+  const target = kind === 'socket.io' ? `${url}/socket.io/?EIO=4&transport=websocket` : url;
 
   /** Opens one connection; `onFirst` runs once it is usable (socket.io: the first "data" arrived). */
   const open = (client: Client, onFirst: () => void, attempt = 0): void => {
-    const ws = new WebSocket(target, { perMessageDeflate: false, localAddress });
     let usable = false;
+    let connectRecord = true;
     const up = (): void => {
       if (usable) return;
       usable = true;
@@ -174,32 +190,33 @@ function clientMain(kind: ClientKind, url: string, count: number, localAddress: 
       attempt = 0;
       onFirst();
     };
-    ws.on('error', () => undefined);
-    ws.on('close', () => {
-      if (rejoin && usable) rejoin.waiting.add(client);
-      // The app's back-off: 1 s doubling to 5 s, randomised by half either way.
-      const base = Math.min(1000 * 2 ** attempt, 5000);
-      const delay = base * (0.5 + Math.random());
-      setTimeout(() => open(client, () => undefined, attempt + 1), usable ? delay / 2 : delay);
-    });
-    if (kind === 'ws') {
-      ws.on('open', up);
-      ws.on('message', (data) => onRecord(client, String(data), false));
-      return;
-    }
-    let connectRecord = true;
-    ws.on('message', (data) => {
-      const text = String(data);
-      const type = text.charCodeAt(0);
-      if (type === 0x32 /* 2: ping */) ws.send('3');
-      else if (type === 0x30 /* 0: open */) {
-        client.worker = /"sid":"w(\d+)\./.exec(text)?.[1] ?? '0';
-        ws.send('40{"authorization":"livetoken"}');
-      } else if (text.startsWith('42["data",')) {
-        if (connectRecord) up();
-        onRecord(client, text.slice(10, -1), connectRecord);
-        connectRecord = false;
-      } else if (text.startsWith('44')) throw new Error(`refused: ${text}`);
+    const ws = openSocket(target, { localAddress, localPort }, {
+      open: () => {
+        if (kind === 'ws') up();
+      },
+      message: (text) => {
+        if (kind === 'ws') {
+          onRecord(client, text, false);
+          return;
+        }
+        const type = text.charCodeAt(0);
+        if (type === 0x32 /* 2: ping */) ws.send('3');
+        else if (type === 0x30 /* 0: open */) {
+          client.worker = /"sid":"w(\d+)\./.exec(text)?.[1] ?? '0';
+          ws.send('40{"authorization":"livetoken"}');
+        } else if (text.startsWith('42["data",')) {
+          if (connectRecord) up();
+          onRecord(client, text.slice(10, -1), connectRecord);
+          connectRecord = false;
+        } else if (text.startsWith('44')) throw new Error(`refused: ${text}`);
+      },
+      close: () => {
+        if (rejoin && usable) rejoin.waiting.add(client);
+        // The app's back-off: 1 s doubling to 5 s, randomised by half either way.
+        const base = Math.min(1000 * 2 ** attempt, 5000);
+        const delay = base * (0.5 + Math.random());
+        setTimeout(() => open(client, () => undefined, attempt + 1), usable ? delay / 2 : delay);
+      },
     });
   };
 
@@ -245,4 +262,6 @@ const [role, kind, url, count, localAddress] = process.argv.slice(2);
 if (role === 'live-clients') {
   if (url === undefined || localAddress === undefined) throw new Error('usage: live-clients <kind> <url> <count> <local address>');
   clientMain(kind as ClientKind, url, Number(count), localAddress);
+  // A profiled process is stopped with SIGTERM and must exit for its profile to be written.
+  process.on('SIGTERM', () => process.exit(0));
 }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { clock, numberedRecord } from './live-clients';
+import { clock, numberedRecord, profileArgs } from './live-clients';
 
 const serverDir = fileURLToPath(new URL('../server', import.meta.url));
 const adminToken = 'bench-admin-token';
@@ -27,17 +27,19 @@ export interface ProcessStats {
   name: string;
   rss: number;
   cpuMs: number;
+  /** The part of cpuMs spent in the kernel. */
+  sysMs: number;
 }
 
-function procStats(name: string, pid: number): ProcessStats {
+export function procStats(name: string, pid: number): ProcessStats {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     const cpuMs = ((Number(fields[11]) + Number(fields[12])) * 1000) / ticksPerSecond;
     const rss = Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
-    return { name, rss, cpuMs };
+    return { name, rss, cpuMs, sysMs: (Number(fields[12]) * 1000) / ticksPerSecond };
   } catch {
-    return { name, rss: 0, cpuMs: 0 };
+    return { name, rss: 0, cpuMs: 0, sysMs: 0 };
   }
 }
 
@@ -58,7 +60,7 @@ export interface ClusterServer extends LiveServer {
 /** `npm run server` with `WORKERS=workers` on 127.0.0.1, a fresh database unless `dir` is given again. */
 export async function startServer(workers: number, options: { port?: number; dir?: string; nodeArgs?: string[] } = {}): Promise<ClusterServer> {
   const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lorvex-fanout-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', '--max-old-space-size=4096', ...(options.nodeArgs ?? []), 'src/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--max-old-space-size=4096', ...(options.nodeArgs ?? []), ...profileArgs(), 'src/server.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,

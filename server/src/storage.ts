@@ -1,9 +1,8 @@
 // Where the server keeps its data: the embedded SQLite file by default, or a PostgreSQL database that
 // several machines share when DATABASE_URL names one. Everything above this sees only the repositories.
 import { openDb, type Db } from './db';
-import { openPostgres, safeUrl, type Pool } from './postgres';
+import type { Pool } from './postgres';
 import { createRepositories, type Repositories } from './repositories';
-import { createPgRepositories } from './repositories/postgres';
 import type { SeedRow } from './seed';
 
 /** The database underneath, for the few that must speak its own SQL (tests, tools). */
@@ -40,6 +39,8 @@ function once(close: () => Promise<void>): () => Promise<void> {
 /** Opens the configured database, applies its migrations and seeds it when new; fails with a StartError. */
 export async function openStorage(options: StorageOptions): Promise<Storage> {
   if (options.databaseUrl) {
+    // Loaded only when asked for: a server on the SQLite file (every worker of it) starts without the driver.
+    const [{ openPostgres, safeUrl }, { createPgRepositories }] = await Promise.all([import('./postgres'), import('./repositories/postgres')]);
     const opened = await openPostgres(options.databaseUrl, options.seed, options.onError);
     return {
       sql: { kind: 'postgres', pool: opened.pool },

@@ -8,6 +8,7 @@ import { redisBus } from '../redis-bus';
 import type { LiveKind, LiveRecords, Pause, Stamped } from '../repositories/state';
 import { sameToken } from '../tokens';
 import { workerSlot } from '../worker-slot';
+import { broadcast } from './broadcast';
 import { dropStuckClients } from './client-buffer';
 import { shared } from './shared';
 
@@ -77,7 +78,7 @@ export default shared('socket', async (app: FastifyInstance) => {
       latest[kind] = stamped;
       // Clients first, the local copy after: a client connecting meanwhile is given the remembered
       // record, and the write (which may wait for another worker's lock) delays nobody.
-      io.emit(eventOf(kind), stamped.record);
+      broadcast(io, eventOf(kind), stamped.record);
       repos.state.putIfNewer(kind, stamped).catch(logStoreError);
       sweepSoon();
     },
