@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { until } from './test/helpers';
-import { phonesOn, putLive, simulatorStates, times, workerPid } from './test/phones';
+import { inTurn, phonesOn, putLive, simulatorStates, times, workerPid } from './test/phones';
 import { startServer } from './test/process';
 
 describe('WORKERS=2', { timeout: 60_000 }, () => {
   it('an admin write accepted by either worker reaches the clients of both, once each', async () => {
-    const server = startServer({ WORKERS: '2' });
+    const server = startServer({ WORKERS: '2', ...inTurn });
     const url = await server.listening;
     const all = await phonesOn(url, ['w1', 'w2']);
 
@@ -19,7 +19,7 @@ describe('WORKERS=2', { timeout: 60_000 }, () => {
   });
 
   it('replaces a killed worker while the other worker keeps its clients; the killed one\'s clients come back with the latest records', async () => {
-    const server = startServer({ WORKERS: '2' });
+    const server = startServer({ WORKERS: '2', ...inTurn });
     const url = await server.listening;
     await putLive(url, { digit: '51' });
     const all = await phonesOn(url, ['w1', 'w2']);
@@ -41,7 +41,7 @@ describe('WORKERS=2', { timeout: 60_000 }, () => {
   });
 
   it('runs the simulator in one worker only, and in the other once that one dies', async () => {
-    const server = startServer({ WORKERS: '2', SIMULATOR: 'on' });
+    const server = startServer({ WORKERS: '2', SIMULATOR: 'on', ...inTurn });
     const url = await server.listening;
     const before = await simulatorStates(url);
     expect(Object.values(before).sort()).toEqual(['running', 'standby']);
@@ -54,7 +54,7 @@ describe('WORKERS=2', { timeout: 60_000 }, () => {
   });
 
   it('stops both workers on SIGTERM and exits cleanly, its clients told to come back', async () => {
-    const server = startServer({ WORKERS: '2' });
+    const server = startServer({ WORKERS: '2', ...inTurn });
     const url = await server.listening;
     const all = await phonesOn(url, ['w1', 'w2']);
     const pids = [workerPid(server, 1)!, workerPid(server, 2)!];

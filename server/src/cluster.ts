@@ -20,7 +20,7 @@ export interface PrimaryOptions {
 
 /**
  * The cluster primary: prepares the storage once, runs `config.workers` workers on the one port
- * (connections are handed out in turn, and the app's websocket-only clients need no sticky sessions),
+ * (each accepts connections itself, and the app's websocket-only clients need no sticky sessions),
  * relays every live announcement from the worker that stored it to all the others, gives the
  * simulator to exactly one worker, and replaces a worker that dies, waiting longer each time one
  * keeps dying. SIGTERM or SIGINT closes the workers (their clients reconnect elsewhere) and exits.
@@ -127,6 +127,12 @@ export async function runPrimary(config: ServerConfig, options: PrimaryOptions):
 
   process.on('SIGTERM', () => stop(0));
   process.on('SIGINT', () => stop(0));
+  // The workers take connections from the shared socket themselves. Node's default on Linux has the
+  // primary accept each one and pass it to a worker over IPC, which capped a crowd at about 2,000-3,600
+  // connections a second (100,000 clients: 36-55 s to connect against 6 s, the primary's CPU and twice
+  // the workers' spent on the hand-over); the kernel still spread them within 6% of even.
+  // NODE_CLUSTER_SCHED_POLICY=rr brings the default back.
+  if (!process.env.NODE_CLUSTER_SCHED_POLICY) cluster.schedulingPolicy = cluster.SCHED_NONE;
   for (let slot = 1; slot <= config.workers; slot++) start(slot);
   return done;
 }

@@ -3,7 +3,7 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { freshDatabaseUrl, until } from './test/helpers';
-import { phonesOn, putLive, simulatorStates, workerPid, type Phone } from './test/phones';
+import { inTurn, phonesOn, putLive, simulatorStates, workerPid, type Phone } from './test/phones';
 import { startServer, type ServerProcess } from './test/process';
 import { redisForTest } from './test/redis';
 
@@ -28,7 +28,7 @@ describe('two machines of two workers each, on one Redis and one PostgreSQL', ()
   it('share the simulator, lose one worker without disturbing the others, and deliver every admin write to every client once', async () => {
     const redis = await redisForTest();
     // A short lease, so that the simulator moves on within seconds of its holder dying.
-    const env = { WORKERS: '2', DATABASE_URL: freshDatabaseUrl()!, REDIS_URL: redis.url, SIMULATOR: 'on', SIMULATOR_LEASE_SECONDS: '3' };
+    const env = { WORKERS: '2', DATABASE_URL: freshDatabaseUrl()!, REDIS_URL: redis.url, SIMULATOR: 'on', SIMULATOR_LEASE_SECONDS: '3', ...inTurn };
     const machines: ServerProcess[] = [startServer(env), startServer(env)];
     const urls = await Promise.all(machines.map((m) => m.listening));
     const phones = await Promise.all(urls.map((url) => phonesOn(url, ['w1', 'w2'])));

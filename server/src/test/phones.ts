@@ -35,7 +35,13 @@ export function phone(url: string): Phone {
   return p;
 }
 
-/** Connects phones until every worker named serves at least one; the primary hands connections out in turn. */
+/**
+ * The server setting under which the primary hands connections out in turn, so that a few reach every
+ * worker: an idle server left to the kernel (its default) may give all of them to the same worker.
+ */
+export const inTurn = { NODE_CLUSTER_SCHED_POLICY: 'rr' };
+
+/** Connects phones until every worker named serves at least one (on a server started with `inTurn`). */
 export async function phonesOn(url: string, workers: string[]): Promise<Phone[]> {
   const all: Phone[] = [];
   while (!workers.every((w) => all.some((p) => p.worker() === w))) {
