@@ -150,7 +150,13 @@ export function openLightSocket(url: string, { localAddress, localPort }: LightS
       localAddress,
       localPort: localPort(),
       noDelay: true,
-      onread: { buffer: readBuffer, callback: (nread: number, buffer: Uint8Array) => void onRead(nread, buffer as Buffer) },
+      onread: {
+        buffer: readBuffer,
+        callback: (nread: number, buffer: Uint8Array) => {
+          onRead(nread, buffer as Buffer);
+          return true;
+        },
+      },
     });
     let inUse = false;
     dialled.on('connect', () => {
