@@ -26,43 +26,28 @@ export default defineConfig({
       manifest: webAppManifest,
       // The browser fetches the install icons itself when asked to install; nobody else pays for them.
       includeManifestIcons: false,
-      workbox: {
-        // The shell: the page, what the splash and the live screen run on, its pictures and the
+      // Our own worker (src/sw.ts): the build hands it the list of the shell's files.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
+        // The shell: the page, what the splash and the live screen run on, its logo and the
         // Latin fonts they draw with. Everything else is kept the first time it is used.
         globPatterns: [
           'index.html',
           'assets/index-*.js',
           'assets/boot-*.{js,css}',
           'assets/home_page-*.{js,css}',
-          // Split out of the first download, but every start runs them.
-          'assets/{start_app_open_ads,adverts.web_views}-*.js',
+          // Split out of the first download, but every start runs it. The test adverts' drawing
+          // code is kept once an advert unit is configured and an advert is drawn.
+          'assets/start_app_open_ads-*.js',
           'assets/noto-sans-myanmar-latin-{400,700}-normal-*.woff2',
           // The live screen's "Reconnecting…" strip, drawn when the server is gone.
           'assets/reconnecting-myanmar-400-*.woff2',
-          // The splash's logo; the other pictures are kept the first time they are shown.
           'assets/logo-*.jpg',
         ],
-        skipWaiting: true,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        navigateFallback: 'index.html',
-        // Addresses of the server's own pages and data never fall back to the app.
-        navigateFallbackDenylist: [/\/(twod|threed|posts|gifts|users|admin|uploads|socket\.io|preview)(\/|\?|$)/],
-        // REST and the live socket match no route, so they always go to the network.
-        runtimeCaching: [
-          {
-            // Hashed names never change content: the lazy tabs, the other fonts and pictures.
-            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes('/assets/'),
-            handler: 'CacheFirst',
-            options: { cacheName: 'lorvex-assets', expiration: { maxEntries: 80 } },
-          },
-          {
-            // Shown at once from the cache, then checked with the server for the next time.
-            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes('/lib/i18n/'),
-            handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'lorvex-translations' },
-          },
-        ],
+        // Hashed names carry their content: the worker needs no revision for them.
+        dontCacheBustURLsMatching: /^assets\//,
       },
     }),
     precompress(),

@@ -102,4 +102,25 @@ describe('installable web app', () => {
       await context.close();
     }
   });
+
+  it('keeps the code of a tab the first time it is opened, and answers it with the server gone', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await openHome(page, server);
+      await controlled(page);
+      await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+      await page.getByRole('switch').waitFor();
+      const tabCode = async () => (await cachedPaths(page)).find((path) => /\/assets\/account_page-[\w-]+\.js$/.test(path));
+      await expect.poll(tabCode).toBeDefined();
+      const tab = (await tabCode())!;
+      await server.stop();
+      try {
+        expect(await page.evaluate(async (path) => (await fetch(path)).status, tab)).toBe(200);
+      } finally {
+        await server.restart();
+      }
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -57,20 +57,21 @@ export function MyApp({ translator, home = <SplashPage /> }: { translator?: Tran
   const theme = themeFor(settings.isDarkModeEnabled);
   const { localeCode } = settings;
   const appOpenAdsStarted = useRef(false);
+  // The advert unit is the one stored when the root is first built, before any screen below it
+  // has heard from the server, whatever configuration arrives while the machinery's code loads.
+  const [adUnitId] = useState(() => SharedPrefHelper.getAppConfig().admobAppopen ?? '');
 
   // The app-open advert machinery is made once per run and lives as long as the app. Its code
-  // waits in a chunk of its own, out of the first download; the advert unit is the one stored at
-  // start, whatever configuration arrives while that chunk loads.
+  // waits in a chunk of its own, out of the first download.
   useEffect(() => {
     if (appOpenAdsStarted.current) return;
     appOpenAdsStarted.current = true;
-    const adUnitId = SharedPrefHelper.getAppConfig().admobAppopen ?? '';
     // A chunk that cannot be fetched costs this run its app-open adverts, nothing else.
     import('./others/start_app_open_ads').then(
       ({ startAppOpenAds }) => startAppOpenAds(adUnitId),
       (error: unknown) => console.log(`App-open adverts not started: ${String(error)}`),
     );
-  }, []);
+  }, [adUnitId]);
 
   useEffect(() => {
     document.documentElement.lang = localeCode;

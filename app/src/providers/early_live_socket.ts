@@ -17,6 +17,7 @@ export function connectLive(url: string, token: string): Socket {
 export class EarlyLiveSocket {
   readonly socket: Socket;
   private heard: Array<{ event: keyof LiveHandlers; args: unknown[] }> | null = [];
+  private handedOver = false;
   private readonly keep: Array<[keyof LiveHandlers, (...args: unknown[]) => void]> = [];
 
   constructor(socket: Socket) {
@@ -29,16 +30,22 @@ export class EarlyLiveSocket {
   }
 
   /**
-   * Gives the socket to its owner: `handlers` receive what was heard so far, in the order it
-   * came, and from then on every event directly. A socket is handed over once.
+   * Gives the socket to its owner: once the current task is over, `handlers` receive what was
+   * heard so far, in the order it came, and from then on every event directly. That is the
+   * earliest a connection opened by the owner itself could speak, so whatever the screen that
+   * made the owner reads while it builds (the stored configuration) is still what it was before.
+   * A socket is handed over once.
    */
   handOver(handlers: LiveHandlers): void {
-    const heard = this.heard;
-    if (heard === null) throw new Error('the early live socket has been handed over already');
-    this.heard = null;
-    for (const [event, listener] of this.keep) this.socket.off(event, listener);
-    for (const event of Object.values(LiveEvents)) this.socket.on(event, handlers[event] as (...args: unknown[]) => void);
-    for (const { event, args } of heard) (handlers[event] as (...args: unknown[]) => void)(...args);
+    if (this.handedOver) throw new Error('the early live socket has been handed over already');
+    this.handedOver = true;
+    queueMicrotask(() => {
+      const heard = this.heard ?? [];
+      this.heard = null;
+      for (const [event, listener] of this.keep) this.socket.off(event, listener);
+      for (const event of Object.values(LiveEvents)) this.socket.on(event, handlers[event] as (...args: unknown[]) => void);
+      for (const { event, args } of heard) (handlers[event] as (...args: unknown[]) => void)(...args);
+    });
   }
 }
 

@@ -375,15 +375,20 @@ describe('LiveProvider', () => {
 
       const { provider, counter } = adopt(early);
       expect(provider.socket).toBe(early.socket);
+      // Nothing is handled while the screen that made the provider is still building.
+      expect(provider.liveModel.toJson()).toEqual(new LiveModel().toJson());
+      expect(SharedPrefHelper.getAppConfig().inappMessage).not.toBe('early');
+      await Promise.resolve();
       // The later "data" was handled last, so it is the record shown.
       expect(provider.liveModel.digit).toBe('08');
       await vi.waitFor(() => expect(provider.isReady).toBe(true));
       expect(SharedPrefHelper.getAppConfig().inappMessage).toBe('early');
-      expect(counter.notifications).toBe(1);
+      // One notification per event heard, as if each had come after the provider was made.
+      expect(counter.notifications).toBe(3);
 
       client.emit(LiveEvents.data, liveJson('09'));
       await vi.waitFor(() => expect(provider.liveModel.digit).toBe('09'));
-      expect(counter.notifications).toBe(2);
+      expect(counter.notifications).toBe(4);
       expect(server.io.of('/').sockets.size).toBe(1);
       expect(() => early.handOver({} as never)).toThrow(/handed over already/);
     });
@@ -396,6 +401,7 @@ describe('LiveProvider', () => {
       await vi.waitFor(() => expect(heard).toContain(LiveEvents.connectError), { timeout: 5000 });
 
       const { provider, counter } = adopt(early);
+      await Promise.resolve();
       expect(provider.errorMessage).toBe(LiveStatus.connectionError);
       expect(provider.isReady).toBe(false);
       await vi.waitFor(() => expect(counter.notifications).toBeGreaterThan(0), { timeout: 5000 });

@@ -70,7 +70,7 @@ export class LiveProvider extends ChangeNotifier {
       [LiveEvents.connectError]: this._onConnectError,
     };
     if (this.early) {
-      // What the connection heard before the provider existed is handled now, in its order.
+      // What the connection heard before the provider existed is handled next, in its order.
       this.socket = this.early.socket;
       this.early.handOver(handlers);
       return;
