@@ -103,6 +103,8 @@ export async function run(): Promise<void> {
         for (const s of server.stats()) add(rss, s.name, minute, s.rss);
       }
       if (minute >= warmupMinutes && Date.now() - lastHeld >= HELD_SAMPLE_MS) {
+        // Halfway to the next update, so that the collections do not hold up a broadcast being measured.
+        await pause(Math.max(0, started + (seq - 0.5) * everyMs - Date.now()));
         lastHeld = Date.now();
         for (const [name, bytes] of await server.retained()) add(held, name, minute, bytes);
       }
