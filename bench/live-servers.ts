@@ -10,6 +10,8 @@ import { clock, numberedRecord, profileArgs } from './live-clients';
 const serverDir = fileURLToPath(new URL('../server', import.meta.url));
 const adminToken = 'bench-admin-token';
 const ticksPerSecond = 100;
+/** The server's own Node flags; a floor measured beside it runs with the same. */
+export const serverNodeArgs = ['--max-old-space-size=4096'];
 
 export interface LiveServer {
   label: string;
@@ -25,6 +27,7 @@ export interface LiveServer {
 export interface ProcessStats {
   /** "primary", "worker 3", or "server" for a single process. */
   name: string;
+  pid: number;
   rss: number;
   cpuMs: number;
   /** The part of cpuMs spent in the kernel. */
@@ -37,9 +40,9 @@ export function procStats(name: string, pid: number): ProcessStats {
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     const cpuMs = ((Number(fields[11]) + Number(fields[12])) * 1000) / ticksPerSecond;
     const rss = Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
-    return { name, rss, cpuMs, sysMs: (Number(fields[12]) * 1000) / ticksPerSecond };
+    return { name, pid, rss, cpuMs, sysMs: (Number(fields[12]) * 1000) / ticksPerSecond };
   } catch {
-    return { name, rss: 0, cpuMs: 0, sysMs: 0 };
+    return { name, pid, rss: 0, cpuMs: 0, sysMs: 0 };
   }
 }
 
@@ -60,7 +63,7 @@ export interface ClusterServer extends LiveServer {
 /** `npm run server` with `WORKERS=workers` on 127.0.0.1, a fresh database unless `dir` is given again. */
 export async function startServer(workers: number, options: { port?: number; dir?: string; nodeArgs?: string[] } = {}): Promise<ClusterServer> {
   const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lorvex-fanout-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', '--max-old-space-size=4096', ...(options.nodeArgs ?? []), ...profileArgs(), 'src/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...serverNodeArgs, ...(options.nodeArgs ?? []), ...profileArgs(), 'src/server.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
