@@ -59,7 +59,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   if (workerSlot !== null) {
     const slot = String(workerSlot);
     // Behind one port several workers answer: the header says which one did.
-    app.addHook('onRequest', async (_request, reply) => void reply.header('lorvex-worker', slot));
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.header('lorvex-worker', slot);
+      done();
+    });
   }
 
   await app.register(securityPlugin, { config });

@@ -92,8 +92,7 @@ export function trackRoutes(app: FastifyInstance): (url: string) => string[] {
 }
 
 /** A plain OPTIONS request is only meaningful as a CORS preflight; anything else is refused plainly. */
-export async function refuseBarePreflight(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.method !== 'OPTIONS') return;
-  if (request.headers.origin && request.headers['access-control-request-method']) return;
-  await reply.code(400).send(failed('OPTIONS is answered only as a CORS preflight, with Origin and Access-Control-Request-Method headers'));
+export function refuseBarePreflight(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  if (request.method !== 'OPTIONS' || (request.headers.origin && request.headers['access-control-request-method'])) done();
+  else void reply.code(400).send(failed('OPTIONS is answered only as a CORS preflight, with Origin and Access-Control-Request-Method headers'));
 }

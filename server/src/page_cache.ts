@@ -9,19 +9,19 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 /** One serialised page and its compressed forms, each made once, when first asked for. */
 export class CachedPage {
   readonly body: Buffer;
-  /** The version's tag; each encoding's ETag is built from it. */
-  private readonly tag: string;
+  /** A strong ETag per representation: the brotli and the plain bytes are different entities. */
+  private readonly etags: Record<Encoding, string>;
   private readonly encoded = new Map<Encoding, Buffer>();
 
   constructor(json: string) {
     this.body = Buffer.from(json, 'utf8');
-    this.tag = createHash('sha1').update(this.body).digest('base64url').slice(0, 22);
+    const tag = createHash('sha1').update(this.body).digest('base64url').slice(0, 22);
+    this.etags = { identity: `"${tag}"`, br: `"${tag}-br"`, gzip: `"${tag}-gz"` };
     this.encoded.set('identity', this.body);
   }
 
-  /** A strong ETag per representation: the brotli and the plain bytes are different entities. */
   etag(encoding: Encoding): string {
-    return encoding === 'identity' ? `"${this.tag}"` : `"${this.tag}-${encoding === 'br' ? 'br' : 'gz'}"`;
+    return this.etags[encoding];
   }
 
   /** Whether an If-None-Match header names this version, in whichever encoding the client holds it. */
@@ -29,7 +29,7 @@ export class CachedPage {
     if (!ifNoneMatch) return false;
     if (ifNoneMatch.trim() === '*') return true;
     const held = new Set(ifNoneMatch.split(',').map((t) => t.trim().replace(/^W\//, '')));
-    return (['identity', 'br', 'gzip'] as const).some((e) => held.has(this.etag(e)));
+    return held.has(this.etags.identity) || held.has(this.etags.br) || held.has(this.etags.gzip);
   }
 
   bytes(encoding: Encoding): Buffer {
@@ -46,9 +46,26 @@ export class CachedPage {
   }
 }
 
+/**
+ * Accept-Encoding headers already read. A phone's web view sends the same one every time, and so
+ * do most clients, so each distinct header is read once; odd ones cannot make the memo grow without end.
+ */
+const readHeaders = new Map<string, Encoding>();
+const maxReadHeaders = 64;
+
 /** The best encoding an Accept-Encoding header allows for a body of `size` bytes; brotli first. */
 export function pickEncoding(acceptEncoding: string | undefined, size: number, compress: boolean): Encoding {
   if (!compress || !acceptEncoding || size < compressThreshold) return 'identity';
+  let encoding = readHeaders.get(acceptEncoding);
+  if (encoding === undefined) {
+    encoding = bestEncoding(acceptEncoding);
+    if (readHeaders.size >= maxReadHeaders) readHeaders.clear();
+    readHeaders.set(acceptEncoding, encoding);
+  }
+  return encoding;
+}
+
+function bestEncoding(acceptEncoding: string): Encoding {
   const accepted = new Map<string, number>();
   for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name = '', ...params] = part.trim().split(';');

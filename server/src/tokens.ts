@@ -1,20 +1,15 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 
-const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+const digest = (text: string): Buffer => hash('sha256', text, 'buffer');
 
-// The expected tokens are a handful of settings: each is hashed once, not on every request.
-const expectedDigests = new Map<string, Buffer>();
-
-/** Compares a presented token with the expected one in time that does not depend on where they differ. */
-export function sameToken(given: unknown, expected: string): boolean {
-  if (typeof given !== 'string') return false;
-  let wanted = expectedDigests.get(expected);
-  if (!wanted) {
-    wanted = digest(expected);
-    expectedDigests.set(expected, wanted);
-  }
-  // Hashing first gives equal-length buffers, so even the length is not revealed by timing.
-  return timingSafeEqual(digest(given), wanted);
+/**
+ * A check of presented tokens against one expected token, in time that does not depend on where
+ * they differ. The expected token is hashed once, here; each presented one is hashed on its own
+ * check, so the two buffers compared are always of one length and not even the length shows.
+ */
+export function tokenCheck(expected: string): (given: unknown) => boolean {
+  const wanted = digest(expected);
+  return (given) => typeof given === 'string' && timingSafeEqual(digest(given), wanted);
 }
 
 /** The token of an "Authorization: Bearer <token>" header, or null. */

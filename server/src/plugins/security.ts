@@ -1,11 +1,12 @@
 // Headers every answer carries: CORS for the app's API (never for the operator's) and nosniff.
 // The content security policy and the other protections that only mean something to a document
-// go on HTML pages alone: on a script, a stylesheet or a JSON reply they are a kilobyte of
-// headers per answer that no browser acts on, a quarter of what a cold visit moves.
+// go on HTML pages alone (`pageProtections`, used by the plugin that serves them): on a script, a
+// stylesheet or a JSON reply they are a kilobyte of headers per answer that no browser acts on, a
+// quarter of what a cold visit moves, and their hooks would cost every API call a share of its time.
 import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { corsAllowedHeaders } from '../constants';
 import { failed } from '../envelope';
@@ -33,23 +34,53 @@ export function withoutCors(app: FastifyInstance): void {
   });
 }
 
+/** The origins the app's API answers, as the CORS plugin takes them. */
+function allowedOrigins(config: ServerConfig): '*' | string[] {
+  return config.corsOrigins === '*' ? '*' : [...appOrigins, ...config.corsOrigins];
+}
+
+/**
+ * The CORS headers of an answer that is not a preflight, worked out once for the configured origins
+ * rather than per call as the CORS plugin does. The app's API routes use it in the one hook they
+ * run (and tell the plugin to leave them alone); preflights stay with the plugin.
+ */
+export function apiCors(config: ServerConfig): (request: FastifyRequest, reply: FastifyReply) => void {
+  const origins = allowedOrigins(config);
+  if (origins === '*') return (_request, reply) => void reply.header('Access-Control-Allow-Origin', '*');
+  const allowed = new Set(origins);
+  return (request, reply) => {
+    // The answer depends on who asks, so shared caches must keep one copy per origin.
+    reply.header('Vary', 'Origin');
+    const origin = request.headers.origin;
+    if (origin !== undefined && allowed.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
+  };
+}
+
 export default shared('security', async (app: FastifyInstance, opts: { config: ServerConfig }) => {
   const { config } = opts;
   const open = {
-    origin: config.corsOrigins === '*' ? '*' : [...appOrigins, ...config.corsOrigins],
+    origin: allowedOrigins(config),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: corsAllowedHeaders,
     maxAge: 600,
   };
   // The admin API is for the operator's command line, never for a page in someone's browser: its
   // preflights are refused here, before CORS could answer them, and its routes send no CORS headers.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.method === 'OPTIONS' && adminPath.test(request.url)) {
-      await reply.code(403).send(failed('the admin API does not take requests from web pages'));
-    }
+      void reply.code(403).send(failed('the admin API does not take requests from web pages'));
+    } else done();
   });
   await app.register(cors, open);
 
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!reply.hasHeader('x-content-type-options')) reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
+  });
+});
+
+/** The document-only protections, for the plugin that serves HTML pages; its other answers go without. */
+export async function pageProtections(app: FastifyInstance, config: ServerConfig): Promise<void> {
   await app.register(helmet, {
     global: false,
     contentSecurityPolicy: {
@@ -75,10 +106,9 @@ export default shared('security', async (app: FastifyInstance, opts: { config: S
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     if (isPage(reply.getHeader('content-type'))) reply.helmet();
-    else if (!reply.hasHeader('x-content-type-options')) reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
-});
+}
 
 function isPage(type: ReturnType<FastifyReply['getHeader']>): boolean {
   return typeof type === 'string' && /^\s*text\/html\b/i.test(type);

@@ -6,7 +6,7 @@ import { events, messages } from '../constants';
 import type { ConfigRecord, LiveRecord } from '../records';
 import { redisBus } from '../redis-bus';
 import type { LiveKind, LiveRecords, Pause, Stamped } from '../repositories/state';
-import { sameToken } from '../tokens';
+import { tokenCheck } from '../tokens';
 import { workerSlot } from '../worker-slot';
 import { broadcast } from './broadcast';
 import { dropStuckClients } from './client-buffer';
@@ -44,9 +44,10 @@ export default shared('socket', async (app: FastifyInstance) => {
     io.engine.generateId = (request) => `w${workerSlot}.${String(generateId(request))}`;
   }
 
+  const rightToken = tokenCheck(config.socketToken);
   io.use((socket, next) => {
     const auth = socket.handshake.auth as Record<string, unknown> | undefined;
-    if (sameToken(auth?.authorization, config.socketToken)) next();
+    if (rightToken(auth?.authorization)) next();
     else next(new Error(messages.socketRefused));
   });
 

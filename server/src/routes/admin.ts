@@ -12,7 +12,7 @@ import { readForm } from '../multipart';
 import { newUploadName } from '../orphan-pictures';
 import { pictureType } from '../picture-type';
 import { withoutCors } from '../plugins/security';
-import { bearer, sameToken } from '../tokens';
+import { bearer, tokenCheck } from '../tokens';
 import simulatorRoutes from './simulator';
 
 const idParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] } as const;
@@ -50,8 +50,8 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   });
 
   withoutCors(app);
-  const { token } = app.adminToken;
-  const authorized = (request: FastifyRequest): boolean => sameToken(bearer(request.headers.authorization), token);
+  const rightToken = tokenCheck(app.adminToken.token);
+  const authorized = (request: FastifyRequest): boolean => rightToken(bearer(request.headers.authorization));
   // Only wrong tokens count: the operator's own calls are never slowed, a guesser soon is.
   await app.register(rateLimit, { global: false });
   const countFailure = app.createRateLimit({ max: config.adminAuthLimit, timeWindow: 60_000 });

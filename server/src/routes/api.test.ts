@@ -170,4 +170,20 @@ describe('REST contract', () => {
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed);
   });
+
+  it.each([
+    ['http://localhost', 200, 'http://localhost', api],
+    ['https://admin.example', 200, 'https://admin.example', api],
+    ['http://evil.example', 200, undefined, api],
+    // A refusal is readable by the app in a browser too, so it can say why.
+    ['http://localhost', 401, 'http://localhost', {}],
+  ])('with a list of CORS origins, a page asked for from %s answers %i, allowing %s, and varies by origin', async (origin, code, allowed, auth) => {
+    const app = await build(testConfig({ corsOrigins: ['https://admin.example'] }));
+    const res = await app.inject({ url: '/twod', headers: { ...auth, origin, 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(code);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    // A cache in between must keep the answers of each origin and each encoding apart.
+    const vary = String(res.headers.vary).split(',').map((v) => v.trim().toLowerCase());
+    expect(vary).toEqual(code === 200 ? ['origin', 'accept-encoding'] : ['origin']);
+  });
 });

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../constants';
 import { failed, ok, type Envelope } from '../envelope';
 import { pickEncoding, type CachedPage } from '../page_cache';
-import { bearer, sameToken } from '../tokens';
+import { apiCors, withoutCors } from '../plugins/security';
+import { bearer, tokenCheck } from '../tokens';
 import { pageQuerySchema, readDate, readPage, twodQuerySchema, type PageQuery, type TwodQuery } from './query';
 
 /**
@@ -27,36 +28,52 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   const { repos, config } = app;
   const size = config.pageSize;
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!sameToken(bearer(request.headers.authorization), config.apiToken)) {
-      return reply.code(401).send(failed(messages.unauthorized));
-    }
+  const rightToken = tokenCheck(config.apiToken);
+  const cors = apiCors(config);
+  withoutCors(app);
+  // One plain callback rather than the CORS plugin's hook and an async one: every call of the app
+  // passes here, and each hook and promise is a measurable share of a cached page's answer.
+  app.addHook('onRequest', (request, reply, done) => {
+    // Refusals carry CORS too, so the app in a browser can read why.
+    cors(request, reply);
+    if (rightToken(bearer(request.headers.authorization))) done();
+    else void reply.code(401).send(failed(messages.unauthorized));
   });
 
   /**
    * Answers a list page from the page cache: built and serialised once per change of its table,
    * then sent in the client's best encoding, or as 304 when the client already holds it.
    */
-  function sendPage(request: FastifyRequest, reply: FastifyReply, table: string, key: string, build: () => Promise<Envelope>): FastifyReply | Promise<FastifyReply> {
-    // A cached page is answered without waiting on anything: most requests take this path.
+  function sendPage(request: FastifyRequest, reply: FastifyReply, table: string, key: string, build: () => Promise<Envelope>): Promise<FastifyReply> | undefined {
+    // A cached page is answered at once, without a promise: most requests take this path.
     const hit = app.pages.hit(table, key);
-    if (hit) return answerPage(request, reply, hit);
+    if (hit) {
+      answerPage(request, reply, hit);
+      return undefined;
+    }
     return app.pages.get(table, key, async () => reply.serialize(await build()) as string).then((page) => answerPage(request, reply, page));
   }
 
   function answerPage(request: FastifyRequest, reply: FastifyReply, cached: CachedPage): FastifyReply {
     const encoding = pickEncoding(request.headers['accept-encoding'], cached.body.length, config.compress);
     // Pages change a few times a day: the client keeps its copy and asks each time whether it still holds.
-    reply.header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding').header('ETag', cached.etag(encoding));
+    const vary = reply.getHeader('vary');
+    reply
+      .header('Cache-Control', 'private, no-cache')
+      .header('Vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`)
+      .header('ETag', cached.etag(encoding));
     if (cached.matches(request.headers['if-none-match'])) return reply.code(304).send();
     if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-    return reply.type('application/json; charset=utf-8').send(cached.bytes(encoding));
+    return reply.header('Content-Type', 'application/json; charset=utf-8').send(cached.bytes(encoding));
   }
+
+  // The list pages compress themselves, once per page: the compression plugin has nothing to do here.
+  const listRoute = { compress: false, decompress: false } as const;
 
   app.get<{ Querystring: TwodQuery }>(
     '/twod',
-    { schema: { querystring: twodQuerySchema, response: { 200: listEnvelopeSchema } } },
-    async (request, reply) => {
+    { ...listRoute, schema: { querystring: twodQuerySchema, response: { 200: listEnvelopeSchema } } },
+    (request, reply) => {
       const page = readPage(request.query);
       const fromDate = readDate(request.query, 'fromDate');
       const toDate = readDate(request.query, 'toDate');
@@ -75,8 +92,8 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   ] as const) {
     app.get<{ Querystring: PageQuery }>(
       path,
-      { schema: { querystring: pageQuerySchema, response: { 200: listEnvelopeSchema } } },
-      async (request, reply) => {
+      { ...listRoute, schema: { querystring: pageQuerySchema, response: { 200: listEnvelopeSchema } } },
+      (request, reply) => {
         const page = readPage(request.query);
         return sendPage(request, reply, table, String(page), async () => {
           const records: unknown[] = await collection.list({ page, size });

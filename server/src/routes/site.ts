@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { pageProtections } from '../plugins/security';
 
 // The phone is 418 x 872: the 390 x 844 screen in a 14 px bezel. On a window too small for it,
 // it is scaled down as a whole, so the app still lays out at a phone's size and every edge stays
@@ -41,6 +42,7 @@ const notBuiltPage = `<!doctype html>
 
 /** The built app at "/" and, at "/preview", the same app inside a phone-sized frame. */
 export default async function siteRoutes(app: FastifyInstance): Promise<void> {
+  await pageProtections(app, app.config);
   app.get('/preview', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(previewPage));
 
   const appDir = path.resolve(app.config.appDir);
