@@ -31,7 +31,8 @@ const rounds = Number(process.env.REST_BENCH_ROUNDS ?? 5);
 const warmSeconds = Number(process.env.REST_BENCH_WARMUP ?? 3);
 const connections = 16;
 const loadProcesses = Number(process.env.REST_BENCH_CLIENTS ?? 2);
-const token = { authorization: 'Bearer lorvex' };
+// What the app's web view sends with every call (Capacitor's origin on Android).
+const token = { authorization: 'Bearer lorvex', accept: 'application/json', origin: 'http://localhost' };
 const brotli = { ...token, 'accept-encoding': 'br' };
 
 interface Turn {
