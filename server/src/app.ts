@@ -31,6 +31,9 @@ export interface BuildOptions {
   simulatorTickMs?: number;
 }
 
+/** Levels at which the framework's per-request lines are written. */
+const requestLevels = new Set(['trace', 'debug', 'info']);
+
 /** Builds the whole server: storage, REST, admin, image host, app pages and the live channel. */
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -41,12 +44,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     ajv: { customOptions: { coerceTypes: false } },
     clientErrorHandler,
     frameworkErrors,
+    // The framework writes its request lines at info. Below that level a child logger per request,
+    // bound to the request's id, is work thrown away on every call: the request logs through the
+    // server's own logger then, and the one line a request may write at warn names its id itself.
+    childLoggerFactory: (logger, bindings, opts) => (requestLevels.has(logger.level) ? logger.child(bindings, opts) : logger),
   });
   const allowedMethods = trackRoutes(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { code, message } = errorReply(error);
-    if (code >= 500) request.log.error({ err: error }, 'request failed');
+    if (code >= 500) app.log.error({ err: error, reqId: request.id }, 'request failed');
     return reply.code(code).send(failed(message));
   });
   app.setNotFoundHandler((request, reply) => {

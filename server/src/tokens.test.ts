@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { tokenCheck } from './tokens';
+
+const long = 'x'.repeat(300);
+
+describe('tokenCheck', () => {
+  it.each([
+    ['lorvex', 'lorvex', true],
+    ['lorvex', 'lorvey', false],
+    ['lorvex', 'lorve', false],
+    ['lorvex', 'lorvexx', false],
+    // The expected token sits zero-padded in its buffer: trailing zero bytes must not match it.
+    ['lorvex', 'lorvex\0', false],
+    ['lorvex', '', false],
+    ['lorvex', 'ĺorvex', false],
+    [long, long, true],
+    [long, `${long.slice(0, -1)}y`, false],
+    [long, long.slice(0, 256), false],
+  ])('expecting %j, accepts %j: %s', (expected, given, accepted) => {
+    expect(tokenCheck(expected)(given)).toBe(accepted);
+  });
+
+  it('refuses what is not text, and keeps answering rightly after a refusal', () => {
+    const check = tokenCheck('lorvex');
+    for (const given of [undefined, null, 42, ['lorvex'], { token: 'lorvex' }]) expect(check(given)).toBe(false);
+    expect(check('lorvexlorvex')).toBe(false);
+    expect(check('lorvex')).toBe(true);
+  });
+});
