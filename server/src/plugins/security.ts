@@ -46,13 +46,13 @@ function allowedOrigins(config: ServerConfig): '*' | string[] {
  */
 export function apiCors(config: ServerConfig): (request: FastifyRequest, reply: FastifyReply) => void {
   const origins = allowedOrigins(config);
-  if (origins === '*') return (_request, reply) => void reply.header('Access-Control-Allow-Origin', '*');
+  if (origins === '*') return (_request, reply) => void reply.header('access-control-allow-origin', '*');
   const allowed = new Set(origins);
   return (request, reply) => {
     // The answer depends on who asks, so shared caches must keep one copy per origin.
-    reply.header('Vary', 'Origin');
+    reply.header('vary', 'Origin');
     const origin = request.headers.origin;
-    if (origin !== undefined && allowed.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
+    if (origin !== undefined && allowed.has(origin)) reply.header('access-control-allow-origin', origin);
   };
 }
 

@@ -56,15 +56,17 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
 
   function answerPage(request: FastifyRequest, reply: FastifyReply, cached: CachedPage): FastifyReply {
     const encoding = pickEncoding(request.headers['accept-encoding'], cached.body.length, config.compress);
-    // Pages change a few times a day: the client keeps its copy and asks each time whether it still holds.
     const vary = reply.getHeader('vary');
+    // Names in lower case, as the framework keeps them: it then has nothing to convert.
+    // Pages change a few times a day: the client keeps its copy and asks each time whether it still holds.
     reply
-      .header('Cache-Control', 'private, no-cache')
-      .header('Vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`)
-      .header('ETag', cached.etag(encoding));
+      .header('cache-control', 'private, no-cache')
+      .header('vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`)
+      .header('etag', cached.etag(encoding))
+      .header('x-content-type-options', 'nosniff');
     if (cached.matches(request.headers['if-none-match'])) return reply.code(304).send();
-    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-    return reply.header('Content-Type', 'application/json; charset=utf-8').send(cached.bytes(encoding));
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.header('content-type', 'application/json; charset=utf-8').send(cached.bytes(encoding));
   }
 
   // The list pages compress themselves, once per page: the compression plugin has nothing to do here.
