@@ -214,6 +214,8 @@ describe('live results end to end', () => {
     await openHome(page, server);
     const digit = page.getByText('41', { exact: true });
     await digit.waitFor();
+    // Measured once the screen's faces are in: a face arriving later moves text by itself.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const placed = await digit.boundingBox();
     // A first run speaks Myanmar.
     const strip = page.getByRole('status').filter({ hasText: 'ပြန်လည်ချိတ်ဆက်နေသည်…' });
