@@ -93,7 +93,10 @@ worker.addEventListener('install', (event) => {
 worker.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      for (const name of await caches.keys()) if (name.startsWith(shellPrefix) && name !== shellCache) await caches.delete(name);
+      // Older shells go, and so does the precache of the Workbox worker this one replaced.
+      for (const name of await caches.keys()) {
+        if ((name.startsWith(shellPrefix) && name !== shellCache) || name.startsWith('workbox-precache')) await caches.delete(name);
+      }
       await worker.clients.claim();
     })(),
   );
