@@ -15,7 +15,6 @@ import type { LocalNotifications } from './platform/local_notifications';
 import { getPlatform, setPlatform, type Platform } from './platform/platform';
 import type { PushMessage, PushMessaging } from './platform/push';
 import { MyAuthProvider } from './providers/auth_provider';
-import { takeEarlyLiveSocket } from './providers/early_live_socket';
 import { LiveProvider } from './providers/live_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import { advertTestDevices } from './settings';
@@ -125,7 +124,7 @@ export async function main(
 
   const scope = new ProviderScope([
     register(MyAuthProvider, () => new MyAuthProvider()),
-    register(LiveProvider, () => new LiveProvider({ early: takeEarlyLiveSocket() })),
+    register(LiveProvider, () => new LiveProvider()),
     register(SettingsProvider, () => new SettingsProvider()),
   ]);
   root.render(

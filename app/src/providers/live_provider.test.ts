@@ -10,7 +10,6 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
 import type { VpnDetector } from '../platform/vpn';
 import { SharedPrefHelper } from '../utils/prefs-helper';
-import { openEarlyLiveSocket, takeEarlyLiveSocket, type EarlyLiveSocket } from './early_live_socket';
 import { LiveProvider, type LiveTimers } from './live_provider';
 
 const token = 'livetoken';
@@ -342,69 +341,4 @@ describe('LiveProvider', () => {
     expect(provider.isReady).toBe(false);
   });
 
-  describe('taking over a connection opened before it', () => {
-    /** Opens the early connection and counts what it hears before anyone takes it over. */
-    function openEarly(target: string): { early: EarlyLiveSocket; heard: string[] } {
-      openEarlyLiveSocket(target, token);
-      const early = takeEarlyLiveSocket()!;
-      const heard: string[] = [];
-      early.socket.onAny((event: string) => heard.push(event));
-      early.socket.on(LiveEvents.connectError, () => heard.push(LiveEvents.connectError));
-      return { early, heard };
-    }
-
-    function adopt(early: EarlyLiveSocket) {
-      const provider = new LiveProvider({ early, timers: clock });
-      providers.push(provider);
-      const counter = { notifications: 0 };
-      provider.addListener(() => {
-        counter.notifications += 1;
-      });
-      return { provider, counter };
-    }
-
-    it('handles what was heard in its order, then every later event, on the one connection', async () => {
-      const { early, heard } = openEarly(url);
-      expect(takeEarlyLiveSocket()).toBeNull();
-      const client = await server.nextClient();
-      expect(client.handshake.auth).toEqual({ authorization: token });
-      client.emit(LiveEvents.data, liveJson('07'));
-      client.emit(LiveEvents.config, configJson({ inappMessage: 'early' }));
-      client.emit(LiveEvents.data, liveJson('08'));
-      await vi.waitFor(() => expect(heard).toEqual(['data', 'config', 'data']));
-
-      const { provider, counter } = adopt(early);
-      expect(provider.socket).toBe(early.socket);
-      // Nothing is handled while the screen that made the provider is still building.
-      expect(provider.liveModel.toJson()).toEqual(new LiveModel().toJson());
-      expect(SharedPrefHelper.getAppConfig().inappMessage).not.toBe('early');
-      await Promise.resolve();
-      // The later "data" was handled last, so it is the record shown.
-      expect(provider.liveModel.digit).toBe('08');
-      await vi.waitFor(() => expect(provider.isReady).toBe(true));
-      expect(SharedPrefHelper.getAppConfig().inappMessage).toBe('early');
-      // One notification per event heard, as if each had come after the provider was made.
-      expect(counter.notifications).toBe(3);
-
-      client.emit(LiveEvents.data, liveJson('09'));
-      await vi.waitFor(() => expect(provider.liveModel.digit).toBe('09'));
-      expect(counter.notifications).toBe(4);
-      expect(server.io.of('/').sockets.size).toBe(1);
-      expect(() => early.handOver({} as never)).toThrow(/handed over already/);
-    });
-
-    it('shows a connection error heard before it, and goes on hearing the retries', async () => {
-      const closed = new LiveServer();
-      const deadUrl = await closed.listen();
-      await closed.close();
-      const { early, heard } = openEarly(deadUrl);
-      await vi.waitFor(() => expect(heard).toContain(LiveEvents.connectError), { timeout: 5000 });
-
-      const { provider, counter } = adopt(early);
-      await Promise.resolve();
-      expect(provider.errorMessage).toBe(LiveStatus.connectionError);
-      expect(provider.isReady).toBe(false);
-      await vi.waitFor(() => expect(counter.notifications).toBeGreaterThan(0), { timeout: 5000 });
-    });
-  });
 });

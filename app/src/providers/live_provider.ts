@@ -8,7 +8,7 @@ import { serverBaseUrl, socketToken } from '../settings';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { reportUncaught } from '../utils/report_uncaught';
-import { connectLive, type EarlyLiveSocket } from './early_live_socket';
+import { connectLive } from './live_socket';
 
 /** The timer functions the provider needs; tests pass a fake clock. */
 export interface LiveTimers {
@@ -24,8 +24,6 @@ export interface LiveProviderOptions {
   /** Asked on every "config"; the platform's detector when absent. */
   vpn?: VpnDetector;
   timers?: LiveTimers;
-  /** A connection opened before the provider was made; it is taken over instead of opening another. */
-  early?: EarlyLiveSocket | null;
 }
 
 /**
@@ -49,7 +47,6 @@ export class LiveProvider extends ChangeNotifier {
   private readonly vpn: VpnDetector | undefined;
   private readonly timers: LiveTimers;
   private reconnectingTimer: unknown = null;
-  private readonly early: EarlyLiveSocket | null;
 
   constructor(options: LiveProviderOptions = {}) {
     super();
@@ -57,7 +54,6 @@ export class LiveProvider extends ChangeNotifier {
     this.token = options.token ?? socketToken;
     this.vpn = options.vpn;
     this.timers = options.timers ?? globalThis;
-    this.early = options.early ?? null;
     this._initializeSocket();
   }
 
@@ -69,12 +65,6 @@ export class LiveProvider extends ChangeNotifier {
       [LiveEvents.disconnect]: this._onDisconnect,
       [LiveEvents.connectError]: this._onConnectError,
     };
-    if (this.early) {
-      // What the connection heard before the provider existed is handled next, in its order.
-      this.socket = this.early.socket;
-      this.early.handOver(handlers);
-      return;
-    }
     // The client's own reconnection (unlimited, 1-5 s back-off) and 20 s connect time-out are what we want.
     this.socket = connectLive(this.url, this.token);
     for (const [event, handler] of Object.entries(handlers)) this.socket.on(event, handler);
