@@ -5,7 +5,8 @@
 //   npm run bench -- fanout                                   (the whole matrix: several minutes)
 //   FANOUT_SIZES=5000 FANOUT_SERVERS=ws,1,4 npm run bench -- fanout   (a quick look)
 // FANOUT_BROADCASTS (30), FANOUT_STORM (on: after each run with workers) tune it further; FANOUT_PROFILE=<folder>
-// writes a CPU profile of every process, FANOUT_CLIENT=ws uses the `ws` library's client.
+// writes a CPU profile of every process, FANOUT_CLIENT=ws uses the `ws` library's client, FANOUT_CLIENT_PROCESSES sets how many
+// processes the clients are spread over.
 import os from 'node:os';
 import { ClientProcess, clock, percentiles, type ClientKind, type ClientReport, type Histogram } from './live-clients';
 import { procStats, startServer, startWsFloor, type LiveServer, type ProcessStats } from './live-servers';
@@ -68,7 +69,7 @@ async function scenario(serverName: string, clients: number, broadcasts: number,
   const workers = serverName === 'ws' ? 0 : Number(serverName);
   const kind: ClientKind = workers === 0 ? 'ws' : 'socket.io';
   let server: LiveServer & { dir?: string } = workers === 0 ? await startWsFloor() : await startServer(workers);
-  const processes = Math.max(Math.min(8, os.availableParallelism() - 2), Math.ceil(clients / CLIENTS_PER_PROCESS));
+  const processes = Number(process.env.FANOUT_CLIENT_PROCESSES ?? 0) || Math.max(Math.min(8, os.availableParallelism() - 2), Math.ceil(clients / CLIENTS_PER_PROCESS));
   const shares = Array.from({ length: processes }, (_, i) => Math.floor(clients / processes) + (i < clients % processes ? 1 : 0)).filter((n) => n > 0);
   const procs: ClientProcess[] = [];
   try {

@@ -143,6 +143,8 @@ interface Client {
   connections: number;
 }
 
+const serverTimeKey = '"serverTime":"';
+
 function clientMain(kind: ClientKind, url: string, count: number, localAddress: string): void {
   const send = (m: unknown) => process.send!(m);
   const histograms = new Map<string, Histogram>();
@@ -151,9 +153,13 @@ function clientMain(kind: ClientKind, url: string, count: number, localAddress: 
   let rejoin: { seq: number; waiting: Set<Client> } | null = null;
 
   const onRecord = (client: Client, text: string, onConnect: boolean): void => {
-    const record = JSON.parse(text) as { serverTime: string };
-    const [seqText, sentText] = record.serverTime.split(' ');
-    const seq = Number(seqText);
+    const receivedAt = clock();
+    // "serverTime":"<seq> <sent at>" found in place: parsing the whole record cost more CPU than the rest
+    // of a delivery on this side, and these processes share the cores with the server.
+    const at = text.indexOf(serverTimeKey);
+    const space = text.indexOf(' ', at + serverTimeKey.length);
+    const seq = at < 0 ? NaN : Number(text.slice(at + serverTimeKey.length, space));
+    const sentAt = Number(text.slice(space + 1, text.indexOf('"', space)));
     client.latest = Math.max(client.latest, seq);
     if (rejoin && seq >= rejoin.seq && client.connections > 0 && rejoin.waiting.delete(client) && rejoin.waiting.size === 0) {
       rejoin = null;
@@ -168,7 +174,7 @@ function clientMain(kind: ClientKind, url: string, count: number, localAddress: 
     const key = `${seq}:${client.worker}`;
     const h = histograms.get(key) ?? {};
     histograms.set(key, h);
-    const bucket = Math.round((clock() - Number(sentText)) * 10);
+    const bucket = Math.round((receivedAt - sentAt) * 10);
     h[bucket] = (h[bucket] ?? 0) + 1;
     const n = (perSeq.get(seq) ?? 0) + 1;
     perSeq.set(seq, n);
