@@ -23,8 +23,15 @@ const list = (name: string, fallback: string): string[] =>
     .filter((s) => s !== '');
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const within = <T>(promise: Promise<T>, ms: number): Promise<T | null> =>
-  Promise.race([promise, new Promise<null>((resolve) => setTimeout(() => resolve(null), ms))]);
+/** The promise's value, or null once `ms` have passed; the timer goes with it, so the bench exits as soon as it is done. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    return await Promise.race([promise, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)))]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export interface FanoutResult {
   label: string;
