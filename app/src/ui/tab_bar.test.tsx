@@ -73,6 +73,16 @@ describe('TabBar and TabView', () => {
     expect(tabs().map((t) => t.tabIndex)).toEqual(to === 0 ? [0, -1] : [-1, 0]);
   });
 
+  it('moves from the focused tab when that is not the selected one', () => {
+    const controller = new TabController(3);
+    render(<TabBar labels={['a', 'b', 'c']} controller={controller} />);
+    const tabs = screen.getAllByRole('tab');
+    act(() => tabs[2]!.focus());
+    fireEvent.keyDown(tabs[2]!, { key: 'ArrowLeft' });
+    expect(controller.index).toBe(1);
+    expect(tabs[1]).toHaveFocus();
+  });
+
   it('leaves other keys to the page', () => {
     const controller = renderTabs();
     const pressed = fireEvent.keyDown(screen.getAllByRole('tab')[0]!, { key: 'ArrowDown' });

@@ -51,9 +51,12 @@ export function TabBar({ labels, controller }: { labels: readonly string[]; cont
     const move = keyMoves[event.key];
     if (!move) return;
     event.preventDefault();
-    const next = move(controller.index, labels.length);
+    const tabs = [...(row.current?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])];
+    // From the tab that has the focus, which is the selected one unless something moved it there.
+    const from = tabs.indexOf(event.target as HTMLElement);
+    const next = move(from < 0 ? controller.index : from, labels.length);
     controller.animateTo(next);
-    row.current?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+    tabs[next]?.focus();
   };
   return (
     <div className="ui-tab-bar" role="tablist" ref={row} onKeyDown={onKeyDown}>
