@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { StartError } from './errors';
 import type { SeedRow } from './seed';
-import { timeOrderKey } from './time-order';
+import { rekeyedPosts } from './time-order';
 
 export type Db = Database.Database;
 
@@ -35,10 +35,7 @@ CREATE TABLE users (
   (db) => {
     const rows = db.prepare<[], { id: number; created_at: string }>('SELECT id, created_at FROM posts').all();
     const rewrite = db.prepare('UPDATE posts SET created_at = ? WHERE id = ?');
-    for (const row of rows) {
-      const key = timeOrderKey(row.created_at);
-      if (key !== row.created_at) rewrite.run(key, row.id);
-    }
+    for (const { id, key } of rekeyedPosts(rows)) rewrite.run(key, id);
   },
 ];
 

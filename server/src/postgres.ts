@@ -4,7 +4,7 @@
 import pg from 'pg';
 import { StartError } from './errors';
 import type { SeedRow } from './seed';
-import { timeOrderKey } from './time-order';
+import { rekeyedPosts } from './time-order';
 
 /** SQL, or a change of the stored rows that SQL cannot say. */
 export type PostgresStep = string | ((client: Client) => Promise<void>);
@@ -43,10 +43,7 @@ CREATE TRIGGER gifts_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON gif
   // Posts are ordered by their time written in UTC, whatever offset it was sent with.
   async (client) => {
     const { rows } = await client.query<{ id: string; created_at: string }>('SELECT id, created_at FROM posts');
-    for (const row of rows) {
-      const key = timeOrderKey(row.created_at);
-      if (key !== row.created_at) await client.query('UPDATE posts SET created_at = $1 WHERE id = $2', [key, row.id]);
-    }
+    for (const { id, key } of rekeyedPosts(rows)) await client.query('UPDATE posts SET created_at = $1 WHERE id = $2', [key, id]);
   },
 ];
 

@@ -13,3 +13,8 @@ export function timeOrderKey(text: string): string {
   const ms = Date.parse(text);
   return Number.isNaN(ms) ? text : new Date(ms).toISOString();
 }
+
+/** The posts of an older database whose order column changes, with its new value. */
+export function rekeyedPosts<Id>(rows: ReadonlyArray<{ id: Id; created_at: string }>): Array<{ id: Id; key: string }> {
+  return rows.map((row) => ({ id: row.id, key: timeOrderKey(row.created_at) })).filter((row, i) => row.key !== rows[i]!.created_at);
+}

@@ -1,9 +1,25 @@
-import type { ReactNode } from 'react';
-import { SmartRefresher } from '../ui/refresh_control';
-import type { PagedRecords } from './paged_records';
+import type { ReactNode, Ref } from 'react';
+import { SmartRefresher, type RefreshController } from '../ui/refresh_control';
+
+/** What a paged list's state gives its refresher: the control, and the two handlers it starts. */
+export interface PagedListState {
+  readonly refreshControl: RefreshController;
+  _onRefresh(): Promise<void>;
+  _onLoading(): Promise<void>;
+}
 
 /** Pull-down refresh and pull-up load-more around a paged server list, named `label` for assistive technology. */
-export function PagedRefresher<T>({ state, label, children }: { state: PagedRecords<T>; label: string; children: ReactNode }) {
+export function PagedRefresher({
+  state,
+  label,
+  scrollRef,
+  children,
+}: {
+  state: PagedListState;
+  label: string;
+  scrollRef?: Ref<HTMLDivElement>;
+  children: ReactNode;
+}) {
   return (
     <SmartRefresher
       controller={state.refreshControl}
@@ -11,6 +27,7 @@ export function PagedRefresher<T>({ state, label, children }: { state: PagedReco
       enablePullUp
       onRefresh={() => state._onRefresh()}
       onLoading={() => state._onLoading()}
+      scrollRef={scrollRef}
       label={label}
     >
       {children}

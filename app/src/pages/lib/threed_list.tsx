@@ -1,6 +1,6 @@
 import { ThreedCard } from '../../reusuable/threed_card';
 import { CenteredProgress } from '../../ui/progress';
-import { SmartRefresher } from '../../ui/refresh_control';
+import { PagedRefresher } from '../paged_refresher';
 import { useThreedList } from './use_threed_list';
 import './lib_page.css';
 
@@ -10,14 +10,7 @@ export function ThreedList() {
   if (state.threedList === null) return <CenteredProgress />;
   return (
     <div className="threed-list">
-      <SmartRefresher
-        controller={state.refreshControl}
-        enablePullDown
-        enablePullUp
-        onRefresh={() => state._onRefresh()}
-        onLoading={() => state._onLoading()}
-        label="3D results"
-      >
+      <PagedRefresher state={state} label="3D results">
         <div className="threed-list__content">
           {state.threedList.map((record, index) => (
             <div className="threed-list__item" key={index}>
@@ -25,7 +18,7 @@ export function ThreedList() {
             </div>
           ))}
         </div>
-      </SmartRefresher>
+      </PagedRefresher>
     </div>
   );
 }

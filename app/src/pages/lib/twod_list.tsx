@@ -5,7 +5,7 @@ import { useWatch } from '../../ui/change_notifier';
 import { AlertDialog, useDialog } from '../../ui/dialog_host';
 import { Icon } from '../../ui/icons';
 import { CenteredProgress } from '../../ui/progress';
-import { SmartRefresher } from '../../ui/refresh_control';
+import { PagedRefresher } from '../paged_refresher';
 import { useTwodList, type TextController, type TwodListState } from './use_twod_list';
 import './lib_page.css';
 
@@ -82,21 +82,13 @@ export function TwodList() {
       {state.twodList === null ? (
         <CenteredProgress />
       ) : (
-        <SmartRefresher
-          controller={state.refreshControl}
-          enablePullDown
-          enablePullUp
-          onRefresh={() => state._onRefresh()}
-          onLoading={() => state._onLoading()}
-          scrollRef={state.listScroller}
-          label="2D results"
-        >
+        <PagedRefresher state={state} scrollRef={state.listScroller} label="2D results">
           {state.twodList.map((record, index) => (
             <div className="twod-list__item" key={index}>
               <TwodCard twodModel={record} />
             </div>
           ))}
-        </SmartRefresher>
+        </PagedRefresher>
       )}
       <FloatingActionButton small label="Search by date" onClick={_showSearchDialog}>
         <Icon name="search" size={20} />
