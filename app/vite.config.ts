@@ -3,7 +3,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.js';
-import { preloadDynamicEntry } from './build/preload_dynamic_entry.js';
 import { stylesheetsAfterSplash } from './build/stylesheets_after_splash.js';
 import { webAppManifest } from './build/web_app_manifest.js';
 import { websocketOnly } from './build/websocket_only.js';
@@ -18,7 +17,6 @@ export default defineConfig({
     react(),
     websocketOnly(),
     stylesheetsAfterSplash(),
-    preloadDynamicEntry('src/boot.ts'),
     VitePWA({
       // Registered by the web platform layer once the page has loaded, never by an inline script.
       injectRegister: false,

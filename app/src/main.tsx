@@ -1,3 +1,3 @@
-// This chunk is small and arrives first; index.html asks for the start-up chunk beside it, so both
-// download at once over the phone's link.
-void import('./boot').then(({ boot }) => boot());
+import { boot } from './boot';
+
+void boot();
