@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,17 @@ import { tempDir } from './test/helpers';
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Root writes any file whatever its mode, so the read-only case runs the server as "nobody". */
 const asRoot = process.getuid?.() === 0;
+const nobody = 65534;
+/**
+ * "nobody" must be able to read the checkout to run the server from it; a clone under a private
+ * folder (mktemp -d makes it 0700) shuts it out, and the read-only case cannot be set up there.
+ */
+const readOnlyCaseRuns =
+  !asRoot ||
+  spawnSync(process.execPath, ['-e', `require('fs').accessSync(${JSON.stringify(path.join(serverRoot, 'src/server.ts'))})`], {
+    uid: nobody,
+    gid: nobody,
+  }).status === 0;
 
 /** Runs the server on `dbFile` until it exits or prints its listening line. */
 function start(dbFile: string, options: { uid?: number } = {}): Promise<{ code: number | null; stdout: string; stderr: string }> {
@@ -51,15 +62,16 @@ function readOnly(file: string): { uid?: number } {
   fs.chmodSync(file, 0o444);
   if (!asRoot) return {};
   fs.chmodSync(path.dirname(file), 0o755);
-  return { uid: 65534 };
+  return { uid: nobody };
 }
 
 describe('database check at start', () => {
-  it.each([
+  it.for([
     ['a file that is no database', (file: string) => fs.writeFileSync(file, 'this is a text file, not a database '.repeat(200)), 'not a SQLite database'],
     ['a database with damaged pages', damagedPages, 'damaged'],
     ['a database the server may not write', readOnly, 'cannot be written'],
-  ] as Array<[string, (file: string) => { uid?: number } | void, string]>)('stops at %s with one clear line naming the file', async (_name, prepare, cause) => {
+  ] as Array<[string, (file: string) => { uid?: number } | void, string]>)('stops at %s with one clear line naming the file', async ([, prepare, cause], ctx) => {
+    if (prepare === readOnly && !readOnlyCaseRuns) ctx.skip('"nobody" cannot read this checkout, so the server cannot run as a user the file refuses');
     const file = path.join(tempDir(), 'lorvex.db');
     const options = prepare(file) ?? {};
     const before = fs.readFileSync(file);
