@@ -6,7 +6,7 @@
 // the build served uncompressed, the floor to beat.
 // Targets: cold first paint <= 1.5 s, live digit <= 6 s (the splash's 3 s included), <= 130 KB;
 // warm <= 5 KB. "First paint" is the first contentful paint. SLOW_BENCH_RUNS sets the number of
-// runs, SLOW_BENCH_TRACE=1 prints each visit's resource timings.
+// runs, SLOW_BENCH_TRACE=1 prints each visit's resource timings and the live socket's handshake.
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -122,6 +122,25 @@ async function visit(context: BrowserContext, url: string, onServer: () => numbe
       if (w.digitAt === undefined && document.querySelector('.live-top')?.textContent?.includes(wanted)) w.digitAt = performance.now();
     }).observe(document, { childList: true, subtree: true, characterData: true });
   }, digit);
+  if (process.env.SLOW_BENCH_TRACE) {
+    // When the live socket is made, opens, and hears its first packets: the handshake's share of the digit.
+    await page.addInitScript(() => {
+      const marks: string[] = [];
+      (window as unknown as { socketMarks: string[] }).socketMarks = marks;
+      const Native = window.WebSocket;
+      window.WebSocket = class extends Native {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols);
+          marks.push(`${performance.now().toFixed(0).padStart(6)} socket made`);
+          this.addEventListener('open', () => marks.push(`${performance.now().toFixed(0).padStart(6)} socket open`));
+          let heard = 0;
+          this.addEventListener('message', (event: MessageEvent) => {
+            if (heard++ < 4) marks.push(`${performance.now().toFixed(0).padStart(6)} socket heard ${String(event.data).slice(0, 24)}`);
+          });
+        }
+      };
+    });
+  }
   const bytes = countBytes(context);
   const serverBefore = onServer();
   await page.goto(url, { waitUntil: 'commit' });
@@ -142,6 +161,7 @@ async function visit(context: BrowserContext, url: string, onServer: () => numbe
       }),
     );
     console.log(entries.join('\n'));
+    console.log((await page.evaluate(() => (window as unknown as { socketMarks?: string[] }).socketMarks ?? [])).join('\n'));
   }
   const total = await bytes.total();
   await page.close();

@@ -17,8 +17,8 @@ import { SharedPrefHelper } from '../utils/prefs-helper';
 import { reportUncaught } from '../utils/report_uncaught';
 
 // The splash's look is in index.html's inline style, so the page draws it before any script runs.
-// The home shell and the live screen arrive while the splash waits for the connection: the
-// first paint and the socket's start need only this screen.
+// The home shell and the live screen are fetched once the connection is ready, during the 3 s
+// wait: fetched earlier, on a slow link they would hold up the socket's handshake behind them.
 const loadHomePage = () => import('./home_page');
 
 const bannerSize = { width: 320, height: 100 } as const;
@@ -86,6 +86,7 @@ export function SplashPage() {
   const mounted = useRef(false);
   const started = useRef(false);
   const movedOn = useRef(false);
+  const homeRequested = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const updateDialog = useRef<DialogHandle | null>(null);
 
@@ -103,9 +104,6 @@ export function SplashPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    loadHomePage().catch(() => {
-      // Tried again when the splash moves on.
-    });
     requestGdpr()
       .then((answer) => {
         if (answer !== null && mounted.current) setConsentResult(answer);
@@ -136,6 +134,12 @@ export function SplashPage() {
     console.log(String(consentResult));
     console.log(String(permissionStatus));
     if (live.isReady) {
+      if (!homeRequested.current) {
+        homeRequested.current = true;
+        loadHomePage().catch(() => {
+          // Tried again when the splash moves on.
+        });
+      }
       const timer = setTimeout(() => {
         timers.current.delete(timer);
         if (!mounted.current || movedOn.current) return;
