@@ -105,6 +105,23 @@ const digitObserver = `(() => {
   }).observe(document.body, { subtree: true, childList: true, characterData: true });
 })()`;
 
+// Notes, for every live packet, when the page's socket heard it: the emit-to-DOM time then splits
+// into the way there (server, loopback, browser) and the app's own work (decode, state, render).
+const packetObserver = `(() => {
+  const heard = [];
+  window.__heard = heard;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols);
+      this.addEventListener('message', (event) => {
+        const m = /"sent (\\d+\\.\\d+)"/.exec(String(event.data));
+        if (m) heard.push({ sent: Number(m[1]), heard: performance.timeOrigin + performance.now() });
+      });
+    }
+  };
+})()`;
+
 /** Starts recording, in the page, the moment each new two-digit text lands in the DOM. */
 async function observeDigits(page: Page): Promise<void> {
   await page.evaluate(digitObserver);
@@ -141,6 +158,7 @@ export async function run(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const { page } = await newPhonePage(browser);
+    await page.addInitScript(packetObserver);
     await page.goto(server.url);
     await page.getByRole('navigation').waitFor({ timeout: 30000 });
     await page.getByText('00', { exact: true }).waitFor();
@@ -156,12 +174,20 @@ export async function run(): Promise<void> {
     }
     await page.waitForFunction((n) => (window as unknown as { __samples: unknown[] }).__samples.length >= n, updates, { timeout: 10000 });
     const samples = await page.evaluate(() => (window as unknown as { __samples: { sent: number; landed: number }[] }).__samples);
+    const heard = new Map(
+      (await page.evaluate(() => (window as unknown as { __heard: { sent: number; heard: number }[] }).__heard)).map((h) => [h.sent, h.heard]),
+    );
     const latencies = samples.map((s) => s.landed - s.sent).filter(Number.isFinite).sort((a, b) => a - b);
+    const split = samples.filter((s) => heard.has(s.sent));
+    const wayThere = split.map((s) => heard.get(s.sent)! - s.sent).sort((a, b) => a - b);
+    const inApp = split.map((s) => s.landed - heard.get(s.sent)!).sort((a, b) => a - b);
     const p50 = percentile(latencies, 50);
     const p99 = percentile(latencies, 99);
     const max = percentile(latencies, 100);
     console.log(`live update, emit -> digit in DOM (${latencies.length} updates, ${spacingMs} ms apart):`);
     console.log(`  p50 ${p50.toFixed(2)} ms   p99 ${p99.toFixed(2)} ms   max ${max.toFixed(2)} ms`);
+    console.log(`  of which server to the page's socket: p50 ${percentile(wayThere, 50).toFixed(2)} ms   p99 ${percentile(wayThere, 99).toFixed(2)} ms`);
+    console.log(`  and the app (decode, state, render): p50 ${percentile(inApp, 50).toFixed(2)} ms   p99 ${percentile(inApp, 99).toFixed(2)} ms   (the page's clock moves in 0.1 ms steps)`);
     console.log(`  p99 budget ${budgetMs} ms — ${p99 < budgetMs ? 'within budget' : 'OVER BUDGET'}`);
 
     server.io.emit('data', liveRecord('77', false));

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useScreenSize } from '../ui/screen_size';
 import { AdaptiveTextSize } from '../utils/adaptive_text_size';
 import { TextAnimationController, type AnimKind } from './text_animation';
@@ -28,8 +28,11 @@ export interface TextItemProps {
 
 const sizer = new AdaptiveTextSize();
 
-/** The app's text element: screen-scaled size, Noto Sans Myanmar, optional blink or pulse. */
-export function TextItem({
+/**
+ * The app's text element: screen-scaled size, Noto Sans Myanmar, optional blink or pulse. A screen
+ * rebuilt by a live update redraws only the texts whose props changed.
+ */
+export const TextItem = memo(function TextItem({
   fontsize,
   text,
   animType = 1,
@@ -87,4 +90,4 @@ export function TextItem({
       </div>
     </div>
   );
-}
+});
