@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppConfigModel } from '../../../app/src/models/config';
 import { LiveModel } from '../../../app/src/models/live';
 import { admin, client, listen, liveRecord, outcome } from '../test/helpers';
@@ -60,6 +60,16 @@ describe('live channel', () => {
     const [, update] = await c.waitFor('data', 2);
     expect(update).toEqual([{ ...live, digit: '42' }]);
     expect(c.events).toHaveLength(3);
+  });
+
+  it('a client connecting while the database cannot be read starts on the records this server remembers', async () => {
+    const { app, url } = await listen();
+    await app.inject({ method: 'PUT', url: '/admin/live', headers: admin, payload: live });
+    vi.spyOn(app.repos.state, 'stamped').mockRejectedValue(new Error('disk I/O error'));
+    const late = client(url);
+    const [data] = await late.waitFor('data');
+    expect(data).toEqual([live]);
+    expect(late.events.map((e) => e.name)).toEqual(['config', 'data']);
   });
 
   it('a client connecting after an update receives the new live result', async () => {

@@ -99,10 +99,14 @@ export default shared('socket', async (app: FastifyInstance) => {
       // that this instance has not heard of yet (its announcement still on the way, or no bus between them).
       stored = await Promise.all([repos.state.stamped('config'), repos.state.stamped('live')]);
     } catch (error) {
-      // Without its configuration the app cannot start: it comes back and asks again.
       app.log.error({ err: error }, 'could not read the live records for a new client');
-      socket.conn.close();
-      return;
+      // What this instance remembers is as new as anything it has sent: the client starts on that.
+      // Without any configuration the app cannot start: it comes back and asks again.
+      if (!latest.config) {
+        socket.conn.close();
+        return;
+      }
+      stored = [null, null];
     }
     for (const [kind, found] of [['config', stored[0]], ['live', stored[1]]] as const) {
       // News to this instance: all its clients get it, this one with them.
