@@ -3,6 +3,7 @@ import { Server } from 'socket.io';
 import { localBus, type Bus, type Origin } from '../bus';
 import { clusterBus } from '../cluster-bus';
 import { events, messages } from '../constants';
+import { freshRead } from '../fresh-read';
 import type { ConfigRecord, LiveRecord } from '../records';
 import { redisBus } from '../redis-bus';
 import type { LiveKind, LiveRecords, Pause, Stamped } from '../repositories/state';
@@ -90,14 +91,16 @@ export default shared('socket', async (app: FastifyInstance) => {
     },
   };
 
+  // Read as well as remembered: another server on the same database may have stored a newer record
+  // that this instance has not heard of yet (its announcement still on the way, or no bus between them).
+  const readStored = freshRead(() => Promise.all([repos.state.stamped('config'), repos.state.stamped('live')]));
+
   io.on('connection', async (socket) => {
     // From here on every broadcast reaches this client too.
     const joined: Record<LiveKind, number> = { config: revisionOf('config'), live: revisionOf('live') };
     let stored: [Stamped<ConfigRecord> | null, Stamped<LiveRecord> | null];
     try {
-      // Read as well as remembered: another server on the same database may have stored a newer record
-      // that this instance has not heard of yet (its announcement still on the way, or no bus between them).
-      stored = await Promise.all([repos.state.stamped('config'), repos.state.stamped('live')]);
+      stored = await readStored();
     } catch (error) {
       app.log.error({ err: error }, 'could not read the live records for a new client');
       // What this instance remembers is as new as anything it has sent: the client starts on that.
