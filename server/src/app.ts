@@ -1,14 +1,14 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { resolveAdminToken, type AdminToken } from './admin-token';
 import type { ServerConfig } from './config';
 import { messages } from './constants';
 import { failed } from './envelope';
-import { clientErrorHandler, errorReply, frameworkErrors, refuseBarePreflight, trackRoutes } from './http-errors';
+import { clientErrorHandler, errorReply, frameworkErrors, trackRoutes } from './http-errors';
 import dbPlugin from './plugins/db';
 import redisPlugin from './plugins/redis';
 import repositoriesPlugin from './plugins/repositories';
-import securityPlugin from './plugins/security';
+import securityPlugin, { adminPath, apiCors } from './plugins/security';
 import simulatorPlugin from './plugins/simulator';
 import socketPlugin from './plugins/socket';
 import adminRoutes from './routes/admin';
@@ -34,9 +34,29 @@ export interface BuildOptions {
 /** Levels at which the framework's per-request lines are written. */
 const requestLevels = new Set(['trace', 'debug', 'info']);
 
+/** Whether a logger set up with these options writes the framework's per-request lines. */
+function writesRequestLines(logger: NonNullable<BuildOptions['logger']>): boolean {
+  const level = typeof logger === 'object' && 'level' in logger && typeof logger.level === 'string' ? logger.level : 'info';
+  return requestLevels.has(level);
+}
+
+/**
+ * The framework's request lines for a level above info: the info lines ("incoming request",
+ * "request completed") are left unmade, since the logger would drop them after the framework had
+ * gathered what they say on every call; a request that failed is still logged.
+ */
+class ErrorsOnlyRequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(...args: Parameters<LogController['requestCompleted']>): void {
+    if (args[0]) super.requestCompleted(...args);
+  }
+}
+
 /** Builds the whole server: storage, REST, admin, image host, app pages and the live channel. */
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const requestLines = options.logger ? writesRequestLines(options.logger) : false;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: config.bodyLimit,
@@ -44,10 +64,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     ajv: { customOptions: { coerceTypes: false } },
     clientErrorHandler,
     frameworkErrors,
-    // The framework writes its request lines at info. Below that level a child logger per request,
+    // The framework writes its request lines at info. Above that level a child logger per request,
     // bound to the request's id, is work thrown away on every call: the request logs through the
     // server's own logger then, and the one line a request may write at warn names its id itself.
-    childLoggerFactory: (logger, bindings, opts) => (requestLevels.has(logger.level) ? logger.child(bindings, opts) : logger),
+    ...(options.logger && !requestLines ? { childLoggerFactory: (logger) => logger, logController: new ErrorsOnlyRequestLines() } : {}),
   });
   const allowedMethods = trackRoutes(app);
 
@@ -56,13 +76,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     if (code >= 500) app.log.error({ err: error, reqId: request.id }, 'request failed');
     return reply.code(code).send(failed(message));
   });
+  const cors = apiCors(config);
   app.setNotFoundHandler((request, reply) => {
+    // An unknown address of the app's API is readable by the app in a browser too, so it can say why.
+    if (adminPath.test(request.url)) reply.header('x-content-type-options', 'nosniff');
+    else cors(request, reply);
     const allowed = allowedMethods(request.url);
     // A route of this very method may still find nothing (a missing file): that is plain "not found".
     if (allowed.length === 0 || allowed.includes(request.method)) return reply.code(404).send(failed(messages.notFound));
     return reply.code(405).header('Allow', allowed.join(', ')).send(failed(`${request.method} is not allowed here; use ${allowed.join(' or ')}`));
   });
-  app.addHook('onRequest', refuseBarePreflight);
   if (workerSlot !== null) {
     const slot = String(workerSlot);
     // Behind one port several workers answer: the header says which one did.
@@ -72,17 +95,21 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     });
   }
 
-  await app.register(securityPlugin, { config });
   app.decorate('adminToken', resolveAdminToken(config.adminToken, config.adminTokenFile));
 
   // Brotli first: a history page shrinks about six times, against four with gzip.
   if (config.compress) await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(dbPlugin, { config, now });
   await app.register(repositoriesPlugin);
+  // The app's API runs one hook of its own and nothing else; everything else answers behind the
+  // CORS plugin, the preflight checks and nosniff (whose OPTIONS route serves the API's preflights too).
   await app.register(apiRoutes);
-  await app.register(adminRoutes);
-  await app.register(uploadRoutes);
-  await app.register(siteRoutes);
+  await app.register(async (web) => {
+    await web.register(securityPlugin, { config });
+    await web.register(adminRoutes);
+    await web.register(uploadRoutes);
+    await web.register(siteRoutes);
+  });
   await app.register(redisPlugin);
   await app.register(socketPlugin);
   await app.register(simulatorPlugin, { now, tickMs: options.simulatorTickMs });

@@ -3,6 +3,9 @@
 // go on HTML pages alone (`pageProtections`, used by the plugin that serves them): on a script, a
 // stylesheet or a JSON reply they are a kilobyte of headers per answer that no browser acts on, a
 // quarter of what a cold visit moves, and their hooks would cost every API call a share of its time.
+// For the same reason the app's API routes live outside the context these hooks are registered in:
+// they set their CORS and nosniff headers in their own single hook (`apiCors`), and the preflights
+// of their paths are answered here, by the CORS plugin's catch-all OPTIONS route.
 import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
@@ -10,12 +13,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { corsAllowedHeaders } from '../constants';
 import { failed } from '../envelope';
+import { refuseBarePreflight } from '../http-errors';
 import { shared } from './shared';
 
 /** Origins of the app's own web views (Android, iOS), allowed whatever CORS_ORIGINS says. */
 export const appOrigins = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 
-const adminPath = /^\/admin(?:[/?]|$)/;
+/** The operator's API, which answers no page in a browser. */
+export const adminPath = /^\/admin(?:[/?]|$)/;
 
 /** A Host header fit to be named in the policy; anything odd names nothing rather than break the header. */
 const plainHost = /^[A-Za-z0-9.-]+(?::[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::[0-9]{1,5})?$/;
@@ -39,23 +44,43 @@ function allowedOrigins(config: ServerConfig): '*' | string[] {
   return config.corsOrigins === '*' ? '*' : [...appOrigins, ...config.corsOrigins];
 }
 
-/**
- * The CORS headers of an answer that is not a preflight, worked out once for the configured origins
- * rather than per call as the CORS plugin does. The app's API routes use it in the one hook they
- * run (and tell the plugin to leave them alone); preflights stay with the plugin.
- */
-export function apiCors(config: ServerConfig): (request: FastifyRequest, reply: FastifyReply) => void {
-  const origins = allowedOrigins(config);
-  if (origins === '*') return (_request, reply) => void reply.header('access-control-allow-origin', '*');
-  const allowed = new Set(origins);
-  return (request, reply) => {
-    // The answer depends on who asks, so shared caches must keep one copy per origin.
-    reply.header('vary', 'Origin');
-    const origin = request.headers.origin;
-    if (origin !== undefined && allowed.has(origin)) reply.header('access-control-allow-origin', origin);
-  };
+/** How the app's API answers vary besides their content: by origin when only some origins may read them. */
+export interface ApiCors {
+  /** Sets the CORS and nosniff headers of an answer that is not a preflight. */
+  (request: FastifyRequest, reply: FastifyReply): void;
+  /** The Vary header it sets, if any. */
+  readonly vary: string | undefined;
 }
 
+/**
+ * The CORS headers of an answer that is not a preflight, worked out once for the configured origins
+ * rather than per call as the CORS plugin does, plus nosniff. The app's API routes and the answers
+ * for unknown addresses use it; preflights stay with the plugin.
+ */
+export function apiCors(config: ServerConfig): ApiCors {
+  const origins = allowedOrigins(config);
+  if (origins === '*') {
+    return Object.assign(
+      (_request: FastifyRequest, reply: FastifyReply) => void reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff'),
+      { vary: undefined },
+    );
+  }
+  const allowed = new Set(origins);
+  return Object.assign(
+    (request: FastifyRequest, reply: FastifyReply) => {
+      // The answer depends on who asks, so shared caches must keep one copy per origin.
+      reply.header('vary', 'Origin').header('x-content-type-options', 'nosniff');
+      const origin = request.headers.origin;
+      if (origin !== undefined && allowed.has(origin)) reply.header('access-control-allow-origin', origin);
+    },
+    { vary: 'Origin' },
+  );
+}
+
+/**
+ * CORS (with the preflights of every path), the refusal of the admin API's preflights and nosniff,
+ * for the routes registered beside it in the same context.
+ */
 export default shared('security', async (app: FastifyInstance, opts: { config: ServerConfig }) => {
   const { config } = opts;
   const open = {
@@ -64,6 +89,7 @@ export default shared('security', async (app: FastifyInstance, opts: { config: S
     allowedHeaders: corsAllowedHeaders,
     maxAge: 600,
   };
+  app.addHook('onRequest', refuseBarePreflight);
   // The admin API is for the operator's command line, never for a page in someone's browser: its
   // preflights are refused here, before CORS could answer them, and its routes send no CORS headers.
   app.addHook('onRequest', (request, reply, done) => {

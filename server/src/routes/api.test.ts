@@ -186,4 +186,30 @@ describe('REST contract', () => {
     const vary = String(res.headers.vary).split(',').map((v) => v.trim().toLowerCase());
     expect(vary).toEqual(code === 200 ? ['origin', 'accept-encoding'] : ['origin']);
   });
+
+  it.each([
+    ['an unknown address', 'GET', '/nothing-here', 404, 'http://localhost'],
+    ['a wrong method on a page', 'POST', '/twod', 405, 'http://localhost'],
+    ['an unknown address from another origin', 'GET', '/nothing-here', 404, undefined],
+    ['an unknown admin address', 'GET', '/admin/nothing-here', 404, undefined],
+  ])('with a list of CORS origins, %s (%s %s) answers %i allowing %s, and refuses sniffing', async (name, method, url, code, allowed) => {
+    const app = await build(testConfig({ corsOrigins: ['https://admin.example'] }));
+    const origin = allowed ?? 'http://evil.example';
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: { ...api, origin } });
+    const admin = url.startsWith('/admin');
+    expect({ name, code: res.statusCode, allowed: res.headers['access-control-allow-origin'], nosniff: res.headers['x-content-type-options'] }).toEqual({
+      name,
+      code,
+      allowed,
+      nosniff: 'nosniff',
+    });
+    // The operator's API answers no page in a browser, so nothing there varies by origin.
+    expect(res.headers.vary).toBe(admin ? undefined : 'Origin');
+  });
+
+  it('lets any origin read an unknown address when every origin is allowed', async () => {
+    const app = await build();
+    const res = await app.inject({ url: '/nothing-here', headers: { origin: 'http://elsewhere.example' } });
+    expect([res.statusCode, res.headers['access-control-allow-origin'], res.headers.vary]).toEqual([404, '*', undefined]);
+  });
 });

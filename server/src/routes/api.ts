@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../constants';
 import { failed, ok, type Envelope } from '../envelope';
 import { pickEncoding, type CachedPage } from '../page_cache';
-import { apiCors, withoutCors } from '../plugins/security';
+import { apiCors } from '../plugins/security';
 import { bearer, tokenCheck } from '../tokens';
 import { pageQuerySchema, readDate, readPage, twodQuerySchema, type PageQuery, type TwodQuery } from './query';
 
@@ -30,11 +30,12 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
 
   const rightToken = tokenCheck(config.apiToken);
   const cors = apiCors(config);
-  withoutCors(app);
-  // One plain callback rather than the CORS plugin's hook and an async one: every call of the app
-  // passes here, and each hook and promise is a measurable share of a cached page's answer.
+  const pageVary = cors.vary === undefined ? 'Accept-Encoding' : `${cors.vary}, Accept-Encoding`;
+  // The one hook these routes run, a plain callback rather than the CORS plugin's hook and an async
+  // one: every call of the app passes here, and each hook and promise is a measurable share of a
+  // cached page's answer.
   app.addHook('onRequest', (request, reply, done) => {
-    // Refusals carry CORS too, so the app in a browser can read why.
+    // Refusals carry CORS (and nosniff) too, so the app in a browser can read why.
     cors(request, reply);
     if (rightToken(bearer(request.headers.authorization))) done();
     else void reply.code(401).send(failed(messages.unauthorized));
@@ -56,14 +57,9 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
 
   function answerPage(request: FastifyRequest, reply: FastifyReply, cached: CachedPage): FastifyReply {
     const encoding = pickEncoding(request.headers['accept-encoding'], cached.body.length, config.compress);
-    const vary = reply.getHeader('vary');
     // Names in lower case, as the framework keeps them: it then has nothing to convert.
     // Pages change a few times a day: the client keeps its copy and asks each time whether it still holds.
-    reply
-      .header('cache-control', 'private, no-cache')
-      .header('vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`)
-      .header('etag', cached.etag(encoding))
-      .header('x-content-type-options', 'nosniff');
+    reply.header('cache-control', 'private, no-cache').header('vary', pageVary).header('etag', cached.etag(encoding));
     if (cached.matches(request.headers['if-none-match'])) return reply.code(304).send();
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     return reply.header('content-type', 'application/json; charset=utf-8').send(cached.bytes(encoding));
