@@ -33,9 +33,11 @@ export default defineConfig({
         // Latin fonts they draw with. Everything else is kept the first time it is used.
         globPatterns: [
           'index.html',
-          'assets/index-*.js',
-          'assets/boot-*.{js,css}',
+          'assets/index-*.{js,css}',
           'assets/home_page-*.{js,css}',
+          // The dialog and snack bar layers and the splash's update dialog: out of the first
+          // download, but fetched on every start, so that an offline start can open them too.
+          'assets/{dialog_layer,snack_bar_layer,update_dialog,alert_dialog,button}-*.{js,css}',
           // Split out of the first download, but every start runs it. The test adverts' drawing
           // code is kept once an advert unit is configured and an advert is drawn.
           'assets/start_app_open_ads-*.js',

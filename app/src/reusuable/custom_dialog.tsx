@@ -1,5 +1,6 @@
 import { TextButton } from '../ui/button';
-import { AlertDialog, type DialogApi, type DialogHandle } from '../ui/dialog_host';
+import { AlertDialog } from '../ui/alert_dialog';
+import type { DialogApi, DialogHandle } from '../ui/dialog_host';
 import { CircularProgress } from '../ui/progress';
 import './custom_dialog.css';
 

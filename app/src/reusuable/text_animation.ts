@@ -43,7 +43,7 @@ function positionAt(phases: readonly AnimPhase[], elapsedMs: number): CyclePosit
     if (t < phase.durationMs) return { phase, intoPhase: t };
     t -= phase.durationMs;
   }
-  const last = phases.at(-1);
+  const last = phases[phases.length - 1];
   if (last === undefined) throw new RangeError('an animation cycle needs at least one phase');
   return { phase: last, intoPhase: last.durationMs };
 }

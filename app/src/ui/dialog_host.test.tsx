@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AlertDialog, DialogHost, useDialog, type DialogApi, type DialogHandle } from './dialog_host';
+import { AlertDialog } from './alert_dialog';
+import { DialogHost, useDialog, type DialogApi, type DialogHandle } from './dialog_host';
 
 let dialogs: DialogApi;
 
@@ -131,5 +132,47 @@ describe('DialogHost', () => {
       first.close();
     });
     expect(screen.getByText('two')).toBeInTheDocument();
+  });
+});
+
+describe('DialogHost before its layer has arrived', () => {
+  afterEach(() => {
+    vi.doUnmock('./dialog_layer');
+    vi.resetModules();
+  });
+
+  it('keeps the screen usable while the layer is on its way, and shows the dialog when it arrives', async () => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    vi.resetModules();
+    vi.doMock('./dialog_layer', async (importOriginal) => {
+      await arrived;
+      return importOriginal();
+    });
+    const fresh = await import('./dialog_host');
+    let api!: DialogApi;
+    function FreshOpener() {
+      api = fresh.useDialog();
+      return <button>under</button>;
+    }
+    render(
+      <fresh.DialogHost>
+        <FreshOpener />
+      </fresh.DialogHost>,
+    );
+    act(() => {
+      api.showDialog({ builder: () => <p>late</p> });
+    });
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'under' }).closest('[inert]')).toBeNull();
+
+    await act(async () => {
+      arrive();
+      await fresh.dialogLayer.preload();
+    });
+    expect(screen.getByRole('dialog')).toHaveTextContent('late');
+    expect(screen.getByRole('button', { name: 'under' }).closest('[inert]')).not.toBeNull();
   });
 });

@@ -1,6 +1,9 @@
-import { createContext, useContext, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useId, useMemo, useState, type ReactNode } from 'react';
 import { ChangeNotifier, useWatch } from './change_notifier';
+import { lazyPart } from './lazy_part';
 import './dialog_host.css';
+
+export { useDialogTitleId } from './dialog_title';
 
 export interface DialogHandle {
   close(): void;
@@ -20,7 +23,7 @@ export interface DialogOptions {
   label?: string;
 }
 
-interface DialogEntry {
+export interface DialogEntry {
   id: number;
   options: DialogOptions;
   handle: DialogHandle;
@@ -78,12 +81,6 @@ export interface DialogApi {
 }
 
 const DialogContext = createContext<DialogStack | null>(null);
-const DialogTitleContext = createContext<string | undefined>(undefined);
-
-/** The id that names the dialog around the caller: put it on the dialog's visible title. */
-export function useDialogTitleId(): string | undefined {
-  return useContext(DialogTitleContext);
-}
 
 /** The DialogHost above, if any. */
 export function useDialogStack(): DialogStack | null {
@@ -91,48 +88,10 @@ export function useDialogStack(): DialogStack | null {
 }
 
 /**
- * The box of one open dialog. Keyboard focus moves into it when it opens and returns to where it
- * was when it closes, so Tab walks the dialog rather than the screen hidden behind it.
+ * The barriers and boxes of open dialogs: a chunk of their own, fetched as soon as the first
+ * host mounts, well before the first dialog can open.
  */
-function DialogFrame({
-  label,
-  titleId,
-  onEscape,
-  children,
-}: {
-  label: string | undefined;
-  titleId: string;
-  /** Escape does what a tap on the barrier does. */
-  onEscape: (() => void) | undefined;
-  children: ReactNode;
-}) {
-  const frame = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    frame.current?.focus({ preventScroll: true });
-    return () => {
-      if (before?.isConnected) before.focus({ preventScroll: true });
-    };
-  }, []);
-  return (
-    <div
-      ref={frame}
-      role="dialog"
-      aria-modal="true"
-      tabIndex={-1}
-      className="ui-dialog-frame"
-      aria-label={label}
-      aria-labelledby={label === undefined ? titleId : undefined}
-      onKeyDown={(event) => {
-        if (event.key !== 'Escape' || !onEscape) return;
-        event.stopPropagation();
-        onEscape();
-      }}
-    >
-      <DialogTitleContext.Provider value={titleId}>{children}</DialogTitleContext.Provider>
-    </div>
-  );
-}
+export const dialogLayer = lazyPart(() => import('./dialog_layer'));
 
 /**
  * Renders its children and, above them, a modal layer with one barrier per open dialog. Whatever
@@ -143,30 +102,15 @@ export function DialogHost({ stack: given, children }: { stack?: DialogStack; ch
   const stack = given ?? own;
   const idPrefix = useId();
   useWatch(stack);
+  const layer = dialogLayer.use();
+  // Should the layer's chunk be out of reach (offline, never kept), the screen stays usable.
+  const shown = layer !== undefined && stack.count > 0 ? layer : undefined;
   return (
     <DialogContext.Provider value={stack}>
-      <div className="ui-dialog-host-content" inert={stack.count > 0}>
+      <div className="ui-dialog-host-content" inert={shown !== undefined}>
         {children}
       </div>
-      {stack.entries.map(({ id, options, handle }, index) => (
-        <div
-          key={id}
-          className="ui-dialog-barrier"
-          data-testid="dialog-barrier"
-          inert={index < stack.count - 1}
-          onClick={(event) => {
-            if (event.target === event.currentTarget && options.barrierDismissible !== false) handle.close();
-          }}
-        >
-          <DialogFrame
-            label={options.label}
-            titleId={`${idPrefix}-${id}-title`}
-            onEscape={options.barrierDismissible === false ? undefined : handle.close}
-          >
-            {options.builder(handle.close)}
-          </DialogFrame>
-        </div>
-      ))}
+      {shown && <shown.DialogLayer entries={stack.entries} idPrefix={idPrefix} />}
     </DialogContext.Provider>
   );
 }
@@ -176,32 +120,4 @@ export function useDialog(): DialogApi {
   const stack = useContext(DialogContext);
   if (!stack) throw new Error('useDialog needs a DialogHost (or a Navigator) above the component');
   return useMemo(() => ({ showDialog: (options: DialogOptions) => stack.show(options) }), [stack]);
-}
-
-/** The usual dialog box: a rounded surface with an optional title, content and a row of actions. */
-export function AlertDialog({
-  title,
-  content,
-  actions,
-  className,
-  style,
-}: {
-  title?: ReactNode;
-  content?: ReactNode;
-  actions?: ReactNode;
-  className?: string;
-  style?: CSSProperties;
-}) {
-  const titleId = useDialogTitleId();
-  return (
-    <div className={className ? `ui-alert-dialog ${className}` : 'ui-alert-dialog'} style={style}>
-      {title !== undefined && (
-        <div className="ui-alert-dialog-title" id={titleId}>
-          {title}
-        </div>
-      )}
-      {content !== undefined && <div className="ui-alert-dialog-content">{content}</div>}
-      {actions !== undefined && <div className="ui-alert-dialog-actions">{actions}</div>}
-    </div>
-  );
 }

@@ -11,19 +11,6 @@ export function CircularProgress({ size = 36, color, label = 'Loading' }: { size
   );
 }
 
-const barCount = 5;
-
-/** Pulsing line bars, 40 x 20, orange unless a colour is given; bars scale and fade only. */
-export function LoadingBars({ color, label = 'Loading' }: { color?: string; label?: string }) {
-  return (
-    <span role="progressbar" aria-label={label} className="ui-loading-bars" style={{ color }}>
-      {Array.from({ length: barCount }, (_, i) => (
-        <span key={i} className="ui-loading-bar" style={{ animationDelay: `${i * 120}ms` }} />
-      ))}
-    </span>
-  );
-}
-
 /** The progress ring centred in the space it is given. */
 export function CenteredProgress() {
   return (

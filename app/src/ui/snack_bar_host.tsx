@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { BuildContext, SnackBarData } from './build_context';
-import './snack_bar_host.css';
+import { lazyPart } from './lazy_part';
 
 /** How long a snack bar stays when its data names no duration. */
 export const defaultSnackBarDurationMs = 4000;
@@ -11,6 +11,9 @@ interface SnackBarApi {
 }
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
+
+/** The bar itself: a chunk of its own, fetched as soon as the first host mounts. */
+export const snackBarLayer = lazyPart(() => import('./snack_bar_layer'));
 
 /** Whether a SnackBarHost is already above (the Navigator adds one only when none is). */
 export function useHasSnackBarHost(): boolean {
@@ -30,6 +33,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   }, []);
   const hide = useCallback(() => setCurrent(null), []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
+  // A snack bar shown before the layer has arrived appears when it does, for what is left of its time.
+  const layer = snackBarLayer.use();
 
   useEffect(() => {
     if (!current) return;
@@ -43,13 +48,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   return (
     <SnackBarContext.Provider value={api}>
       {children}
-      <div className="ui-snack-layer">
-        {current && (
-          <div key={current.id} role="status" className="ui-snack-bar" style={{ backgroundColor: current.snack.backgroundColor }}>
-            {current.snack.message}
-          </div>
-        )}
-      </div>
+      {layer && <layer.SnackBarLayer shown={current} />}
     </SnackBarContext.Provider>
   );
 }
