@@ -1,8 +1,9 @@
 // The app's first download: the JavaScript and CSS the splash screen needs before it can run
 // (every script, module preload and stylesheet index.html loads, every chunk those import
 // statically, their stylesheets), gzipped.
-// Fonts and pictures apart. The live screen's own chunk, fetched while the splash waits for the
-// connection, is printed beside it. Exits non-zero over budget, so CI fails.
+// Fonts and pictures apart. What the splash fetches while it waits for the connection (the live
+// screen, the dialog and snack bar layers, the update dialog) is printed beside it. Exits non-zero
+// over budget, so CI fails.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,14 +13,15 @@ import { gzipSync } from 'node:zlib';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 /**
- * Budget in KB (1024 bytes); BUNDLE_BUDGET_KB lowers it to see the guard fail. The budget holds
- * what the first screen weighs today, so any growth fails; the aim stays 90 KB. React and
- * socket.io-client are some 80 KB of it (bundle_modules.ts prints the first screen by source).
- * Splitting the live connection's code into a first chunk of its own costs about 1.3 KB here and
- * brings the live digit some 0.5 s sooner on a slow link.
+ * Budget in KB (1024 bytes); BUNDLE_BUDGET_KB lowers it to see the guard fail. React and
+ * socket.io-client are some 80 KB of it (bundle_modules.ts prints the first screen by source), so
+ * what the splash and the live screen do not draw at once (dialogs, snack bars, other screens)
+ * waits in chunks of its own.
  */
-const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 93);
-const aimKb = 90;
+const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 90);
+
+/** Modules the splash loads as soon as it is up, so that they are there before they are shown. */
+const fetchedDuringSplash = ['pages/home_page.tsx', 'ui/dialog_layer.tsx', 'ui/snack_bar_layer.tsx', 'pages/update_dialog.tsx'];
 
 interface ManifestChunk {
   file: string;
@@ -74,8 +76,10 @@ export async function run(): Promise<void> {
     );
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
     const first = firstScreen(outDir, manifest);
-    const homeKey = Object.keys(manifest).find((key) => key.endsWith('pages/home_page.tsx'));
-    const live = homeKey ? [...closure(manifest, homeKey)].filter((file) => !first.has(file)) : [];
+    const duringSplash = new Set<string>();
+    for (const key of Object.keys(manifest).filter((k) => fetchedDuringSplash.some((source) => k.endsWith(source)))) {
+      for (const file of closure(manifest, key)) if (!first.has(file)) duringSplash.add(file);
+    }
 
     let firstBytes = 0;
     console.log('first screen, gzipped:');
@@ -84,13 +88,13 @@ export async function run(): Promise<void> {
       firstBytes += size;
       console.log(`  ${file.padEnd(48)} ${kb(size).padStart(9)}`);
     }
-    const liveBytes = live.reduce((sum, file) => sum + gz(join(outDir, file)), 0);
-    console.log(`live screen's chunks (${live.length}), fetched during the splash: ${kb(liveBytes)}`);
-    console.log(`first screen + live screen: ${kb(firstBytes + liveBytes)}`);
+    const laterBytes = [...duringSplash].reduce((sum, file) => sum + gz(join(outDir, file)), 0);
+    console.log(`fetched during the splash (live screen, dialog and snack bar layers; ${duringSplash.size} files): ${kb(laterBytes)}`);
+    console.log(`first screen + what the splash fetches: ${kb(firstBytes + laterBytes)}`);
     const ratio = firstBytes / 1024 / budgetKb;
     const within = ratio <= 1;
     console.log(
-      `first-screen JS+CSS gzipped: ${kb(firstBytes)} (budget ${budgetKb} KB, aim ${aimKb} KB): ${(ratio * 100).toFixed(0)}% of budget — ${within ? 'within budget' : 'OVER BUDGET'}`,
+      `first-screen JS+CSS gzipped: ${kb(firstBytes)} (budget ${budgetKb} KB): ${(ratio * 100).toFixed(0)}% of budget — ${within ? 'within budget' : 'OVER BUDGET'}`,
     );
     if (!within) process.exitCode = 1;
   } finally {
