@@ -57,9 +57,17 @@ export default defineConfig({
   // Every WebView the app runs in has modulepreload; the polyfill would only add to the first download.
   build: {
     outDir: 'dist',
+    // Android System WebView 80 and later. Capacitor 7 would start on WebView 60, but no build of
+    // ES modules runs below 64 (import.meta); 80 is the floor capacitor.config.ts names, and a
+    // higher target would save the first download a few hundred bytes only.
     target: 'es2020',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    // Class fields, lowered for the target, become plain assignments rather than a defineProperty
+    // call each (0.4 KB of the first download). That is sound while no field shadows an accessor
+    // of its class or its relatives, which TypeScript refuses to compile (TS2610, TS2611); the
+    // libraries in the bundle ship without class fields.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
   server: { port: 5173 },
 });
