@@ -35,9 +35,9 @@ export default defineConfig({
           'index.html',
           'assets/index-*.{js,css}',
           'assets/home_page-*.{js,css}',
-          // The dialog and snack bar layers and the splash's update dialog: out of the first
-          // download, but fetched on every start, so that an offline start can open them too.
-          'assets/{dialog_layer,snack_bar_layer,update_dialog,alert_dialog,button}-*.{js,css}',
+          // The dialog and snack bar layers: out of the first download, but fetched on every
+          // start, so that an offline start can open them too.
+          'assets/overlays-*.{js,css}',
           // Split out of the first download, but every start runs it. The test adverts' drawing
           // code is kept once an advert unit is configured and an advert is drawn.
           'assets/start_app_open_ads-*.js',

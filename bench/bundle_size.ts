@@ -20,11 +20,12 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
  */
 const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 90);
 
-/** Modules the splash loads as soon as it is up, so that they are there before they are shown. */
-const fetchedDuringSplash = ['pages/home_page.tsx', 'ui/dialog_layer.tsx', 'ui/snack_bar_layer.tsx', 'pages/update_dialog.tsx'];
+/** Chunks (by name) the splash loads as soon as it is up, so that they are there before they are shown. */
+const fetchedDuringSplash = ['home_page', 'overlays'];
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   imports?: string[];
@@ -77,7 +78,7 @@ export async function run(): Promise<void> {
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
     const first = firstScreen(outDir, manifest);
     const duringSplash = new Set<string>();
-    for (const key of Object.keys(manifest).filter((k) => fetchedDuringSplash.some((source) => k.endsWith(source)))) {
+    for (const key of Object.keys(manifest).filter((k) => fetchedDuringSplash.includes(manifest[k]!.name ?? ''))) {
       for (const file of closure(manifest, key)) if (!first.has(file)) duringSplash.add(file);
     }
 

@@ -5,10 +5,11 @@ import { getPlatform } from '../platform/platform';
 import { LiveProvider } from '../providers/live_provider';
 import { getBannerAd, setBannerAd } from '../reusuable/banner_slot';
 import { TextItem } from '../reusuable/text_item';
-import { advertTestDevices, appVersionNumber } from '../settings';
+import { advertTestDevices, appVersionNumber, storeUrl } from '../settings';
+import { RaisedButton } from '../ui/button';
 import { useWatch } from '../ui/change_notifier';
 import { useDialog, type DialogHandle } from '../ui/dialog_host';
-import { lazyPart } from '../ui/lazy_part';
+import { overlayChunk } from '../ui/overlay_chunk';
 import { useNavigator } from '../ui/navigator';
 import { LoadingBars } from '../ui/loading_bars';
 import { useProvider } from '../ui/provider_registry';
@@ -56,13 +57,21 @@ async function loadBannerAd(unit: string): Promise<boolean> {
   }
 }
 
-// Only an outdated build shows it, but it is fetched with the splash all the same, so that it
-// opens on the build that asks for it.
-const updateDialogPart = lazyPart(() => import('./update_dialog'));
-
 function UpdateDialog() {
-  const part = updateDialogPart.use();
-  return part ? <part.UpdateDialog /> : null;
+  // Drawn inside the dialog layer, which comes with the dialog box: whenever this is drawn, both are here.
+  const overlays = overlayChunk.use();
+  if (!overlays) return null;
+  const { AlertDialog } = overlays;
+  return (
+    <AlertDialog
+      title={<TextItem fontsize={16} text={ShellTexts.updateTitle} />}
+      content={
+        <RaisedButton onClick={() => void getPlatform().launcher.openUrl(storeUrl).catch(reportUncaught)}>
+          {ShellTexts.updateButton}
+        </RaisedButton>
+      }
+    />
+  );
 }
 
 /**
@@ -100,9 +109,6 @@ export function SplashPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    updateDialogPart.preload().catch(() => {
-      // Tried again when the dialog is built.
-    });
     requestGdpr()
       .then((answer) => {
         if (answer !== null && mounted.current) setConsentResult(answer);

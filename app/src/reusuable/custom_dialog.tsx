@@ -1,5 +1,5 @@
 import { TextButton } from '../ui/button';
-import { AlertDialog } from '../ui/alert_dialog';
+import { AlertDialog } from '../ui/overlays';
 import type { DialogApi, DialogHandle } from '../ui/dialog_host';
 import { CircularProgress } from '../ui/progress';
 import './custom_dialog.css';

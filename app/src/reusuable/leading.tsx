@@ -1,4 +1,4 @@
-import { IconButton } from '../ui/button';
+import { IconButton } from '../ui/icon_button';
 import { Icon } from '../ui/icons';
 import { useNavigator } from '../ui/navigator';
 

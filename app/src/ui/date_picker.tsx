@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IconButton, TextButton } from './button';
+import { TextButton } from './button';
+import { IconButton } from './icon_button';
 import { useDialogTitleId, type DialogApi } from './dialog_host';
 import { Icon } from './icons';
 import './date_picker.css';

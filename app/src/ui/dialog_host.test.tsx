@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AlertDialog } from './alert_dialog';
+import { AlertDialog } from './overlays';
 import { DialogHost, useDialog, type DialogApi, type DialogHandle } from './dialog_host';
 
 let dialogs: DialogApi;
@@ -137,7 +137,7 @@ describe('DialogHost', () => {
 
 describe('DialogHost before its layer has arrived', () => {
   afterEach(() => {
-    vi.doUnmock('./dialog_layer');
+    vi.doUnmock('./overlays');
     vi.resetModules();
   });
 
@@ -147,11 +147,12 @@ describe('DialogHost before its layer has arrived', () => {
       arrive = resolve;
     });
     vi.resetModules();
-    vi.doMock('./dialog_layer', async (importOriginal) => {
+    vi.doMock('./overlays', async (importOriginal) => {
       await arrived;
       return importOriginal();
     });
     const fresh = await import('./dialog_host');
+    const { overlayChunk } = await import('./overlay_chunk');
     let api!: DialogApi;
     function FreshOpener() {
       api = fresh.useDialog();
@@ -170,7 +171,7 @@ describe('DialogHost before its layer has arrived', () => {
 
     await act(async () => {
       arrive();
-      await fresh.dialogLayer.preload();
+      await overlayChunk.preload();
     });
     expect(screen.getByRole('dialog')).toHaveTextContent('late');
     expect(screen.getByRole('button', { name: 'under' }).closest('[inert]')).not.toBeNull();

@@ -1,6 +1,6 @@
 import { createContext, useContext, useId, useMemo, useState, type ReactNode } from 'react';
 import { ChangeNotifier, useWatch } from './change_notifier';
-import { lazyPart } from './lazy_part';
+import { overlayChunk } from './overlay_chunk';
 import './dialog_host.css';
 
 export { useDialogTitleId } from './dialog_title';
@@ -88,12 +88,6 @@ export function useDialogStack(): DialogStack | null {
 }
 
 /**
- * The barriers and boxes of open dialogs: a chunk of their own, fetched as soon as the first
- * host mounts, well before the first dialog can open.
- */
-export const dialogLayer = lazyPart(() => import('./dialog_layer'));
-
-/**
  * Renders its children and, above them, a modal layer with one barrier per open dialog. Whatever
  * lies under the top dialog is inert: it takes no focus, clicks or reading until the dialog closes.
  */
@@ -102,7 +96,7 @@ export function DialogHost({ stack: given, children }: { stack?: DialogStack; ch
   const stack = given ?? own;
   const idPrefix = useId();
   useWatch(stack);
-  const layer = dialogLayer.use();
+  const layer = overlayChunk.use();
   // Should the layer's chunk be out of reach (offline, never kept), the screen stays usable.
   const shown = layer !== undefined && stack.count > 0 ? layer : undefined;
   return (

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { BuildContext, SnackBarData } from './build_context';
-import { lazyPart } from './lazy_part';
+import { overlayChunk } from './overlay_chunk';
 
 /** How long a snack bar stays when its data names no duration. */
 export const defaultSnackBarDurationMs = 4000;
@@ -11,9 +11,6 @@ interface SnackBarApi {
 }
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
-
-/** The bar itself: a chunk of its own, fetched as soon as the first host mounts. */
-export const snackBarLayer = lazyPart(() => import('./snack_bar_layer'));
 
 /** Whether a SnackBarHost is already above (the Navigator adds one only when none is). */
 export function useHasSnackBarHost(): boolean {
@@ -34,7 +31,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const hide = useCallback(() => setCurrent(null), []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
   // A snack bar shown before the layer has arrived appears when it does, for what is left of its time.
-  const layer = snackBarLayer.use();
+  const layer = overlayChunk.use();
 
   useEffect(() => {
     if (!current) return;

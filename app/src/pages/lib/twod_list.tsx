@@ -1,8 +1,9 @@
 import { TwodCard } from '../../reusuable/twod_card';
 import { TextItem } from '../../reusuable/text_item';
-import { FloatingActionButton, RaisedButton } from '../../ui/button';
+import { RaisedButton } from '../../ui/button';
+import { FloatingActionButton } from '../../ui/floating_action_button';
 import { useWatch } from '../../ui/change_notifier';
-import { AlertDialog } from '../../ui/alert_dialog';
+import { AlertDialog } from '../../ui/overlays';
 import { useDialog } from '../../ui/dialog_host';
 import { Icon } from '../../ui/icons';
 import { CenteredProgress } from '../../ui/progress';
