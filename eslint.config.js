@@ -5,6 +5,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Only the platform layer talks to Capacitor plugins; everything else goes through its interfaces.
+const capacitorPlugins = { group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'], message: 'Use the layer in app/src/platform/.' };
+// The pieces drawn above the pages share one chunk the app fetches as it starts; imported one by
+// one, each would become a chunk, and a request, of its own.
+const overlayPieces = { regex: '(^|/)ui/(alert_dialog|dialog_layer|snack_bar_layer)$|^\\./(alert_dialog|dialog_layer|snack_bar_layer)$', message: 'Import it from ui/overlays.' };
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/dist-*/**', 'server/data/**', '**/node_modules/**', 'app/android/**', '**/coverage/**', 'app/src/test/lint_fixtures/**'] },
   js.configs.recommended,
@@ -35,9 +41,12 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      // Only the platform layer talks to Capacitor plugins; everything else goes through its interfaces.
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'], message: 'Use the layer in app/src/platform/.' }] }],
+      'no-restricted-imports': ['error', { patterns: [capacitorPlugins, overlayPieces] }],
     },
+  },
+  {
+    files: ['app/src/ui/overlays.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorPlugins] }] },
   },
   {
     files: ['app/src/platform/**', 'app/src/main.tsx', 'app/capacitor.config.ts'],

@@ -51,6 +51,18 @@ describe('lint rules', { timeout: 60_000 }, () => {
       code: "import { App } from '@capacitor/app';\nexport const app = App;\n",
       rule: 'no-restricted-imports',
     },
+    {
+      name: 'a screen takes the dialog box from its own file, not from the overlay chunk',
+      filePath: 'app/src/pages/lint_fixture.tsx',
+      code: "import { AlertDialog } from '../ui/alert_dialog';\nexport const box = AlertDialog;\n",
+      rule: 'no-restricted-imports',
+    },
+    {
+      name: 'a host imports the snack bar layer by itself',
+      filePath: 'app/src/ui/lint_fixture.tsx',
+      code: "import { SnackBarLayer } from './snack_bar_layer';\nexport const layer = SnackBarLayer;\n",
+      rule: 'no-restricted-imports',
+    },
   ])('$name: $rule', async ({ filePath, code, rule }) => {
     expect(await ruleIds(filePath, code)).toContain(rule);
   });
