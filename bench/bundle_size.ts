@@ -95,7 +95,7 @@ export async function run(): Promise<void> {
     const ratio = firstBytes / 1024 / budgetKb;
     const within = ratio <= 1;
     console.log(
-      `first-screen JS+CSS gzipped: ${kb(firstBytes)} (budget ${budgetKb} KB): ${(ratio * 100).toFixed(0)}% of budget — ${within ? 'within budget' : 'OVER BUDGET'}`,
+      `first-screen JS+CSS gzipped: ${kb(firstBytes)} (budget ${budgetKb} KB): ${(ratio * 100).toFixed(1)}% of budget — ${within ? 'within budget' : 'OVER BUDGET'}`,
     );
     if (!within) process.exitCode = 1;
   } finally {
