@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 
 // Only the platform layer talks to Capacitor plugins; everything else goes through its interfaces.
 const capacitorPlugins = { group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'], message: 'Use the layer in app/src/platform/.' };
-// The pieces drawn above the pages share one chunk the app fetches as it starts; imported one by
+// The pieces drawn above the pages share one chunk the app fetches while the splash waits; imported one by
 // one, each would become a chunk, and a request, of its own.
 const overlayPieces = { regex: '(^|/)ui/(alert_dialog|dialog_layer|snack_bar_layer)$|^\\./(alert_dialog|dialog_layer|snack_bar_layer)$', message: 'Import it from ui/overlays.' };
 

@@ -18,8 +18,9 @@ import { SharedPrefHelper } from '../utils/prefs-helper';
 import { reportUncaught } from '../utils/report_uncaught';
 
 // The splash's look is in index.html's inline style, so the page draws it before any script runs.
-// The home shell and the live screen are fetched once the connection is ready, during the 3 s
-// wait: fetched earlier, on a slow link they would hold up the socket's handshake behind them.
+// The home shell, the live screen and the dialog and snack bar layers are fetched once the
+// connection is ready, during the 3 s wait: fetched earlier, on a slow link they would hold up the
+// socket's handshake behind them.
 const loadHomePage = () => import('./home_page');
 
 const bannerSize = { width: 320, height: 100 } as const;
@@ -143,6 +144,9 @@ export function SplashPage() {
         homeRequested.current = true;
         loadHomePage().catch(() => {
           // Tried again when the splash moves on.
+        });
+        overlayChunk.preload().catch(() => {
+          // Tried again by the first dialog or snack bar.
         });
       }
       const timer = setTimeout(() => {

@@ -96,7 +96,7 @@ export function DialogHost({ stack: given, children }: { stack?: DialogStack; ch
   const stack = given ?? own;
   const idPrefix = useId();
   useWatch(stack);
-  const layer = overlayChunk.use();
+  const layer = overlayChunk.use(stack.count > 0);
   // Should the layer's chunk be out of reach (offline, never kept), the screen stays usable.
   const shown = layer !== undefined && stack.count > 0 ? layer : undefined;
   return (

@@ -18,8 +18,8 @@ function controlledLoader() {
   return { load, calls };
 }
 
-function Asker({ part, name }: { part: LazyPart<Part>; name: string }) {
-  const loaded = part.use();
+function Asker({ part, name, wanted }: { part: LazyPart<Part>; name: string; wanted?: boolean }) {
+  const loaded = part.use(wanted);
   return loaded ? <loaded.Box /> : <p>{name} waiting</p>;
 }
 
@@ -45,6 +45,19 @@ describe('lazyPart', () => {
     await act(async () => calls[0]!.resolve(module));
     expect(screen.getAllByText('the part')).toHaveLength(2);
     expect(part.loaded).toBe(module);
+  });
+
+  it('a component that only may need the part fetches it once it does, and draws it from then on', async () => {
+    const { load, calls } = controlledLoader();
+    const part = lazyPart(load);
+    const view = render(<Asker part={part} name="a" wanted={false} />);
+    view.rerender(<Asker part={part} name="a" wanted={false} />);
+    expect(calls).toHaveLength(0);
+    view.rerender(<Asker part={part} name="a" wanted />);
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0]!.resolve(module));
+    view.rerender(<Asker part={part} name="a" wanted={false} />);
+    expect(screen.getByText('the part')).toBeInTheDocument();
   });
 
   it('after a failed fetch, the next render that asks tries again', async () => {

@@ -3,8 +3,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 /**
  * A piece of the interface whose code waits in a chunk of its own, out of the first download.
  * Unlike React.lazy, a part that has arrived renders in the same commit that first asks for it,
- * so a dialog or snack bar opened after the fetch never shows a frame late; a host preloads its
- * part when it mounts, long before anything can ask for it.
+ * so a dialog or snack bar opened after the fetch never shows a frame late. The app preloads it
+ * while the splash waits; a host that needs it sooner fetches it then.
  */
 export interface LazyPart<M> {
   /** Starts the fetch (once while it runs; again after a failure) and answers the module. */
@@ -12,10 +12,11 @@ export interface LazyPart<M> {
   /** The module once it has arrived. */
   readonly loaded: M | undefined;
   /**
-   * The module for the calling component, or undefined while it is on its way; the component
-   * renders again when it arrives, and every render before then retries a failed fetch.
+   * The module for the calling component, or undefined while it is not there; the component
+   * renders again when it arrives. While `wanted`, every render before then starts the fetch, or
+   * retries a failed one; a component that only may need the part passes whether it does now.
    */
-  use(): M | undefined;
+  use(wanted?: boolean): M | undefined;
 }
 
 export function lazyPart<M>(load: () => Promise<M>): LazyPart<M> {
@@ -47,10 +48,10 @@ export function lazyPart<M>(load: () => Promise<M>): LazyPart<M> {
     get loaded() {
       return loaded;
     },
-    use() {
+    use(wanted = true) {
       const module = useSyncExternalStore(subscribe, () => loaded);
       useEffect(() => {
-        if (loaded === undefined) part.preload().catch(() => undefined);
+        if (wanted && loaded === undefined) part.preload().catch(() => undefined);
       });
       return module;
     },

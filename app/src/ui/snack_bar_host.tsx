@@ -31,7 +31,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const hide = useCallback(() => setCurrent(null), []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
   // A snack bar shown before the layer has arrived appears when it does, for what is left of its time.
-  const layer = overlayChunk.use();
+  const layer = overlayChunk.use(current !== null);
 
   useEffect(() => {
     if (!current) return;
