@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress.js';
+import { reactDomClientInternals } from './build/react_dom_internals.js';
 import { stylesheetsAfterSplash } from './build/stylesheets_after_splash.js';
 import { webAppManifest } from './build/web_app_manifest.js';
 import { websocketOnly } from './build/websocket_only.js';
@@ -15,6 +16,7 @@ const firebaseAuthStub = fileURLToPath(new URL('./src/platform/firebase_auth_web
 export default defineConfig({
   plugins: [
     react(),
+    reactDomClientInternals(),
     websocketOnly(),
     stylesheetsAfterSplash(),
     VitePWA({
