@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 /**
  * Budget in KB (1024 bytes); BUNDLE_BUDGET_KB lowers it to see the guard fail. React and
- * socket.io-client are some 80 KB of it (bundle_modules.ts prints the first screen by source), so
+ * socket.io-client are some 76 KB of it (bundle_modules.ts prints the first screen by source), so
  * what the splash and the live screen do not draw at once (dialogs, snack bars, other screens)
  * waits in chunks of its own.
  */
