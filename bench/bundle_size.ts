@@ -1,9 +1,8 @@
 // The app's first download: the JavaScript and CSS the splash screen needs before it can run
 // (every script, module preload and stylesheet index.html loads, every chunk those import
 // statically, their stylesheets), gzipped.
-// Fonts and pictures apart. What the splash fetches while it waits for the connection (the live
-// screen, the dialog and snack bar layers, the update dialog) is printed beside it. Exits non-zero
-// over budget, so CI fails.
+// Fonts and pictures apart. What the splash fetches during its wait (the live screen, the dialog
+// and snack bar layers) is printed beside it. Exits non-zero over budget, so CI fails.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +19,7 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
  */
 const budgetKb = Number(process.env.BUNDLE_BUDGET_KB ?? 90);
 
-/** Chunks (by name) the splash loads as soon as it is up, so that they are there before they are shown. */
+/** Chunks (by name) the splash loads while it waits, so that they are there before they are shown. */
 const fetchedDuringSplash = ['home_page', 'overlays'];
 
 interface ManifestChunk {
