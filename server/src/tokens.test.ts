@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { tokenCheck } from './tokens';
 
 const long = 'x'.repeat(300);
+// One byte short of the smallest span: a two-byte character after it ends past the span's first 256 bytes.
+const edge = 'x'.repeat(255);
 
 describe('tokenCheck', () => {
   it.each([
@@ -16,6 +18,13 @@ describe('tokenCheck', () => {
     [long, long, true],
     [long, `${long.slice(0, -1)}y`, false],
     [long, long.slice(0, 256), false],
+    // Longer tokens that begin with the expected one, by a character of one to four bytes.
+    [long, `${long}x`, false],
+    [long, `${long}é`, false],
+    [edge, `${edge}é`, false],
+    ['lorvex', 'lorvex😀', false],
+    ['lorvex😀', 'lorvex😀', true],
+    ['lorvex😀', 'lorvex', false],
   ])('expecting %j, accepts %j: %s', (expected, given, accepted) => {
     expect(tokenCheck(expected)(given)).toBe(accepted);
   });

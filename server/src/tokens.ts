@@ -12,18 +12,19 @@ const minimumSpan = 256;
  */
 export function tokenCheck(expected: string): (given: unknown) => boolean {
   const expectedLength = Buffer.byteLength(expected, 'utf8');
-  const span = Math.max(minimumSpan, expectedLength);
+  // Room for one whole character past the expected token, so that a longer one never fits in as
+  // many bytes as the expected one (writing stops short only before a character that does not fit).
+  const span = Math.max(minimumSpan, expectedLength + 4);
   const wanted = Buffer.alloc(span);
   wanted.write(expected, 'utf8');
   // Checks run one at a time on the event loop, so one buffer serves them all.
   const presented = Buffer.alloc(span);
   return (given) => {
     if (typeof given !== 'string') return false;
-    presented.fill(0);
-    presented.write(given, 'utf8');
+    const written = presented.write(given, 'utf8');
+    presented.fill(0, written);
     // The lengths must match too: zero padding would otherwise let "token\0" pass for "token".
-    const sameBytes = timingSafeEqual(presented, wanted);
-    return sameBytes && Buffer.byteLength(given, 'utf8') === expectedLength;
+    return timingSafeEqual(presented, wanted) && written === expectedLength;
   };
 }
 
