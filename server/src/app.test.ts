@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { api, build } from './test/helpers';
+import { buildApp } from './app';
+import { api, build, testConfig } from './test/helpers';
 
 describe('request logging', () => {
   it.each([
@@ -21,5 +22,22 @@ describe('request logging', () => {
     const failure = said('request failed');
     expect(failure).toHaveLength(1);
     expect(failure[0]!.reqId).toEqual(expect.any(String));
+  });
+
+  it('above info still writes what a request itself logs, through the server logger', async () => {
+    const lines: Array<{ msg: string; level: number }> = [];
+    const app = await buildApp(testConfig(), { logger: { level: 'warn', stream: { write: (line: string) => void lines.push(JSON.parse(line)) } } });
+    app.get('/speaks', async (request) => {
+      request.log.warn('a warning of the request');
+      request.log.info('an info line of the request');
+      return 'ok';
+    });
+    try {
+      expect((await app.inject({ url: '/speaks' })).statusCode).toBe(200);
+      expect(lines.map((line) => [line.level, line.msg])).toEqual([[40, 'a warning of the request']]);
+      expect(app.log.level).toBe('warn');
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -57,8 +57,14 @@ class ErrorsOnlyRequestLines extends LogController {
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const requestLines = options.logger ? writesRequestLines(options.logger) : false;
+  // Above info the framework is given no logger of its own: with one it times every answer and
+  // listens for its end only to write the "request completed" line the level drops, a measurable
+  // share of a cached page's answer. Requests log through the server's logger all the same (the
+  // child logger factory hands it out), and so does everything else. It is the framework's own
+  // logger, set up by it with its serializers, so every line reads as before.
+  const quietLog = options.logger && !requestLines ? Fastify({ logger: options.logger }).log : null;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: quietLog ? false : (options.logger ?? false),
     bodyLimit: config.bodyLimit,
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false } },
@@ -67,8 +73,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     // The framework writes its request lines at info. Above that level a child logger per request,
     // bound to the request's id, is work thrown away on every call: the request logs through the
     // server's own logger then, and the one line a request may write at warn names its id itself.
-    ...(options.logger && !requestLines ? { childLoggerFactory: (logger) => logger, logController: new ErrorsOnlyRequestLines() } : {}),
+    ...(quietLog ? { childLoggerFactory: () => quietLog, logController: new ErrorsOnlyRequestLines() } : {}),
   });
+  if (quietLog) app.log = quietLog;
   const allowedMethods = trackRoutes(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
