@@ -72,12 +72,15 @@ describe('two machines of two workers each, on one Redis and one PostgreSQL', ()
     for (const p of elsewhere) expect(p.disconnects).toBe(0);
     for (const m of machines) expect(m.child.exitCode).toBeNull();
 
-    // Stored once, in the one database.
+    // Stored once, in the one database. Each instance stores its copy after sending it to its clients,
+    // so the newer record may land a moment after the clients have it, but it does land.
     const db = new pg.Client({ connectionString: env.DATABASE_URL });
     await db.connect();
     try {
-      const stored = (await db.query<{ value: string }>("SELECT value FROM state WHERE key = 'live'")).rows;
-      expect(stored.map((r) => (JSON.parse(r.value) as { record: unknown }).record)).toEqual([expect.objectContaining(second)]);
+      const records = async () =>
+        (await db.query<{ value: string }>("SELECT value FROM state WHERE key = 'live'")).rows.map((r) => (JSON.parse(r.value) as { record: { digit?: unknown } }).record);
+      const stored = await eventually(records, (rows) => rows.some((r) => r.digit === second.digit));
+      expect(stored).toEqual([expect.objectContaining(second)]);
     } finally {
       await db.end();
     }
