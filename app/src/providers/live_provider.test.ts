@@ -340,5 +340,4 @@ describe('LiveProvider', () => {
     expect(counter.notifications).toBe(0);
     expect(provider.isReady).toBe(false);
   });
-
 });

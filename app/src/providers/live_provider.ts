@@ -1,4 +1,4 @@
-import type { Socket } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import { AppConfigModel } from '../models/config';
 import { LiveModel } from '../models/live';
 import { DebugLines, LiveEvents, LiveStatus, reconnectingAfterMs } from '../others/constants';
@@ -8,7 +8,6 @@ import { serverBaseUrl, socketToken } from '../settings';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { reportUncaught } from '../utils/report_uncaught';
-import { connectLive } from './live_socket';
 
 /** The timer functions the provider needs; tests pass a fake clock. */
 export interface LiveTimers {
@@ -58,16 +57,13 @@ export class LiveProvider extends ChangeNotifier {
   }
 
   private _initializeSocket(): void {
-    const handlers = {
-      [LiveEvents.connect]: this._onConnect,
-      [LiveEvents.data]: this._onData,
-      [LiveEvents.config]: this._onConfig,
-      [LiveEvents.disconnect]: this._onDisconnect,
-      [LiveEvents.connectError]: this._onConnectError,
-    };
     // The client's own reconnection (unlimited, 1-5 s back-off) and 20 s connect time-out are what we want.
-    this.socket = connectLive(this.url, this.token);
-    for (const [event, handler] of Object.entries(handlers)) this.socket.on(event, handler);
+    this.socket = io(this.url, { transports: ['websocket'], auth: { authorization: this.token } });
+    this.socket.on(LiveEvents.connect, this._onConnect);
+    this.socket.on(LiveEvents.data, this._onData);
+    this.socket.on(LiveEvents.config, this._onConfig);
+    this.socket.on(LiveEvents.disconnect, this._onDisconnect);
+    this.socket.on(LiveEvents.connectError, this._onConnectError);
   }
 
   // A short drop that heals by itself is not worth a word on the screen.
