@@ -21,6 +21,8 @@ describe.skipIf(!hasRedis)('a Redis outage', () => {
     const first = liveRecord({ digit: '11' });
     expect((await put(one.app, '/admin/live', first)).statusCode).toBe(200);
     await Promise.all([a.waitFor('data', 2), b.waitFor('data', 2)]);
+    // Each instance keeps its copy once it has sent the record on; on a database server that write lands a moment later.
+    for (const app of [one.app, two.app]) await expect.poll(() => app.repos.state.getLive()).toEqual(first);
 
     await redis.kill();
     await until(() => !busUp(one.app));
@@ -62,7 +64,6 @@ describe.skipIf(!hasRedis)('a Redis outage', () => {
     await raw.close();
 
     for (const c of [a, b]) expect(liveUpdates(c).slice(1)).toEqual([first, third, fourth]);
-    // Each instance keeps its copy once it has sent the record on; on a database server that write lands a moment later.
     for (const app of [one.app, two.app]) await expect.poll(() => app.repos.state.getLive()).toEqual(fourth);
     // A client connecting now gets the newest record from either instance.
     const late = client(two.url);
