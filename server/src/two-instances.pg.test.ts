@@ -38,8 +38,9 @@ describe('two instances on one PostgreSQL and one Redis', () => {
     await db.connect();
     try {
       expect((await db.query("SELECT COUNT(*)::int AS n FROM twod WHERE date = '2099-07-08'")).rows).toEqual([{ n: 1 }]);
-      const stored = (await db.query<{ value: string }>("SELECT value FROM state WHERE key = 'live'")).rows;
-      expect(stored.map((r) => (JSON.parse(r.value) as { record: unknown }).record)).toEqual([live]);
+      // Each instance stores its copy after sending the record on, so the write may land a moment after the clients have it.
+      const stored = async () => (await db.query<{ value: string }>("SELECT value FROM state WHERE key = 'live'")).rows;
+      await expect.poll(async () => (await stored()).map((r) => (JSON.parse(r.value) as { record: unknown }).record)).toEqual([live]);
     } finally {
       await db.end();
     }
