@@ -168,8 +168,10 @@ export async function newPhonePage(
   return { context, page };
 }
 
-/** Opens the app and waits until the splash has handed over to the home shell. */
+/** Opens the app and waits until the splash has handed over to the home shell and it has slid in. */
 export async function openHome(page: Page, server: TestServer): Promise<void> {
   await page.goto(server.url);
   await page.getByRole('navigation').waitFor({ timeout: 20000 });
+  // On a busy machine the page's slide may still be running, moving whatever a test measures.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
