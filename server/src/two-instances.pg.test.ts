@@ -1,7 +1,7 @@
 // The deployment of deploy/: two server processes sharing one PostgreSQL database and one Redis.
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { admin, api, client, freshDatabaseUrl, liveRecord, liveUpdates, until } from './test/helpers';
+import { admin, api, client, freshDatabaseUrl, liveRecord, liveUpdates, storedLiveRecords, until } from './test/helpers';
 import { startServer } from './test/process';
 import { redisForTest } from './test/redis';
 
@@ -39,8 +39,7 @@ describe('two instances on one PostgreSQL and one Redis', () => {
     try {
       expect((await db.query("SELECT COUNT(*)::int AS n FROM twod WHERE date = '2099-07-08'")).rows).toEqual([{ n: 1 }]);
       // Each instance stores its copy after sending the record on, so the write may land a moment after the clients have it.
-      const stored = async () => (await db.query<{ value: string }>("SELECT value FROM state WHERE key = 'live'")).rows;
-      await expect.poll(async () => (await stored()).map((r) => (JSON.parse(r.value) as { record: unknown }).record)).toEqual([live]);
+      await expect.poll(() => storedLiveRecords(db)).toEqual([live]);
     } finally {
       await db.end();
     }

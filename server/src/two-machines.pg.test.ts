@@ -2,7 +2,7 @@
 // workers instances of one Redis bus, storing in one PostgreSQL database.
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { freshDatabaseUrl, until } from './test/helpers';
+import { freshDatabaseUrl, storedLiveRecords, until } from './test/helpers';
 import { inTurn, phonesOn, putLive, simulatorStates, workerPid, type Phone } from './test/phones';
 import { startServer, type ServerProcess } from './test/process';
 import { redisForTest } from './test/redis';
@@ -77,9 +77,7 @@ describe('two machines of two workers each, on one Redis and one PostgreSQL', ()
     const db = new pg.Client({ connectionString: env.DATABASE_URL });
     await db.connect();
     try {
-      const records = async () =>
-        (await db.query<{ value: string }>("SELECT value FROM state WHERE key = 'live'")).rows.map((r) => (JSON.parse(r.value) as { record: { digit?: unknown } }).record);
-      const stored = await eventually(records, (rows) => rows.some((r) => r.digit === second.digit));
+      const stored = await eventually(() => storedLiveRecords(db), (rows) => rows.some((r) => r.digit === second.digit));
       expect(stored).toEqual([expect.objectContaining(second)]);
     } finally {
       await db.end();

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, inject } from 'vitest';
 import { buildApp, type BuildOptions } from '../app';
@@ -29,6 +30,12 @@ export function freshDatabaseUrl(): string | null {
   const url = new URL(postgres.url);
   url.pathname = `/${name}`;
   return url.toString();
+}
+
+/** The live records stored in a PostgreSQL database's state table: one, unless something stored a second row. */
+export async function storedLiveRecords(db: pg.Client): Promise<Array<Record<string, unknown>>> {
+  const { rows } = await db.query<{ value: string }>("SELECT value FROM state WHERE key = 'live'");
+  return rows.map((row) => (JSON.parse(row.value) as { record: Record<string, unknown> }).record);
 }
 
 /** Settings for a server on a fresh database (a file, or a PostgreSQL database in the server-pg tests), simulator off. */
