@@ -1,15 +1,11 @@
 import type { ButtonHTMLAttributes } from 'react';
+import { classes } from './class_names';
 import './button.css';
 
 /** A button element's own props; `type` defaults to "button", so no button submits by accident. */
 export type NativeButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> & {
   type?: 'button' | 'submit' | 'reset';
 };
-
-/** The class names given, the absent ones left out. */
-export function classes(...names: (string | false | undefined)[]): string {
-  return names.filter(Boolean).join(' ');
-}
 
 /** A raised (elevated) button: filled with the primary colour, white label. */
 export function RaisedButton({ className, type = 'button', ...rest }: NativeButtonProps) {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { classes, type NativeButtonProps } from './button';
+import type { NativeButtonProps } from './button';
+import { classes } from './class_names';
 import './floating_action_button.css';
 
 /** A floating action button (40 across when `small`, else 56) holding one icon. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { classes, type NativeButtonProps } from './button';
+import type { NativeButtonProps } from './button';
+import { classes } from './class_names';
 import './icon_button.css';
 
 /** A round, borderless button holding one icon; `label` is its accessible name. */

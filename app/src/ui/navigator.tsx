@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { getPlatform } from '../platform/platform';
 import type { BackButtonSource } from '../platform/back_button';
 import { ChangeNotifier, useWatch } from './change_notifier';
+import { classes } from './class_names';
 import { DialogHost, DialogStack, useDialogStack } from './dialog_host';
 import { SnackBarHost, useHasSnackBarHost } from './snack_bar_host';
 import './navigator.css';
@@ -107,7 +108,7 @@ export function Navigator({ home }: { home: ReactNode }) {
     <div className="ui-navigator">
       {stack.entries.map((entry, i) => {
         const active = i === top;
-        const names = ['ui-page', entry.slideIn && 'ui-page-slide-in', !active && 'ui-page-covered'].filter(Boolean).join(' ');
+        const names = classes('ui-page', entry.slideIn && 'ui-page-slide-in', !active && 'ui-page-covered');
         return (
           <div key={entry.id} className={names} aria-hidden={active ? undefined : true} inert={!active}>
             {entry.page === HOME ? home : entry.page}

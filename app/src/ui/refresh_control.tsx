@@ -12,6 +12,7 @@ import {
   type Ref,
 } from 'react';
 import { ChangeNotifier, useWatch } from './change_notifier';
+import { classes } from './class_names';
 import { capturePointer, dragAxis, isDragPress } from './drag_gesture';
 import { Icon } from './icons';
 import { CircularProgress } from './progress';
@@ -444,7 +445,7 @@ export function SmartRefresher({
     <div className="ui-refresher">
       {enablePullDown && (
         <div
-          className={['ui-refresher-header', motion].filter(Boolean).join(' ')}
+          className={classes('ui-refresher-header', motion)}
           style={{ transform: `translateY(${offset - refreshHeaderHeight}px)` }}
           aria-live="polite"
         >
@@ -457,7 +458,7 @@ export function SmartRefresher({
         tabIndex={0}
         role={label === undefined ? undefined : 'region'}
         aria-label={label}
-        className={['ui-refresher-scroll', motion, className].filter(Boolean).join(' ')}
+        className={classes('ui-refresher-scroll', motion, className)}
         style={{ ...style, transform: offset === 0 ? undefined : `translateY(${offset}px)` }}
         onScroll={onScroll}
         onKeyDown={onKeyDown}
