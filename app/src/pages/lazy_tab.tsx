@@ -7,7 +7,35 @@ import './lazy_tab.css';
 
 export const retryLabel = 'Retry';
 
-class TabBoundary extends Component<{ onError: () => void; children: ReactNode }, { failed: boolean }> {
+/** Answers whether the file a failed download names can be fetched now. */
+export type DownloadProbe = (error: unknown) => Promise<boolean>;
+
+// Chromium names the module it could not fetch ("Failed to fetch dynamically imported module: http://…");
+// the build's preloader names a stylesheet by its path ("Unable to preload CSS for /assets/…").
+const namedFile = /\bhttps?:\/\/[^\s'"]+|\/[^\s'"]+\.(?:m?js|css)\b/;
+
+/**
+ * Fetches the file the error names (the page itself when it names none), past every cache. A browser
+ * that keeps a failed module download as failed for the life of the page fails the import again even
+ * when the network is back; this tells that case from a network that is still down.
+ */
+export const downloadReachable: DownloadProbe = async (error) => {
+  const named = namedFile.exec(error instanceof Error ? error.message : String(error))?.[0];
+  try {
+    const response = await fetch(new URL(named ?? '', document.baseURI), { cache: 'no-store' });
+    return response.ok;
+  } catch {
+    return false;
+  }
+};
+
+interface BoundaryProps {
+  onError: (error: unknown) => void;
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+class TabBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -16,7 +44,7 @@ class TabBoundary extends Component<{ onError: () => void; children: ReactNode }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.log(`Tab failed to load: ${String(error)}${info.componentStack ?? ''}`);
-    this.props.onError();
+    this.props.onError(error);
   }
 
   override render(): ReactNode {
@@ -24,7 +52,7 @@ class TabBoundary extends Component<{ onError: () => void; children: ReactNode }
     return (
       <div className="lazy-tab__failed" role="alert">
         <TextItem fontsize={16} text={LiveStatus.connectionError} />
-        <RaisedButton onClick={() => getPlatform().launcher.reloadApp()}>{retryLabel}</RaisedButton>
+        <RaisedButton onClick={this.props.onRetry}>{retryLabel}</RaisedButton>
       </div>
     );
   }
@@ -33,10 +61,11 @@ class TabBoundary extends Component<{ onError: () => void; children: ReactNode }
 /**
  * A tab whose code arrives when it is first shown. On a cheap phone the download can fail (no
  * signal, the server restarting): that failure stays inside the tab as a notice, instead of
- * unmounting the whole app. Showing the tab again tries once more; Retry reloads the app, because
- * Chromium keeps a failed module download as failed for the life of the page.
+ * unmounting the whole app. Showing the tab again, or Retry, downloads it once more. Where the
+ * browser keeps the failed download and the network is back, only a reload gets the tab, so a Retry
+ * that fails while the file can be fetched reloads the app.
  */
-export function lazyTab(load: () => Promise<ComponentType>): ComponentType {
+export function lazyTab(load: () => Promise<ComponentType>, reachable: DownloadProbe = downloadReachable): ComponentType {
   const fresh = () => lazy(async () => ({ default: await load() }));
   let Loaded = fresh();
   let failed = false;
@@ -48,12 +77,21 @@ export function lazyTab(load: () => Promise<ComponentType>): ComponentType {
 
   return function LazyTab() {
     useState(again);
+    // Each Retry mounts a new boundary around a new download; the first attempt is not a retry.
+    const [attempt, setAttempt] = useState(0);
+    const onError = (error: unknown) => {
+      failed = true;
+      if (attempt === 0) return;
+      void reachable(error).then((yes) => {
+        if (yes) getPlatform().launcher.reloadApp();
+      });
+    };
+    const onRetry = () => {
+      again();
+      setAttempt((n) => n + 1);
+    };
     return (
-      <TabBoundary
-        onError={() => {
-          failed = true;
-        }}
-      >
+      <TabBoundary key={attempt} onError={onError} onRetry={onRetry}>
         <Suspense>
           <Loaded />
         </Suspense>
