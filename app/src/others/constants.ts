@@ -48,6 +48,9 @@ export const LiveKeys = {
 /** Delay between the live connection being ready and the splash moving on. */
 export const splashMoveOnMs = 3000;
 
+/** Pauses between the splash's tries at the home shell's chunk: doubling from the first, up to the longest. */
+export const homeRetryMs = { first: 1000, max: 30_000 } as const;
+
 /** Debug-console lines of the app-open advert machinery; full-screen lines follow the advert's text form. */
 export const AppOpenLines = {
   loaded: ' loaded',

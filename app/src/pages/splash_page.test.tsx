@@ -17,13 +17,24 @@ import { SharedPrefHelper } from '../utils/prefs-helper';
 import { SplashPage } from './splash_page';
 
 const homeMounts = vi.hoisted(() => ({ count: 0 }));
+/** The home shell's chunk: fails while `failuresLeft` lasts, as a download on a dead connection does. */
+const homeChunk = vi.hoisted(() => ({ failuresLeft: 0, fetches: 0 }));
 
-vi.mock('./home_page', () => ({
-  HomePage: function HomePage() {
-    useEffect(() => {
-      homeMounts.count += 1;
-    }, []);
-    return <p>home shell</p>;
+vi.mock('./home_chunk', () => ({
+  loadHomePage: () => {
+    homeChunk.fetches += 1;
+    if (homeChunk.failuresLeft > 0) {
+      homeChunk.failuresLeft -= 1;
+      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    }
+    return Promise.resolve({
+      HomePage: function HomePage() {
+        useEffect(() => {
+          homeMounts.count += 1;
+        }, []);
+        return <p>home shell</p>;
+      },
+    });
   },
 }));
 
@@ -79,6 +90,8 @@ function storedConfig(extra: Partial<ConstructorParameters<typeof AppConfigModel
 beforeEach(async () => {
   vi.useFakeTimers();
   homeMounts.count = 0;
+  homeChunk.failuresLeft = 0;
+  homeChunk.fetches = 0;
   setBannerAd(null);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await setUp();
@@ -154,6 +167,80 @@ describe('SplashPage', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(screen.queryByText('home shell')).toBeNull();
+  });
+
+  it('keeps fetching the home shell with a growing pause while its chunk fails, without another notification', async () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (e: unknown) => reported.push(e));
+    // The early fetch, the move-on and two retries fail; the third retry gets the chunk.
+    homeChunk.failuresLeft = 4;
+    await showSplash();
+    act(() => live.receiveConfig(new AppConfigModel()));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(homeChunk.fetches).toBe(2);
+    // Pauses of 1 s, then 2 s, then 4 s.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(homeChunk.fetches).toBe(3);
+    await act(() => vi.advanceTimersByTimeAsync(1999));
+    expect(homeChunk.fetches).toBe(3);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(homeChunk.fetches).toBe(4);
+    await act(() => vi.advanceTimersByTimeAsync(3999));
+    expect(screen.queryByText('home shell')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('home shell')).toBeInTheDocument();
+    expect(homeChunk.fetches).toBe(5);
+    expect(reported).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(homeChunk.fetches).toBe(5);
+    expect(homeMounts.count).toBe(1);
+    vi.unstubAllGlobals();
+  });
+
+  it('caps the pause between fetches of the home shell at 30 s', async () => {
+    vi.stubGlobal('reportError', () => {});
+    homeChunk.failuresLeft = Infinity;
+    await showSplash();
+    act(() => live.receiveConfig(new AppConfigModel()));
+    // 3 s, then pauses of 1, 2, 4, 8, 16 s: seven fetches 34 s after ready.
+    await act(() => vi.advanceTimersByTimeAsync(34_000));
+    expect(homeChunk.fetches).toBe(7);
+    await act(() => vi.advanceTimersByTimeAsync(29_999));
+    expect(homeChunk.fetches).toBe(7);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(homeChunk.fetches).toBe(8);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(homeChunk.fetches).toBe(9);
+    vi.unstubAllGlobals();
+  });
+
+  it('stops fetching the home shell once a newer version is wanted, and starts again when ready', async () => {
+    vi.stubGlobal('reportError', () => {});
+    homeChunk.failuresLeft = 2;
+    await showSplash();
+    act(() => live.receiveConfig(new AppConfigModel()));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    act(() => live.receiveConfig(new AppConfigModel({ appVersion: 17 })));
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(homeChunk.fetches).toBe(2);
+    expect(screen.queryByText('home shell')).toBeNull();
+
+    act(() => live.receiveConfig(new AppConfigModel({ appVersion: 16 })));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(screen.getByText('home shell')).toBeInTheDocument();
+    vi.unstubAllGlobals();
+  });
+
+  it('closes the update dialog when a lower configured version lets the splash move on', async () => {
+    await showSplash();
+    act(() => live.receiveConfig(new AppConfigModel({ appVersion: 17 })));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    act(() => live.receiveConfig(new AppConfigModel({ appVersion: 16 })));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(screen.getByText('home shell')).toBeInTheDocument();
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+    // Nothing under a closed dialog stays inert.
+    expect(screen.getByText('home shell').closest('[inert]')).toBeNull();
   });
 
   it('loads the stored banner unit into the empty shared slot', async () => {

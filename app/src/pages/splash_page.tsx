@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { DebugLines, ShellTexts, splashMoveOnMs } from '../others/constants';
+import { DebugLines, homeRetryMs, ShellTexts, splashMoveOnMs } from '../others/constants';
 import type { PermissionStatus } from '../platform/local_notifications';
 import { getPlatform } from '../platform/platform';
 import { LiveProvider } from '../providers/live_provider';
@@ -16,14 +16,19 @@ import { useProvider } from '../ui/provider_registry';
 import { logoUrl } from '../utils/image_url';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { reportUncaught } from '../utils/report_uncaught';
+import { loadHomePage } from './home_chunk';
 
 // The splash's look is in index.html's inline style, so the page draws it before any script runs.
 // The home shell, the live screen and the dialog and snack bar layers are fetched once the
 // connection is ready, during the 3 s wait: fetched earlier, on a slow link they would hold up the
 // socket's handshake behind them.
-const loadHomePage = () => import('./home_page');
 
 const bannerSize = { width: 320, height: 100 } as const;
+
+/** The pause before the next try at the home shell's chunk, after `failures` failed tries. */
+function homeRetryDelay(failures: number): number {
+  return Math.min(homeRetryMs.first * 2 ** (failures - 1), homeRetryMs.max);
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -95,6 +100,8 @@ export function SplashPage() {
   const homeRequested = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const updateDialog = useRef<DialogHandle | null>(null);
+  // Read from the holder when called, so a retry long after this build sees the latest configuration.
+  const outdated = () => (live.appConfig.appVersion ?? 1) > appVersionNumber;
 
   useEffect(() => {
     mounted.current = true;
@@ -103,8 +110,39 @@ export function SplashPage() {
       mounted.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
+      // The dialog lives in the navigator's layer, above whatever page replaces this one.
+      updateDialog.current?.close();
     };
   }, []);
+
+  const later = (run: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (mounted.current) run();
+    }, ms);
+    timers.current.add(timer);
+  };
+
+  const moveOn = (failures: number) => {
+    loadHomePage().then(
+      ({ HomePage }) => {
+        if (mounted.current) navigator.replace(<HomePage />);
+      },
+      (error: unknown) => {
+        // Offline without the chunk. Outside a draw the next notification may be hours away, so
+        // the splash tries again by itself; only the first failure is worth a report.
+        if (failures === 0) reportUncaught(error);
+        later(() => {
+          if (outdated()) {
+            // A newer version is wanted meanwhile: the next ready build starts again.
+            movedOn.current = false;
+            return;
+          }
+          moveOn(failures + 1);
+        }, homeRetryDelay(failures + 1));
+      },
+    );
+  };
 
   // The three requests start together; none waits for another, and none holds up the splash.
   useEffect(() => {
@@ -129,7 +167,7 @@ export function SplashPage() {
 
   // Runs after every build: on the first frame and whenever the live connection notifies.
   useEffect(() => {
-    if ((live.appConfig.appVersion ?? 1) > appVersionNumber) {
+    if (outdated()) {
       // One dialog at a time: a running draw rebuilds this screen every few seconds.
       if (updateDialog.current === null || !updateDialog.current.isOpen) {
         updateDialog.current = dialog.showDialog({ builder: () => <UpdateDialog />, barrierDismissible: true });
@@ -149,22 +187,11 @@ export function SplashPage() {
           // Tried again by the first dialog or snack bar.
         });
       }
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        if (!mounted.current || movedOn.current) return;
+      later(() => {
+        if (movedOn.current) return;
         movedOn.current = true;
-        loadHomePage().then(
-          ({ HomePage }) => {
-            if (mounted.current) navigator.replace(<HomePage />);
-          },
-          (error: unknown) => {
-            // Offline without the chunk: the next ready build starts another try.
-            movedOn.current = false;
-            reportUncaught(error);
-          },
-        );
+        moveOn(0);
       }, splashMoveOnMs);
-      timers.current.add(timer);
     }
   });
 
