@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDb, sqliteMigrations } from './db';
 import { demoRows } from './seed';
 import { tempDir, testConfig } from './test/helpers';
@@ -23,5 +25,41 @@ describe('SQLite migrations', () => {
     expect(key(b!.id)).toBe('by hand');
     expect(again.db.pragma('user_version', { simple: true })).toBe(sqliteMigrations.length);
     again.db.close();
+  });
+});
+
+describe('SQLite file modes', () => {
+  const modes = (file: string) => ['', '-wal', '-shm'].map((end) => (fs.statSync(file + end).mode & 0o777).toString(8));
+  // The usual mask, under which files are made readable by everyone unless asked otherwise.
+  let mask = 0;
+  beforeEach(() => void (mask = process.umask(0o022)));
+  afterEach(() => void process.umask(mask));
+
+  it('creates the database, its WAL and its shared-memory file readable by the owner alone', () => {
+    const file = path.join(tempDir(), 'lorvex.db');
+    const opened = openDb(file, () => demoRows(testConfig(), Date.parse('2024-05-13T12:00:00Z')));
+    try {
+      expect(modes(file)).toEqual(['600', '600', '600']);
+    } finally {
+      opened.db.close();
+    }
+  });
+
+  it('narrows the files of a database restored with a wider mode', () => {
+    const file = path.join(tempDir(), 'lorvex.db');
+    const first = new Database(file);
+    first.pragma('journal_mode = WAL');
+    first.exec('CREATE TABLE kept (x INTEGER)');
+    const held = new Database(file);
+    held.prepare('SELECT 1').get();
+    first.close();
+    for (const end of ['', '-wal', '-shm']) fs.chmodSync(file + end, 0o644);
+    const again = openDb(file);
+    try {
+      expect(modes(file)).toEqual(['600', '600', '600']);
+    } finally {
+      again.db.close();
+      held.close();
+    }
   });
 });

@@ -57,6 +57,15 @@ function causeOf(error: unknown): string {
   return message ?? String(error);
 }
 
+/**
+ * The file holds users' sign-in ids: readable by its owner alone, like the admin token. Made before
+ * SQLite opens it, so it never exists with a wider mode; a copy restored with one is narrowed.
+ */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+}
+
 /** A damaged file must not start a server that fails on every request; read only, so it is left as found. */
 function checkIntact(db: Db): void {
   const problems = db.pragma('quick_check', { simple: false }) as Array<{ quick_check: string }>;
@@ -92,8 +101,12 @@ export function openDb(file: string, seed?: () => SeedRow[], steps: SqliteStep[]
   let db: Db | null = null;
   try {
     fs.mkdirSync(path.dirname(file), { recursive: true });
+    ownerOnly(file);
     db = new Database(file);
-    return prepareDb(db, steps, seed);
+    const opened = prepareDb(db, steps, seed);
+    // SQLite gives its WAL and shared-memory files the mode of the database; ones left by an older start keep theirs.
+    for (const companion of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(companion)) ownerOnly(companion);
+    return opened;
   } catch (error) {
     db?.close();
     const cause = error instanceof StartError ? error.message : causeOf(error);
