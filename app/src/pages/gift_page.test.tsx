@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppConfigModel } from '../models/config';
+import type { FullScreenAd, FullScreenAdCallbacks } from '../platform/adverts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
 import { failed, ok, scriptApi, type Answer } from '../test/scripted_api';
@@ -47,6 +48,35 @@ function openGift(): string | null {
   const page = document.querySelector('.image-page');
   if (!page || page.closest('[aria-hidden="true"]')) return null;
   return within(page as HTMLElement).getByRole('heading').textContent;
+}
+
+/**
+ * An interstitial as a phone shows it: it appears a while after `show`, and, like the SDK's, it is
+ * shown at most once, so a second `show` fails at once.
+ */
+function slowAdvert() {
+  let callbacks: FullScreenAdCallbacks | null = null;
+  let disposed = false;
+  const ad: FullScreenAd & { appear(): void; dismiss(): void; readonly disposedWhileUp: boolean } = {
+    unitId: 'inter-unit',
+    show(next) {
+      if (callbacks !== null) {
+        next.onFailedToShow?.(new Error('The ad has already been shown.'));
+        return;
+      }
+      callbacks = next;
+    },
+    appear: () => callbacks?.onShowed?.(),
+    dismiss: () => callbacks?.onDismissed?.(),
+    dispose() {
+      disposed = true;
+    },
+    get disposedWhileUp() {
+      return disposed;
+    },
+    toString: () => 'InterstitialAd(inter-unit)',
+  };
+  return ad;
 }
 
 let debug: ReturnType<typeof vi.spyOn>;
@@ -103,6 +133,26 @@ describe('GiftPage', () => {
       release();
     },
   );
+
+  it.each([
+    { name: 'a double tap on one gift', second: 'Lucky Cat' },
+    { name: 'a tap on another gift', second: 'Empty Box' },
+  ])('$name while the advert is still coming up opens the first gift once, after the advert', async ({ second }) => {
+    await setUp();
+    const advert = slowAdvert();
+    platform.adverts.loadInterstitial = async () => advert;
+    await showGifts();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Lucky Cat' }));
+    fireEvent.click(screen.getByRole('button', { name: second }));
+    expect(document.querySelectorAll('.image-page')).toHaveLength(0);
+    expect(advert.disposedWhileUp).toBe(false);
+
+    act(() => advert.appear());
+    act(() => advert.dismiss());
+    expect(document.querySelectorAll('.image-page')).toHaveLength(1);
+    expect(openGift()).toBe('Lucky Cat');
+  });
 
   it('keeps a loaded advert for the next gift screen and loads no second one', async () => {
     await setUp();

@@ -6,7 +6,7 @@ import { useNavigator } from '../ui/navigator';
 import { CenteredProgress } from '../ui/progress';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { feedApi } from './feed_api';
-import { _loadInterAd, showInterAd } from './gift_inter_ad';
+import { _loadInterAd, interAdShowing, showInterAd } from './gift_inter_ad';
 import { ImagePage } from './image_page';
 import { usePagedRecords } from './paged_records';
 import { PagedRefresher } from './paged_refresher';
@@ -33,6 +33,8 @@ export function GiftPage() {
     if (gift) navigator.push(<ImagePage title={gift.title} images={gift.images} />);
   };
   const onTap = (gift: GiftModel) => {
+    // A tap while the advert is coming up belongs to the tap that called it: it chooses no gift.
+    if (interAdShowing()) return;
     selectedGift.current = gift;
     showInterAd(interAdUnitId, _proceed);
   };
