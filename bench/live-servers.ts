@@ -61,7 +61,10 @@ export interface ClusterServer extends LiveServer {
 }
 
 /** `npm run server` with `WORKERS=workers` on 127.0.0.1, a fresh database unless `dir` is given again. */
-export async function startServer(workers: number, options: { port?: number; dir?: string; nodeArgs?: string[] } = {}): Promise<ClusterServer> {
+export async function startServer(
+  workers: number,
+  options: { port?: number; dir?: string; nodeArgs?: string[]; env?: Record<string, string> } = {},
+): Promise<ClusterServer> {
   const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lorvex-fanout-'));
   const child = spawn(process.execPath, ['--import', 'tsx', ...serverNodeArgs, ...(options.nodeArgs ?? []), ...profileArgs(), 'src/server.ts'], {
     cwd: serverDir,
@@ -76,6 +79,7 @@ export async function startServer(workers: number, options: { port?: number; dir
       REDIS_URL: '',
       ADMIN_TOKEN: adminToken,
       LOG_LEVEL: 'error',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import { resolveAdminToken, type AdminToken } from './admin-token';
 import type { ServerConfig } from './config';
 import { messages } from './constants';
+import { withDefaults } from './defaults';
 import { failed } from './envelope';
 import { clientErrorHandler, errorReply, frameworkErrors, trackRoutes } from './http-errors';
 import dbPlugin from './plugins/db';
@@ -54,8 +55,9 @@ class ErrorsOnlyRequestLines extends LogController {
 }
 
 /** Builds the whole server: storage, REST, admin, image host, app pages and the live channel. */
-export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const now = options.now ?? Date.now;
+export async function buildApp(config: ServerConfig, given: BuildOptions = {}): Promise<FastifyInstance> {
+  const options = withDefaults({ now: Date.now, logger: false }, given);
+  const { now } = options;
   const requestLines = options.logger ? writesRequestLines(options.logger) : false;
   // Above info the framework is given no logger of its own: with one it times every answer and
   // listens for its end only to write the "request completed" line the level drops, a measurable
@@ -64,7 +66,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // logger, set up by it with its serializers, so every line reads as before.
   const quietLog = options.logger && !requestLines ? Fastify({ logger: options.logger }).log : null;
   const app = Fastify({
-    logger: quietLog ? false : (options.logger ?? false),
+    logger: quietLog ? false : options.logger,
     bodyLimit: config.bodyLimit,
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false } },

@@ -1,3 +1,4 @@
+import { withDefaults } from './defaults';
 import type { LiveKind, LiveRecords, Pause, Stamped, StateRepository } from './repositories/state';
 
 /** Who publishes a live record: the operator's posts pause the simulator, whose own posts are then refused. */
@@ -42,8 +43,8 @@ export interface LocalBusOptions {
 export const pauseNow = (reason: string): Pause => ({ reason, since: new Date().toISOString() });
 
 /** The database is the store (each publication is one transaction, whose lock orders the revisions of every process using it) and the bus. */
-export function localBus(state: StateRepository, listener: BusListener, options: LocalBusOptions = {}): Bus {
-  const announce = options.announce ?? (() => undefined);
+export function localBus(state: StateRepository, listener: BusListener, given: LocalBusOptions = {}): Bus {
+  const { announce, holdsLease } = withDefaults({ announce: () => undefined, holdsLease: () => true }, given);
   // Publications on their way: a pause is answered only once those started before it are out.
   const inFlight = new Set<Promise<unknown>>();
   const publish = async <K extends LiveKind>(kind: K, record: LiveRecords[K], origin: Origin): Promise<number | null> => {
@@ -69,7 +70,7 @@ export function localBus(state: StateRepository, listener: BusListener, options:
       announce({ pause });
       listener.pause(pause);
     },
-    holdsLease: options.holdsLease ?? (() => true),
+    holdsLease,
     async close() {},
   };
 }

@@ -1,4 +1,5 @@
 import { deliver, localBus, type Bus, type BusListener } from './bus';
+import { withDefaults } from './defaults';
 import { isLorvexMessage, type ToPrimary, type ToWorker } from './cluster-messages';
 import type { StateRepository } from './repositories/state';
 
@@ -9,7 +10,8 @@ import type { StateRepository } from './repositories/state';
  * listener drops whatever is not newer than what it sent. The primary hands the simulator lease to
  * one worker at a time.
  */
-export function clusterBus(state: StateRepository, listener: BusListener, options: { resyncMs?: number; onError?: (error: unknown) => void } = {}): Bus {
+export function clusterBus(state: StateRepository, listener: BusListener, given: { resyncMs?: number; onError?: (error: unknown) => void } = {}): Bus {
+  const options = withDefaults({ resyncMs: 5000, onError: () => undefined }, given);
   let holds = false;
   const send = (message: ToPrimary): void => {
     if (process.connected) process.send?.(message);
@@ -28,7 +30,7 @@ export function clusterBus(state: StateRepository, listener: BusListener, option
     }
     listener.pause(await state.getPause());
   };
-  const timer = setInterval(() => void resync().catch((error: unknown) => options.onError?.(error)), options.resyncMs ?? 5000);
+  const timer = setInterval(() => void resync().catch((error: unknown) => options.onError(error)), options.resyncMs);
   timer.unref();
 
   const bus = localBus(state, listener, {

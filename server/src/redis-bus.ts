@@ -2,6 +2,7 @@ import type { BusListener, Bus, BusMessage } from './bus';
 import { deliver, manualPostPause, pauseNow } from './bus';
 import { messages } from './constants';
 import { HttpError } from './errors';
+import { withDefaults } from './defaults';
 import { Lease } from './lease';
 import type { Redis } from './plugins/redis';
 import type { LiveRecords, Pause, Stamped } from './repositories/state';
@@ -60,7 +61,8 @@ export interface RedisBusOptions {
  * that was away misses what was announced meanwhile, so each (re)connection, and a slow timer, reads
  * the stored latest again; the listener drops whatever is not newer than what it has.
  */
-export async function redisBus(redis: Redis, listener: BusListener, options: RedisBusOptions): Promise<Bus> {
+export async function redisBus(redis: Redis, listener: BusListener, given: RedisBusOptions): Promise<Bus> {
+  const options = withDefaults({ resyncMs: 5000 }, given);
   const { pub, sub } = redis;
   const lease = options.lease ? new Lease(redis, redisKeys.lease, options.leaseMs) : null;
 
@@ -96,7 +98,7 @@ export async function redisBus(redis: Redis, listener: BusListener, options: Red
   await sub.subscribe(redisKeys.channel, onMessage);
   pub.on('ready', () => void resync());
   sub.on('ready', () => void resync());
-  const timer = setInterval(() => void resync(), options.resyncMs ?? 5000);
+  const timer = setInterval(() => void resync(), options.resyncMs);
   timer.unref();
   await resync();
   lease?.start();

@@ -1,6 +1,7 @@
 // A stand-in for the real draw: runs the morning and evening rounds on the configured clock,
 // changing the figures while a round runs, and files the finished day into the 2D history.
 import type { ServerConfig } from './config';
+import { withDefaults } from './defaults';
 import {
   formatServerTime,
   isDrawDay,
@@ -67,7 +68,7 @@ export class Simulator {
   private stepping = false;
 
   constructor(opts: SimulatorOptions) {
-    this.opts = { random: Math.random, tickMs: 2000, active: () => true, onError: () => {}, ...opts };
+    this.opts = withDefaults({ random: Math.random, tickMs: 2000, active: () => true, onError: () => {} }, opts);
   }
 
   /**

@@ -34,6 +34,20 @@ async function settle(app: FastifyInstance, c: Received): Promise<void> {
 }
 
 describe('the draw simulator in the server', () => {
+  it('sends a phone at most one record per step during a round when the step time is left to its default', async () => {
+    const tickMs = 2000;
+    // A morning round runs at 11:40; every step of a running round sends new figures.
+    const { url } = await listen(testConfig({ simulator: true }), { now: () => myanmarTime(day, '11:40') });
+    const c = client(url);
+    await c.waitFor('data');
+    const from = performance.now();
+    const before = liveUpdates(c).length;
+    await new Promise((resolve) => setTimeout(resolve, tickMs + 500));
+    const steps = Math.floor((performance.now() - from) / tickMs) + 1;
+    expect(liveUpdates(c).length - before).toBeGreaterThan(0);
+    expect(liveUpdates(c).length - before).toBeLessThanOrEqual(steps);
+  });
+
   it('after a restart on the same day goes on from what is stored: no finished round runs again, the live time never goes back', async () => {
     const config = testConfig({ simulator: true, simulatorSpeed: 60, simulatorStart: { hour: 11, minute: 28 } });
     const clock = { real: myanmarTime(day, '08:00') };

@@ -9,6 +9,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, inject } from 'vitest';
 import { buildApp, type BuildOptions } from '../app';
 import { loadConfig, type ServerConfig } from '../config';
+import { withDefaults } from '../defaults';
 
 // One picture folder for the whole test file: drawing the demo pictures is the slow part of a first start.
 const sharedUploads = fs.mkdtempSync(path.join(os.tmpdir(), 'lorvex-uploads-'));
@@ -39,9 +40,9 @@ export async function storedLiveRecords(db: pg.Client): Promise<Array<Record<str
 }
 
 /** Settings for a server on a fresh database (a file, or a PostgreSQL database in the server-pg tests), simulator off. */
-export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+export function testConfig(settings: Partial<ServerConfig> = {}): ServerConfig {
   const dataDir = tempDir();
-  return {
+  const defaults: ServerConfig = {
     ...loadConfig({ HOST: '127.0.0.1', PORT: '0' }),
     dbFile: path.join(dataDir, 'lorvex.db'),
     databaseUrl: freshDatabaseUrl(),
@@ -49,8 +50,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     uploadsDir: sharedUploads,
     appDir: path.join(tempDir(), 'no-app'),
     adminToken: 'lorvexadmin',
-    ...overrides,
   };
+  return withDefaults(defaults, settings);
 }
 
 const opened: FastifyInstance[] = [];
