@@ -8,7 +8,7 @@ function pluginDouble(log: string[], name: string, methods: string[]) {
   const double: Record<string, unknown> & {
     emit(event: string, payload?: unknown): void;
     listenerCount(): number;
-    answers: Map<string, () => Promise<unknown>>;
+    answers: Map<string, (options?: unknown) => Promise<unknown>>;
   } = {
     answers: new Map(),
     emit(event, payload) {
@@ -27,7 +27,7 @@ function pluginDouble(log: string[], name: string, methods: string[]) {
   for (const method of methods) {
     double[method] = vi.fn(async (options?: unknown) => {
       log.push(options === undefined ? `${name}.${method}` : `${name}.${method} ${JSON.stringify(options)}`);
-      return (double.answers.get(method) ?? (async () => ({})))();
+      return (double.answers.get(method) ?? (async () => ({})))(options);
     });
   }
   return double;
@@ -54,6 +54,7 @@ const { AdmobConsentStatus, BannerAdPluginEvents, RewardInterstitialAdPluginEven
   '@capacitor-community/admob'
 );
 const { createNativeAdverts } = await import('./adverts.native');
+const { AppOpenAdManager } = await import('../others/appopen_ads_manager');
 
 type Double = ReturnType<typeof pluginDouble>;
 let AdMob: Double;
@@ -68,7 +69,45 @@ beforeEach(() => {
   AppOpenAd = pluginDouble(log, 'AppOpenAd', ['load', 'show', 'release']);
   admob.current = AdMob;
   appOpen.current = AppOpenAd;
+  holdAppOpenAdverts();
 });
+
+/**
+ * Answers as AppOpenAdPlugin.java does: each load gets the next id, and the advert stays held under
+ * it until it is shown or released. A load can be kept pending: `finish(id)` ends it.
+ */
+function holdAppOpenAdverts({ pendingLoads = false } = {}) {
+  const held = new Set<number>();
+  const pending = new Map<number, () => void>();
+  let lastId = 0;
+  const idOf = (options: unknown) => (options as { id?: unknown } | undefined)?.id;
+  AppOpenAd.answers.set('load', () => {
+    const id = ++lastId;
+    return new Promise((resolve) => {
+      const finish = () => {
+        held.add(id);
+        resolve({ id });
+      };
+      if (pendingLoads) pending.set(id, finish);
+      else finish();
+    });
+  });
+  AppOpenAd.answers.set('show', async (options) => {
+    const id = idOf(options);
+    if (typeof id !== 'number' || !held.delete(id)) throw { message: `No app-open ad loaded as ${String(id)}`, code: '0' };
+    return {};
+  });
+  AppOpenAd.answers.set('release', async (options) => {
+    const id = idOf(options);
+    if (typeof id === 'number') held.delete(id);
+  });
+  return {
+    held,
+    finish(id: number) {
+      pending.get(id)?.();
+    },
+  };
+}
 
 const settle = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve();
@@ -232,7 +271,7 @@ describe('full-screen adverts', () => {
     expect(errors).toEqual(['Activity gone (code 1)']);
   });
 
-  it('app-open: an advert thrown away unshown is released in the plugin; a shown one is not', async () => {
+  it('app-open: an advert thrown away unshown is released in the plugin by its id; a shown one is not', async () => {
     const adverts = createNativeAdverts();
     const unshown = await adverts.loadAppOpen('unit-o');
     unshown.dispose();
@@ -241,7 +280,32 @@ describe('full-screen adverts', () => {
     shown.show({});
     shown.dispose();
     await settle();
-    expect(log.filter((line) => line === 'AppOpenAd.release')).toHaveLength(1);
+    expect(log.filter((line) => line.startsWith('AppOpenAd.release'))).toEqual(['AppOpenAd.release {"id":1}']);
+    expect(log).toContain('AppOpenAd.show {"id":2}');
+  });
+
+  it('app-open: when two loads overlap, the manager drops the older advert and the newer one is shown', async () => {
+    const plugin = holdAppOpenAdverts({ pendingLoads: true });
+    const manager = new AppOpenAdManager({ adverts: createNativeAdverts(), adUnitId: 'unit-o' });
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    manager.loadAd();
+    // A return to the foreground while the first load runs starts a second one.
+    manager.showAdIfAvailable();
+    await settle();
+    plugin.finish(1);
+    await settle();
+    plugin.finish(2);
+    await settle();
+    expect(log).toContain('AppOpenAd.release {"id":1}');
+
+    manager.showAdIfAvailable();
+    await settle();
+    AppOpenAd.emit('showed');
+    expect(lines.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('FullScreenContent'))).toEqual([
+      'AppOpenAd(unit-o) onAdShowedFullScreenContent',
+    ]);
+    expect(manager.isShowingAd).toBe(true);
+    expect(plugin.held.size).toBe(0);
   });
 
   it('app-open: a refused load rejects with the SDK message', async () => {

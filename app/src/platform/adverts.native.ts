@@ -133,11 +133,15 @@ interface FullScreenFormat {
   dismissed: string;
   failedToShow: string;
   rewarded?: string;
-  show(): Promise<unknown>;
-  /** Drops a loaded advert that will not be shown; formats the plugin replaces on the next load need nothing. */
-  release?(): Promise<unknown>;
   /** Where the format's events come from; the AdMob plugin's by default. */
   addListener?: AnyListener;
+}
+
+/** What one load left in the plugin: how to show that advert, and how to drop it unshown. */
+interface LoadedAd {
+  show(): Promise<unknown>;
+  /** Formats the plugin replaces on the next load need nothing. */
+  release?(): Promise<unknown>;
 }
 
 const INTERSTITIAL: FullScreenFormat = {
@@ -145,7 +149,6 @@ const INTERSTITIAL: FullScreenFormat = {
   showed: InterstitialAdPluginEvents.Showed,
   dismissed: InterstitialAdPluginEvents.Dismissed,
   failedToShow: InterstitialAdPluginEvents.FailedToShow,
-  show: () => AdMob.showInterstitial(),
 };
 
 const REWARDED_INTERSTITIAL: FullScreenFormat = {
@@ -154,7 +157,6 @@ const REWARDED_INTERSTITIAL: FullScreenFormat = {
   dismissed: RewardInterstitialAdPluginEvents.Dismissed,
   failedToShow: RewardInterstitialAdPluginEvents.FailedToShow,
   rewarded: RewardInterstitialAdPluginEvents.Rewarded,
-  show: () => AdMob.showRewardInterstitialAd(),
 };
 
 const APP_OPEN: FullScreenFormat = {
@@ -162,14 +164,23 @@ const APP_OPEN: FullScreenFormat = {
   showed: AppOpenAdEvents.showed,
   dismissed: AppOpenAdEvents.dismissed,
   failedToShow: AppOpenAdEvents.failedToShow,
-  show: () => AppOpenAd.show(),
-  release: () => AppOpenAd.release(),
   addListener: (event, listener) => AppOpenAd.addListener(event, listener),
 };
 
 /**
- * The plugin keeps the last loaded advert of each format and shows that one; the app holds at
- * most one of each, so an object here stands for "the loaded advert of this format".
+ * Our plugin keeps every loaded app-open advert under the id its load answered, so two loads can
+ * overlap and dropping the older one leaves the newer one to be shown.
+ */
+async function loadAppOpenAd(adId: string): Promise<LoadedAd> {
+  const { id } = await AppOpenAd.load({ adId });
+  if (typeof id !== 'number') throw new Error('The app-open plugin answered no advert id.');
+  return { show: () => AppOpenAd.show({ id }), release: () => AppOpenAd.release({ id }) };
+}
+
+/**
+ * One loaded advert. The AdMob plugin keeps only the last loaded advert of each format, and the app
+ * holds at most one of each, so there an object stands for "the loaded advert of this format"; our
+ * app-open plugin names each advert by its id.
  */
 class NativeFullScreenAd implements FullScreenAd {
   private used = false;
@@ -178,6 +189,7 @@ class NativeFullScreenAd implements FullScreenAd {
   constructor(
     readonly unitId: string,
     private readonly format: FullScreenFormat,
+    private readonly loaded: LoadedAd,
   ) {}
 
   show(callbacks: FullScreenAdCallbacks): void {
@@ -192,7 +204,7 @@ class NativeFullScreenAd implements FullScreenAd {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    if (!this.used) void this.format.release?.().catch(() => {});
+    if (!this.used) void this.loaded.release?.().catch(() => {});
   }
 
   toString(): string {
@@ -232,7 +244,7 @@ class NativeFullScreenAd implements FullScreenAd {
     }
     try {
       stop = await listen(entries, this.format.addListener);
-      await this.format.show();
+      await this.loaded.show();
     } catch (error) {
       fail(error);
     }
@@ -275,15 +287,16 @@ export function createNativeAdverts(): Adverts {
   }
 
   /** Has the SDK load one full-screen advert of `format`; its refusal comes back as an Error. */
-  async function loadFullScreen(unitId: string, format: FullScreenFormat, load: () => Promise<unknown>): Promise<FullScreenAd> {
+  async function loadFullScreen(unitId: string, format: FullScreenFormat, load: () => Promise<LoadedAd>): Promise<FullScreenAd> {
     checkUnit(unitId);
     await initialised();
+    let loaded: LoadedAd;
     try {
-      await load();
+      loaded = await load();
     } catch (error) {
       throw toError(error);
     }
-    return new NativeFullScreenAd(unitId, format);
+    return new NativeFullScreenAd(unitId, format, loaded);
   }
 
   return {
@@ -339,9 +352,16 @@ export function createNativeAdverts(): Adverts {
         return banner;
       });
     },
-    loadInterstitial: (unitId) => loadFullScreen(unitId, INTERSTITIAL, () => AdMob.prepareInterstitial({ adId: unitId })),
+    loadInterstitial: (unitId) =>
+      loadFullScreen(unitId, INTERSTITIAL, async () => {
+        await AdMob.prepareInterstitial({ adId: unitId });
+        return { show: () => AdMob.showInterstitial() };
+      }),
     loadRewardedInterstitial: (unitId) =>
-      loadFullScreen(unitId, REWARDED_INTERSTITIAL, () => AdMob.prepareRewardInterstitialAd({ adId: unitId })),
-    loadAppOpen: (unitId) => loadFullScreen(unitId, APP_OPEN, () => AppOpenAd.load({ adId: unitId })),
+      loadFullScreen(unitId, REWARDED_INTERSTITIAL, async () => {
+        await AdMob.prepareRewardInterstitialAd({ adId: unitId });
+        return { show: () => AdMob.showRewardInterstitialAd() };
+      }),
+    loadAppOpen: (unitId) => loadFullScreen(unitId, APP_OPEN, () => loadAppOpenAd(unitId)),
   };
 }
