@@ -120,6 +120,17 @@ describe('SmartRefresher header', () => {
     });
     expect(screen.getByText('Pull down Refresh')).toBeInTheDocument();
   });
+
+  it.each(['refreshCompleted', 'refreshFailed'] as const)('starts no timer on %s after dispose', (end) => {
+    const controller = new RefreshController();
+    const el = renderList(controller, { onRefresh: () => new Promise<void>(() => {}) });
+    pullAndRelease(el, 80);
+    const before = vi.getTimerCount();
+    controller.dispose();
+    act(() => controller[end]());
+    expect(vi.getTimerCount()).toBe(before);
+    expect(controller.headerStatus).toBe('idle');
+  });
 });
 
 describe('SmartRefresher footer', () => {

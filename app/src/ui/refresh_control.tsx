@@ -56,6 +56,7 @@ export class RefreshController extends ChangeNotifier {
   private header: RefreshHeaderStatus = 'idle';
   private footer: LoadFooterStatus = 'idle';
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
 
   get headerStatus(): RefreshHeaderStatus {
     return this.header;
@@ -97,7 +98,9 @@ export class RefreshController extends ChangeNotifier {
     this.setFooter('noMore');
   }
 
+  /** Ends the controller's timers; a list answering late (its page already gone) starts none. */
   dispose(): void {
+    this.disposed = true;
     clearTimeout(this.closeTimer);
   }
 
@@ -135,6 +138,11 @@ export class RefreshController extends ChangeNotifier {
 
   private endRefresh(result: 'completed' | 'failed'): void {
     if (this.header !== 'refreshing') return;
+    if (this.disposed) {
+      // Nothing shows the result any more: skip it, and leave the control able to pull again.
+      this.setHeader('idle');
+      return;
+    }
     this.setHeader(result);
     clearTimeout(this.closeTimer);
     this.closeTimer = setTimeout(() => this.setHeader('idle'), refreshResultShownMs);
