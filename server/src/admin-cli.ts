@@ -103,7 +103,8 @@ async function plan(args: string[]): Promise<Call> {
       const form = new FormData();
       form.append('postTitle', title);
       form.append('postBody', body);
-      for (const file of files) form.append('images', new Blob([await readNamed(file, 'picture')]), path.basename(file));
+      // Blob takes only views over a plain ArrayBuffer, which a Buffer's type does not promise.
+      for (const file of files) form.append('images', new Blob([new Uint8Array(await readNamed(file, 'picture'))]), path.basename(file));
       return { method: 'POST', path: '/admin/posts', form, token: 'admin' };
     }
     throw new UsageError(`unknown action "${action ?? ''}" for ${command}`);

@@ -14,7 +14,7 @@ describe('pictures of a post that never got its row', () => {
     const data = new FormData();
     data.append('postTitle', 'Kept');
     data.append('postBody', 'Its picture is named by the post');
-    data.append('images', new Blob([encodePng(1, 1, new Uint8Array([9, 9, 9, 255]))]), 'p.png');
+    data.append('images', new Blob([new Uint8Array(encodePng(1, 1, new Uint8Array([9, 9, 9, 255])))]), 'p.png');
     const encoded = new Response(data);
     const posted = await first.inject({
       method: 'POST',

@@ -147,7 +147,7 @@ describe('admin API', () => {
     async function form(fields: Record<string, string>, files: Array<[string, Buffer, string]>) {
       const data = new FormData();
       for (const [k, v] of Object.entries(fields)) data.append(k, v);
-      for (const [field, bytes, name] of files) data.append(field, new Blob([bytes]), name);
+      for (const [field, bytes, name] of files) data.append(field, new Blob([new Uint8Array(bytes)]), name);
       const encoded = new Response(data);
       return { payload: Buffer.from(await encoded.arrayBuffer()), contentType: encoded.headers.get('content-type')! };
     }
