@@ -79,18 +79,42 @@ describe('hostile requests against the real server', () => {
     ['DELETE', '/admin/gifts/1', {}],
   ];
 
-  /** A good record with one value, nested at any depth, replaced or added. */
+  /**
+   * Where `key` puts a value in `at`. JSON gives a list nothing but its items, so in a list the key
+   * picks an item or the next free place; as a key, "length" would resize the list itself (an
+   * invalid length throws, a huge one builds a body of gigabytes).
+   */
+  const slot = (at: object, key: string): string => (Array.isArray(at) ? String(key.length % (at.length + 1)) : key);
+
+  /** A copy of a good record with one value, nested at any depth under `keys`, replaced or added. */
+  function spoil(record: Record<string, unknown>, keys: readonly string[], value: unknown): Record<string, unknown> {
+    const copy = structuredClone(record);
+    let at: Record<string, unknown> = copy;
+    for (const key of keys.slice(0, -1)) {
+      const place = slot(at, key);
+      if (typeof at[place] !== 'object' || at[place] === null) at[place] = {};
+      at = at[place] as Record<string, unknown>;
+    }
+    at[slot(at, keys.at(-1)!)] = value;
+    return copy;
+  }
+
   const spoiled = (record: Record<string, unknown>) =>
-    fc.tuple(fc.array(fc.oneof({ arbitrary: fc.constantFrom(...Object.keys(record), 'set', 'digit', 'images', 'date'), weight: 4 }, fc.string({ maxLength: 8 })), { minLength: 1, maxLength: 3 }), hostileValue).map(([keys, value]) => {
-      const copy = structuredClone(record);
-      let at: Record<string, unknown> = copy;
-      for (const key of keys.slice(0, -1)) {
-        if (typeof at[key] !== 'object' || at[key] === null) at[key] = {};
-        at = at[key] as Record<string, unknown>;
-      }
-      at[keys.at(-1)!] = value;
-      return copy;
-    });
+    fc
+      .tuple(fc.array(fc.oneof({ arbitrary: fc.constantFrom(...Object.keys(record), 'set', 'digit', 'images', 'date'), weight: 4 }, fc.string({ maxLength: 8 })), { minLength: 1, maxLength: 3 }), hostileValue)
+      .map(([keys, value]) => spoil(record, keys, value));
+
+  it.each([
+    { keys: ['images', 'length'], value: 2 ** 31 - 2 },
+    { keys: ['images', 'length'], value: -1 },
+    { keys: ['images', 'length', 'images'], value: 'x' },
+    { keys: ['images', 'constructor'], value: 1e9 },
+  ])('spoils a list under $keys with one item, never by resizing it', ({ keys, value }) => {
+    const gift = { title: 'G', iconName: 'gift-icon-1.png', images: [{ thumb: 'a.png', original: 'b.png' }] };
+    const body = spoil(gift, keys, value);
+    expect((body.images as unknown[]).length).toBeLessThanOrEqual(2);
+    expect(JSON.stringify(body).length).toBeLessThan(200);
+  });
 
   it('admin bodies are refused plainly and change nothing, or are stored in the screens\' formats', async () => {
     await fc.assert(
@@ -144,7 +168,7 @@ describe('hostile requests against the real server', () => {
       fc.asyncProperty(fc.array(part, { maxLength: 6 }), fc.option(fc.nat(), { nil: undefined }), async (parts, cut) => {
         const data = new FormData();
         for (const { name, value, file } of parts) {
-          if (file) data.append(name, new Blob([file]), 'f.png');
+          if (file) data.append(name, new Blob([new Uint8Array(file)]), 'f.png');
           else data.append(name, value);
         }
         const encoded = new Response(data);
