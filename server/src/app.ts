@@ -5,7 +5,7 @@ import type { ServerConfig } from './config';
 import { messages } from './constants';
 import { withDefaults } from './defaults';
 import { failed } from './envelope';
-import { clientErrorHandler, errorReply, frameworkErrors, trackRoutes } from './http-errors';
+import { clientErrorHandler, errorReply, frameworkErrors, sendError, trackRoutes } from './http-errors';
 import dbPlugin from './plugins/db';
 import redisPlugin from './plugins/redis';
 import repositoriesPlugin from './plugins/repositories';
@@ -81,9 +81,9 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
   const allowedMethods = trackRoutes(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { code, message } = errorReply(error);
-    if (code >= 500) app.log.error({ err: error, reqId: request.id }, 'request failed');
-    return reply.code(code).send(failed(message));
+    const answer = errorReply(error);
+    if (answer.code >= 500) app.log.error({ err: error, reqId: request.id }, 'request failed');
+    return sendError(reply, answer);
   });
   const cors = apiCors(config);
   app.setNotFoundHandler((request, reply) => {

@@ -20,5 +20,6 @@ export const messages = {
   badUuid: '"uuid" must be a non-empty string of at most 128 characters',
   badId: 'the id must be a positive integer',
   socketRefused: 'unauthorized',
+  storageUnavailable: 'The database cannot answer just now, so nothing was read or changed. Try again in a moment.',
   busDown: 'Live updates are unavailable: the server cannot reach Redis, so nothing was published. Try again once it is back.',
 } as const;

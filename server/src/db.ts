@@ -66,6 +66,12 @@ function ownerOnly(file: string): void {
   if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
 }
 
+/** Another connection holds the lock this statement needs (SQLITE_BUSY and its extended codes). */
+export function sqliteBusy(error: unknown): boolean {
+  const { code } = (error ?? {}) as { code?: unknown };
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
 /** A damaged file must not start a server that fails on every request; read only, so it is left as found. */
 function checkIntact(db: Db): void {
   const problems = db.pragma('quick_check', { simple: false }) as Array<{ quick_check: string }>;
@@ -114,8 +120,15 @@ export function openDb(file: string, seed?: () => SeedRow[], steps: SqliteStep[]
   }
 }
 
+/**
+ * How long a write waits for another connection's write lock once the server runs. The driver waits
+ * with the event loop stopped, so every client waits with it: a write that cannot have the lock soon
+ * answers 503 instead. The transactions of the instances sharing a file last well under this.
+ */
+export const writeWaitMs = 100;
+
 function prepareDb(db: Db, steps: SqliteStep[], seed?: () => SeedRow[]): OpenedDb {
-  // Several instances may share one file; wait for a writer instead of failing at once.
+  // Instances starting together on one file take turns to migrate it; nobody is served yet.
   db.pragma('busy_timeout = 5000');
   checkIntact(db);
   db.pragma('journal_mode = WAL');
@@ -139,5 +152,6 @@ function prepareDb(db: Db, steps: SqliteStep[], seed?: () => SeedRow[]): OpenedD
       created = from === 0;
     }).immediate();
   }
+  db.pragma(`busy_timeout = ${writeWaitMs}`);
   return { db, created };
 }

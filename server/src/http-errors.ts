@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { messages } from './constants';
 import { failed } from './envelope';
+import { sqliteBusy } from './db';
 import { HttpError } from './errors';
 import { schemaMessage } from './routes/query';
 
@@ -21,8 +22,17 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_MAX_PARAM_LENGTH: 'the address is too long',
 };
 
-export function errorReply(error: FastifyError): { code: number; message: string } {
-  if (error instanceof HttpError) return { code: error.statusCode, message: error.message };
+export interface ErrorReply {
+  code: number;
+  message: string;
+  /** Seconds, for a Retry-After header. */
+  retryAfter?: number;
+}
+
+export function errorReply(error: FastifyError): ErrorReply {
+  if (error instanceof HttpError) return { code: error.statusCode, message: error.message, retryAfter: error.retryAfter };
+  // Another process holds the write lock for longer than a write may wait: it is usually gone in a moment.
+  if (sqliteBusy(error)) return { code: 503, message: messages.storageUnavailable, retryAfter: 1 };
   if (error.validation) {
     const first = error.validation[0];
     return { code: 400, message: schemaMessage(first?.instancePath ?? '', error.message) };
@@ -60,8 +70,13 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
 
 /** Errors the router raises itself (an address that cannot be decoded, a parameter that is too long). */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const { code, message } = errorReply(error);
-  void reply.code(code).send(failed(message));
+  sendError(reply, errorReply(error));
+}
+
+/** The error's answer in the envelope, with Retry-After when waiting helps. */
+export function sendError(reply: FastifyReply, { code, message, retryAfter }: ErrorReply): FastifyReply {
+  if (retryAfter !== undefined) reply.header('Retry-After', String(retryAfter));
+  return reply.code(code).send(failed(message));
 }
 
 function patternOf(url: string): RegExp {

@@ -45,12 +45,14 @@ export function userRepository(db: Db, now: () => Date = () => new Date()): User
     `INSERT INTO users (public_id, uuid, profile_pic, username, email, created_at) VALUES (?, ?, '', ?, '', ?)
      ON CONFLICT (uuid) DO NOTHING`,
   );
-  const authenticate = db.transaction((uuid: string): UserRow => {
+  const authenticate = (uuid: string): UserRow => {
+    // A known user is only read: WAL lets a read pass while another process writes, a write lock would not.
     const existing = find.get(uuid);
     if (existing) return existing;
+    // Two first sign-ins at once: the unique id keeps one, and both read that one back.
     const user = newUser(now());
     insert.run(user.publicId, uuid, user.username, user.createdAt);
     return find.get(uuid)!;
-  });
-  return { authenticate: async (uuid) => userRecord(authenticate.immediate(uuid)) };
+  };
+  return { authenticate: async (uuid) => userRecord(authenticate(uuid)) };
 }
