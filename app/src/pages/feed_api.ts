@@ -2,9 +2,7 @@ import type { ResponseModel } from '../models/response';
 import { serverBaseUrl } from '../settings';
 import type { BuildContext } from '../ui/build_context';
 import { DioClient } from '../utils/dio-client';
-
-/** Query of a page fetch after the first. */
-export type PageQuery = { page: number };
+import type { PageQuery } from './paged_records';
 
 function fetchList(path: string, context: BuildContext | null, query?: PageQuery): Promise<ResponseModel> {
   return DioClient.getRequest(context, `${serverBaseUrl}${path}`, query === undefined ? {} : { params: query });

@@ -59,3 +59,11 @@ export const ok = (data: unknown) => new ResponseModel({ status: true, message: 
 export const failed = () =>
   new ResponseModel({ status: false, message: 'Network Error', data: [], transportFailed: true });
 export const statusFalse = () => new ResponseModel({ status: false, message: 'No more data', data: [] });
+/** A refusal the server answers in its envelope (401 or 500): a false status and no list at all. */
+export const errorEnvelope = (httpStatus: 401 | 500) =>
+  ResponseModel.fromJson({ status: false, message: httpStatus === 401 ? 'Unauthorized' : 'Internal Server Error', data: null }, httpStatus);
+/** The server's refusals, named for test titles. */
+export const errorEnvelopes: [string, ResponseModel][] = [
+  ['a 500 envelope', errorEnvelope(500)],
+  ['a 401 envelope', errorEnvelope(401)],
+];

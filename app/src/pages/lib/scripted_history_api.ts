@@ -2,7 +2,7 @@
 import { scriptApi, ok, type Answer } from '../../test/scripted_api';
 import { historyApi } from './history_api';
 
-export { failed, ok, statusFalse, type Answer } from '../../test/scripted_api';
+export { errorEnvelopes, failed, ok, statusFalse, type Answer } from '../../test/scripted_api';
 
 export function scriptHistoryApi(path: 'twod' | 'threed') {
   return scriptApi(historyApi, path === 'twod' ? 'fetchTwod' : 'fetchThreed');

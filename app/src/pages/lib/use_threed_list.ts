@@ -1,6 +1,6 @@
 import { ThreedModel } from '../../models/threed';
 import type { BuildContext } from '../../ui/build_context';
-import { PagedRecords, usePagedState } from '../paged_records';
+import { PagedRecords, statusPaging, usePagedState } from '../paged_records';
 import { historyApi } from './history_api';
 
 /**
@@ -10,7 +10,10 @@ import { historyApi } from './history_api';
 export class ThreedListState extends PagedRecords<ThreedModel> {
   constructor(context: BuildContext | null) {
     // Looked up on each call, so the history fetches stay replaceable.
-    super((c, query) => historyApi.fetchThreed(c, query), (json) => ThreedModel.fromJson(json), context, false);
+    super((c, query) => historyApi.fetchThreed(c, query), (json) => ThreedModel.fromJson(json), context, {
+      ...statusPaging,
+      emptyWhenFirstUnreadable: false,
+    });
   }
 
   get threedList(): ThreedModel[] | null {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failed, ok, scriptHistoryApi, statusFalse, twodJson, unreadableTwod, type Answer } from './scripted_history_api';
+import { errorEnvelopes, failed, ok, scriptHistoryApi, statusFalse, twodJson, unreadableTwod, type Answer } from './scripted_history_api';
 import type { DatePickerOptions } from '../../ui/date_picker';
 import { TwodListState, formatPickedDate } from './use_twod_list';
 
@@ -10,8 +10,7 @@ function setUp() {
   const picks: DatePickerOptions[] = [];
   let nextPick: Date | null = null;
   const scrolls: number[] = [];
-  const state = new TwodListState({
-    context: null,
+  const state = new TwodListState(null, {
     pickDate: (options) => {
       picks.push(options);
       return Promise.resolve(nextPick);
@@ -146,7 +145,7 @@ async function withList() {
   return setup;
 }
 
-const badAnswers: [string, Answer][] = [['a failed call', failed()], ...unreadableTwod];
+const badAnswers: [string, Answer][] = [['a failed call', failed()], ...errorEnvelopes, ...unreadableTwod];
 
 describe('TwodListState load-more and refresh answers', () => {
   // The end of the data is an empty page; no answer, or one that cannot be read, only ends this pull:
@@ -156,6 +155,7 @@ describe('TwodListState load-more and refresh answers', () => {
     ['an empty page', ok([]), ['03-01', '03-02'], 'noMore', null],
     ['a false status', statusFalse(), ['03-01', '03-02'], 'noMore', null],
     ['a failed call', failed(), ['03-01', '03-02'], 'idle', 'page=1'],
+    ...errorEnvelopes.map(([name, answer]): [string, Answer, string[], 'idle', string] => [name, answer, ['03-01', '03-02'], 'idle', 'page=1']),
     ...unreadableTwod.map(([name, answer]): [string, Answer, string[], 'idle', string] => [name, answer, ['03-01', '03-02'], 'idle', 'page=2']),
   ])('a load-more answered with %s', async (_name, answer, shownAfter, footer, nextQuery) => {
     const { server, control, dates, pullUp } = await withList();
@@ -188,6 +188,26 @@ describe('TwodListState load-more and refresh answers', () => {
     expect(control.headerStatus).toBe('completed');
     expect(control.footerStatus).toBe(footer);
     expect(state.params).toEqual({ page: 0 });
+  });
+
+  it('asks again for a page of the searched range that the server refused, with the same dates', async () => {
+    const { server, state, dates, pullUp } = await withList();
+    state.fromDateController.text = '2024-02-01';
+    state.toDateController.text = '2024-02-10';
+    const search = state._search(() => undefined);
+    server.answerLast(page('02-09'));
+    await search;
+    for (const answer of [errorEnvelopes[0]![1], page('02-08')]) {
+      const more = pullUp();
+      server.answerLast(answer);
+      await more;
+    }
+    expect(server.queries().slice(1)).toEqual([
+      'page=0&fromDate=2024-02-01&toDate=2024-02-10',
+      'page=1&fromDate=2024-02-01&toDate=2024-02-10',
+      'page=1&fromDate=2024-02-01&toDate=2024-02-10',
+    ]);
+    expect(dates()).toEqual(['02-09', '02-08']);
   });
 
   it('keeps the end of the data through a refresh and a search', async () => {
