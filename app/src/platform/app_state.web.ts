@@ -1,4 +1,4 @@
-import type { AppState, AppStateSource } from './app_state';
+import { changesOnly, type AppState, type AppStateSource } from './app_state';
 
 function current(): AppState {
   return document.visibilityState === 'visible' ? 'foreground' : 'background';
@@ -8,13 +8,8 @@ function current(): AppState {
 export function createWebAppState(): AppStateSource {
   return {
     onChange(listener) {
-      let last = current();
-      const onVisibility = () => {
-        const next = current();
-        if (next === last) return;
-        last = next;
-        listener(next);
-      };
+      const changes = changesOnly(listener, current());
+      const onVisibility = () => changes.report(current());
       document.addEventListener('visibilitychange', onVisibility);
       return () => document.removeEventListener('visibilitychange', onVisibility);
     },

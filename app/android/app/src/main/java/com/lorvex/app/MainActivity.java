@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // Our own plugins must be registered before the bridge starts.
         registerPlugin(VpnDetectorPlugin.class);
         registerPlugin(AppOpenAdPlugin.class);
+        registerPlugin(AppLifecyclePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
