@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { describeFindings, seriousViolations } from './axe';
+import { edgeContrast } from './contrast';
 import { newPhonePage } from './harness';
-import { openHistory } from './shared';
+import { openHistory, picturesSettled } from './shared';
 import { screens, showScreen, themes } from './screens';
 import { shareServerAndBrowser } from './shared';
 
@@ -14,6 +15,23 @@ describe.concurrent.each(themes)('accessibility in the $theme theme', ({ theme, 
       expect(await page.locator('.app-theme').getAttribute('data-theme')).toBe(theme);
       const findings = await seriousViolations(page);
       expect(findings, describeFindings(findings)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+const aboutScreen = screens.find((screen) => screen.name === 'about')!;
+
+describe.concurrent.each(themes)('the About page in the $theme theme', ({ stored }) => {
+  it('draws the logo with an edge that stands out from the screen (3 : 1)', async () => {
+    const { page, close } = await showScreen(shared.browser, shared.server, aboutScreen, stored);
+    try {
+      const logo = page.getByRole('main').getByRole('img');
+      await picturesSettled(page);
+      // Measured once the page's slide has ended and the logo stands still.
+      await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+      expect(await edgeContrast(logo)).toBeGreaterThanOrEqual(3);
     } finally {
       await close();
     }
@@ -71,6 +89,20 @@ describe('the accessibility check', () => {
       const findings = await seriousViolations(page);
       expect(findings.map((f) => f.id).sort()).toEqual(['color-contrast', 'scrollable-region-focusable']);
       expect(describeFindings(findings)).toContain('contrast of 1.11');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    { edge: 'none', style: '', visible: false },
+    { edge: 'a light ring', style: 'box-shadow:0 0 0 2px #5c6bc0', visible: true },
+  ])('tells a navy square on the navy screen with $edge: seen $visible', async ({ style, visible }) => {
+    const { context, page } = await newPhonePage(shared.browser);
+    try {
+      await page.setContent(`<meta name="viewport" content="width=device-width"><body style="margin:0;background:#001031">
+        <div id="logo" style="margin:40px;width:100px;height:100px;border-radius:30px;background:#011746;${style}"></div></body>`);
+      expect((await edgeContrast(page.locator('#logo'))) >= 3).toBe(visible);
     } finally {
       await context.close();
     }
