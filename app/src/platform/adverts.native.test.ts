@@ -194,6 +194,48 @@ describe('banner', () => {
     expect(log).toEqual(['AdMob.hideBanner', 'AdMob.resumeBanner']);
   });
 
+  it('is first seen on its box: a loading banner never shows at the top of the screen', async () => {
+    // The plugin's one view as Android draws it: a banner is seen when its view is visible and
+    // its advert has loaded, which happens a moment after showBanner.
+    let view: { margin: number; visible: boolean; loaded: boolean } | null = null;
+    const seen: number[] = [];
+    const look = () => {
+      if (view?.visible && view.loaded) seen.push(view.margin);
+    };
+    AdMob.answers.set('showBanner', async (options) => {
+      const shown = { margin: (options as { margin: number }).margin, visible: true, loaded: false };
+      view = shown;
+      queueMicrotask(() => {
+        shown.loaded = true;
+        look();
+        AdMob.emit(BannerAdPluginEvents.Loaded);
+      });
+      return {};
+    });
+    AdMob.answers.set('hideBanner', async () => {
+      if (view) view.visible = false;
+      return {};
+    });
+    AdMob.answers.set('resumeBanner', async () => {
+      if (view) view.visible = true;
+      look();
+      return {};
+    });
+    AdMob.answers.set('removeBanner', async () => {
+      view = null;
+      return {};
+    });
+
+    const loading = createNativeAdverts().loadBanner('unit-b', size);
+    await settle();
+    const banner = await loading;
+    expect(seen).toEqual([]);
+
+    banner.mount(host);
+    await settle();
+    expect(seen).toEqual([600]);
+  });
+
   it('runs the plugin calls one after another, even when one is slow', async () => {
     const banner = await loadedBanner();
     let finishShow!: () => void;

@@ -332,10 +332,14 @@ export function createNativeAdverts(): Adverts {
             [BannerAdPluginEvents.FailedToLoad, (error) => reject(toError(error))],
           ]).then((s) => {
             stop = s;
-            // Loading starts only once both outcomes are heard.
+            // Loading starts only once both outcomes are heard. The plugin draws a banner at the
+            // top of the screen the moment it loads, over the splash: hide the view while it is
+            // still empty (the plugin runs our calls in the order they are made), so the banner is
+            // first seen when a screen places it on its box.
             AdMob.showBanner({ adId: unitId, adSize, position: BannerAdPosition.TOP_CENTER, margin: 0 }).catch(
               (error: unknown) => reject(toError(error)),
             );
+            AdMob.hideBanner().catch(() => {});
           }, reject);
         });
         try {
@@ -346,8 +350,6 @@ export function createNativeAdverts(): Adverts {
         } finally {
           stop();
         }
-        // The plugin shows a banner as soon as it loads; keep it hidden until a screen mounts it.
-        await AdMob.hideBanner();
         banner = new NativeBannerAd(unitId, size, adSize, queue, 0);
         return banner;
       });
