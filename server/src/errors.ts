@@ -1,3 +1,5 @@
+import { messages } from './constants';
+
 /** An error whose message is meant for the client, answered with `statusCode` in the envelope. */
 export class HttpError extends Error {
   constructor(
@@ -8,6 +10,15 @@ export class HttpError extends Error {
   ) {
     super(message);
     this.name = 'HttpError';
+  }
+}
+
+/** The database cannot answer now (away, frozen, locked by another writer): nothing was read or changed. */
+export class StorageUnavailable extends HttpError {
+  override name = 'StorageUnavailable';
+  constructor(retryAfter: number, options?: ErrorOptions) {
+    super(503, messages.storageUnavailable, retryAfter);
+    if (options?.cause !== undefined) this.cause = options.cause;
   }
 }
 

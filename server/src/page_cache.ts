@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { StorageUnavailable } from './errors';
 
 /** Below this size a compressed reply saves less than it costs; the same threshold as the rest of the server's JSON. */
 export const compressThreshold = 1024;
@@ -90,10 +91,13 @@ export const foreignWriteLagMs = 200;
 /**
  * Serialised list pages by table and query. A write to a table drops that table's pages at once; a
  * write by another server on the same database (seen through `dataVersion`) drops them all within
- * `foreignWriteLagMs`.
+ * `foreignWriteLagMs`. While the database cannot be read, the last page built for a query is answered
+ * again, unless a write of this server to its table came after it.
  */
 export class PageCache {
   private readonly tables = new Map<string, Map<string, CachedPage>>();
+  /** Pages dropped on a move of the data version, answered only when the database cannot be asked. */
+  private readonly earlier = new Map<string, Map<string, CachedPage>>();
   private seenVersion: number;
   private checkedAt = 0;
   /** Counts the drops of each table's pages, and of all pages; a page built across one is not kept. */
@@ -114,6 +118,7 @@ export class PageCache {
     const version = this.dataVersion();
     if (version !== this.seenVersion) {
       this.seenVersion = version;
+      for (const [table, pages] of this.tables) for (const [key, page] of pages) keep(this.earlier, table, key, page);
       this.tables.clear();
       this.allDrops++;
     }
@@ -141,22 +146,38 @@ export class PageCache {
     const hit = this.hit(table, key);
     if (hit) return hit;
     const before = this.dropsOf(table);
-    const page = new CachedPage(await build());
+    let json: string;
+    try {
+      json = await build();
+    } catch (error) {
+      // The database is away, so nothing is written to it meanwhile: the last page built is the best answer there is.
+      const kept = error instanceof StorageUnavailable ? this.earlier.get(table)?.get(key) : undefined;
+      if (kept) return kept;
+      throw error;
+    }
+    const page = new CachedPage(json);
     this.look();
     // A write that landed while the page was read may or may not be in it: send it, but keep nothing.
     if (this.dropsOf(table) !== before) return page;
-    let pages = this.tables.get(table);
-    if (!pages) {
-      pages = new Map();
-      this.tables.set(table, pages);
-    }
-    pages.set(key, page);
-    if (pages.size > maxPerTable) pages.delete(pages.keys().next().value!);
+    keep(this.tables, table, key, page);
     return page;
   }
 
   forget(table: string): void {
     this.tables.delete(table);
+    this.earlier.delete(table);
     this.drops.set(table, (this.drops.get(table) ?? 0) + 1);
   }
+}
+
+/** Adds a page to a table's pages, the least recently used going first past the bound. */
+function keep(tables: Map<string, Map<string, CachedPage>>, table: string, key: string, page: CachedPage): void {
+  let pages = tables.get(table);
+  if (!pages) {
+    pages = new Map();
+    tables.set(table, pages);
+  }
+  pages.delete(key);
+  pages.set(key, page);
+  if (pages.size > maxPerTable) pages.delete(pages.keys().next().value!);
 }

@@ -2,7 +2,7 @@
 // at start, and one listening connection that hears every change to the list tables (by any
 // instance, or by hand), so cached pages are never served past a change.
 import pg from 'pg';
-import { StartError } from './errors';
+import { StartError, StorageUnavailable } from './errors';
 import type { SeedRow } from './seed';
 import { rekeyedPosts } from './time-order';
 
@@ -54,19 +54,69 @@ const migrationLock = 7_201_401;
 export type Pool = pg.Pool;
 export type Client = pg.PoolClient;
 
+/**
+ * How long a query, or a wait for a connection, may take while serving. A frozen or unreachable
+ * server never answers; its callers hear 503 within this, well before a phone gives up on them.
+ */
+export const queryTimeoutMs = 3000;
+
+/** Socket faults of a connection to a server that is gone or cannot be reached. */
+const networkCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+/** The driver's words for a connection that dropped or a server that did not answer in time. */
+const driverFaults = /^(Connection terminated|Query read timeout|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+/** Whether a failure means the database cannot answer now (gone, frozen, refusing connections), not that the statement was wrong. */
+function databaseAway(error: unknown): boolean {
+  // Connection faults, too many connections, a server shutting down or a cancelled (timed out) statement.
+  if (error instanceof pg.DatabaseError) return /^(08|53|57)/.test(error.code ?? '');
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (typeof code === 'string' && networkCodes.has(code)) || (typeof message === 'string' && driverFaults.test(message));
+}
+
+const retryAfterSeconds = 5;
+
+/** The failure as callers should see it: a StorageUnavailable when the database is away, else itself. */
+export function asUnavailable(error: unknown): unknown {
+  return databaseAway(error) ? new StorageUnavailable(retryAfterSeconds, { cause: error }) : error;
+}
+
+/** The pool as the repositories use it: a query that fails because the database is away fails with a StorageUnavailable. */
+function guarded(pool: Pool): Pool {
+  return new Proxy(pool, {
+    get(target, key, receiver) {
+      if (key === 'query') {
+        // Only the promise form is used here.
+        const query = target.query.bind(target) as (...args: unknown[]) => Promise<unknown>;
+        return (...args: unknown[]) => query(...args).catch((error: unknown) => Promise.reject(asUnavailable(error)));
+      }
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
+}
+
 /** Runs `work` in one transaction on one connection; committed when it resolves, rolled back when it fails. */
 export async function inTransaction<T>(pool: Pool, work: (client: Client) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
+  let client: Client;
+  try {
+    client = await pool.connect();
+  } catch (error) {
+    throw asUnavailable(error);
+  }
+  // A connection whose server stopped answering is thrown away, not handed to the next caller.
+  let broken = false;
   try {
     await client.query('BEGIN');
     const result = await work(client);
     await client.query('COMMIT');
     return result;
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
+    broken = await client.query('ROLLBACK').then(
+      () => false,
+      () => true,
+    );
+    throw asUnavailable(error);
   } finally {
-    client.release();
+    client.release(broken);
   }
 }
 
@@ -129,18 +179,23 @@ export interface OpenedPostgres {
  * sessions insist on a synchronous commit whatever the cluster's default.
  */
 export async function openPostgres(url: string, seed: () => SeedRow[], onError: (error: unknown) => void): Promise<OpenedPostgres> {
-  const config: pg.PoolConfig = { connectionString: url, max: 10, options: '-c synchronous_commit=on', connectionTimeoutMillis: 10_000 };
+  const startConfig: pg.PoolConfig = { connectionString: url, options: '-c synchronous_commit=on', connectionTimeoutMillis: 10_000 };
+  // Migrating may rewrite every row of a table: it gets a connection of its own, without the serving time-outs.
+  const starting = new pg.Pool({ ...startConfig, max: 1 });
+  starting.on('error', () => undefined);
+  let created: boolean;
+  try {
+    created = await migrate(starting, seed);
+  } catch (error) {
+    const cause = error instanceof StartError ? error.message : causeOf(error instanceof StorageUnavailable ? error.cause : error);
+    throw new StartError(`cannot use the database ${safeUrl(url)}: ${cause}`);
+  } finally {
+    await starting.end().catch(() => undefined);
+  }
+  const config: pg.PoolConfig = { ...startConfig, max: 10, connectionTimeoutMillis: queryTimeoutMs, query_timeout: queryTimeoutMs };
   const pool = new pg.Pool(config);
   // An idle connection that the server drops is replaced by the pool; it must not end the process.
   pool.on('error', onError);
-  let created: boolean;
-  try {
-    created = await migrate(pool, seed);
-  } catch (error) {
-    await pool.end().catch(() => undefined);
-    const cause = error instanceof StartError ? error.message : causeOf(error);
-    throw new StartError(`cannot use the database ${safeUrl(url)}: ${cause}`);
-  }
 
   let version = 0;
   let listener: pg.Client | null = null;
@@ -169,7 +224,7 @@ export async function openPostgres(url: string, seed: () => SeedRow[], onError: 
   await listen();
 
   return {
-    pool,
+    pool: guarded(pool),
     created,
     // Without a listening connection no change can be heard: every read then builds its page afresh.
     dataVersion: () => (listener ? version : ++version),

@@ -13,6 +13,9 @@ import { broadcast } from './broadcast';
 import { dropStuckClients } from './client-buffer';
 import { shared } from './shared';
 
+/** How long a connecting client waits for the stored live records before it is given the remembered ones. */
+export const connectReadMs = 1000;
+
 /** Publishes the two live records: stores each, then sends it to every connected client of every instance. */
 export interface LiveChannel {
   /**
@@ -94,13 +97,21 @@ export default shared('socket', async (app: FastifyInstance) => {
   // Read as well as remembered: another server on the same database may have stored a newer record
   // that this instance has not heard of yet (its announcement still on the way, or no bus between them).
   const readStored = freshRead(() => Promise.all([repos.state.stamped('config'), repos.state.stamped('live')]));
+  /** A read that has not answered by then counts as failed: a frozen database must not keep a phone on its splash screen. */
+  const readStoredInTime = (): ReturnType<typeof readStored> => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`the database did not answer within ${connectReadMs} ms`)), connectReadMs);
+    });
+    return Promise.race([readStored(), late]).finally(() => clearTimeout(timer));
+  };
 
   io.on('connection', async (socket) => {
     // From here on every broadcast reaches this client too.
     const joined: Record<LiveKind, number> = { config: revisionOf('config'), live: revisionOf('live') };
     let stored: [Stamped<ConfigRecord> | null, Stamped<LiveRecord> | null];
     try {
-      stored = await readStored();
+      stored = await readStoredInTime();
     } catch (error) {
       app.log.error({ err: error }, 'could not read the live records for a new client');
       // What this instance remembers is as new as anything it has sent: the client starts on that.

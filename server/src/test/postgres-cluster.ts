@@ -26,6 +26,30 @@ export interface PostgresCluster {
   url: string;
   psql: string;
   stop(): void;
+  /** Sends a signal to the server and every backend: SIGSTOP freezes the whole cluster, SIGCONT thaws it. */
+  signal(signal: 'SIGSTOP' | 'SIGCONT'): void;
+  /** Shuts the server down (its data kept), and starts it again on the same port. */
+  halt(): void;
+  resume(): void;
+}
+
+/** The postmaster and its children (backends, writer, checkpointer …), read from /proc. */
+function clusterProcesses(data: string): number[] {
+  const postmaster = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children = fs
+    .readdirSync('/proc')
+    .filter((name) => /^[0-9]+$/.test(name))
+    .filter((pid) => {
+      try {
+        // The parent is the fourth field, after the command name in parentheses (which may hold spaces).
+        const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [postmaster, ...children];
 }
 
 export async function startPostgres(bin: string): Promise<PostgresCluster> {
@@ -40,10 +64,18 @@ export async function startPostgres(bin: string): Promise<PostgresCluster> {
   run('initdb', ['-D', data, '-U', 'lorvex', '--auth=trust', '-E', 'UTF8', '--no-locale', '--no-sync']);
   const port = await freePort();
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300`;
-  run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
+  const start = (): void => run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
+  start();
   return {
     url: `postgres://lorvex@127.0.0.1:${port}/postgres`,
     psql: path.join(bin, 'psql'),
+    signal(signal) {
+      for (const pid of clusterProcesses(data)) process.kill(pid, signal);
+    },
+    halt() {
+      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    },
+    resume: start,
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
