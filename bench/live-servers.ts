@@ -79,6 +79,8 @@ export async function startServer(
       REDIS_URL: '',
       ADMIN_TOKEN: adminToken,
       LOG_LEVEL: 'error',
+      // Each client process speaks from one loopback address, 12,500 connections of it.
+      CONNECTIONS_PER_ADDRESS: '1000000',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

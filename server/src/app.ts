@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { resolveAdminToken, type AdminToken } from './admin-token';
 import type { ServerConfig } from './config';
+import { guardConnections } from './connection-guard';
 import { messages } from './constants';
 import { withDefaults } from './defaults';
 import { failed } from './envelope';
@@ -69,6 +70,11 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
     logger: quietLog ? false : options.logger,
     bodyLimit: config.bodyLimit,
     forceCloseConnections: true,
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+    // Slow headers and slow bodies are cut within seconds, looked at every second: Node's own check
+    // runs every 30 s and its default waits a minute for headers and forever for a body.
+    requestTimeout: config.requestTimeoutMs,
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     ajv: { customOptions: { coerceTypes: false } },
     clientErrorHandler,
     frameworkErrors,
@@ -78,6 +84,7 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
     ...(quietLog ? { childLoggerFactory: () => quietLog, logController: new ErrorsOnlyRequestLines() } : {}),
   });
   if (quietLog) app.log = quietLog;
+  guardConnections(app.server, { perAddress: config.connectionsPerAddress, total: config.maxConnections, proxies: config.trustedProxies });
   const allowedMethods = trackRoutes(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

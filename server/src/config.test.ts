@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config';
+import { connectionsUnder, openFileLimit } from './connection-guard';
 
 describe('settings', () => {
   it('defaults match the app', () => {
@@ -25,14 +26,24 @@ describe('settings', () => {
       zoneOffsetMinutes: 390,
       morningDraw: { hour: 12, minute: 1 },
       eveningDraw: { hour: 16, minute: 30 },
+      connectionsPerAddress: 256,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      liveClientPackets: 10,
+      userAuthLimit: 120,
+      trustedProxies: [],
     });
+    expect(c.maxConnections).toBe(connectionsUnder(openFileLimit() ?? 1024));
     expect(c.dbFile.endsWith(path.join('server', 'data', 'lorvex.db'))).toBe(true);
     expect(c.adminTokenFile).toBe(path.join(path.dirname(c.dbFile), 'admin-token'));
   });
 
   it('reads the given values', () => {
-    const c = loadConfig({ PORT: '0', SIMULATOR: 'on', SIMULATOR_SPEED: '120', CORS_ORIGINS: 'https://a.example, https://b.example', DRAW_ZONE: '-03:30', EVENING_DRAW: '17:05', CLIENT_BUFFER_LIMIT: '65536', SIMULATOR_LEASE_SECONDS: '3', WORKERS: '4' });
+    const c = loadConfig({ PORT: '0', SIMULATOR: 'on', SIMULATOR_SPEED: '120', CORS_ORIGINS: 'https://a.example, https://b.example', DRAW_ZONE: '-03:30', EVENING_DRAW: '17:05', CLIENT_BUFFER_LIMIT: '65536', SIMULATOR_LEASE_SECONDS: '3', WORKERS: '4', MAX_CONNECTIONS: '5000', REQUEST_TIMEOUT_SECONDS: '10', TRUSTED_PROXIES: '127.0.0.1, ::1' });
     expect(c).toMatchObject({
+      maxConnections: 5000,
+      requestTimeoutMs: 10_000,
+      trustedProxies: ['127.0.0.1', '::1'],
       port: 0,
       clientBufferLimit: 65536,
       simulatorLeaseMs: 3000,
@@ -64,6 +75,14 @@ describe('settings', () => {
     ['WORKERS', 'many'],
     ['DATABASE_URL', 'mysql://lorvex:secret@db/lorvex'],
     ['DATABASE_URL', 'lorvex:secret@db'],
+    ['CONNECTIONS_PER_ADDRESS', '0'],
+    ['MAX_CONNECTIONS', 'lots'],
+    ['HEADERS_TIMEOUT_SECONDS', '0'],
+    // Shorter than the headers' default of 10 s.
+    ['REQUEST_TIMEOUT_SECONDS', '5'],
+    ['LIVE_CLIENT_PACKETS', '0'],
+    ['USER_AUTH_LIMIT', 'unlimited'],
+    ['TRUSTED_PROXIES', '127.0.0.1, nginx.internal'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

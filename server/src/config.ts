@@ -1,6 +1,8 @@
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { connectionsUnder, openFileLimit } from './connection-guard';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverRoot, '..');
@@ -56,6 +58,22 @@ export interface ServerConfig {
   simulatorLeaseMs: number;
   /** Processes that serve clients on the one port; above 1 a cluster primary runs them and restarts any that dies. */
   workers: number;
+  /** Open connections one address (an IPv6 /64) may hold; a carrier's NAT puts many phones behind one. */
+  connectionsPerAddress: number;
+  /** Open connections a process holds before it answers newcomers 503: by default short of its file limit. */
+  maxConnections: number;
+  /** How long a request may take to send its headers, and its whole body, before it is cut. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Packets one live client may send per minute before it is cut: the app sends only its connect. */
+  liveClientPackets: number;
+  /** Sign-ins ("/users/auth") one address may make per minute. */
+  userAuthLimit: number;
+  /**
+   * Addresses of proxies in front (nginx): their X-Forwarded-For names the client that the request
+   * limits count, and their own connections are not bounded per address.
+   */
+  trustedProxies: string[];
 }
 
 export class ConfigError extends Error {}
@@ -125,6 +143,13 @@ function originList(env: Env, name: string): string[] {
   return items;
 }
 
+/** Comma-separated IP addresses; a name or anything else is refused, since it would be trusted blindly. */
+function addressList(env: Env, name: string): string[] {
+  const items = text(env, name, '').split(',').map((a) => a.trim()).filter((a) => a !== '');
+  for (const item of items) if (net.isIP(item) === 0) throw new ConfigError(`${name} must list IP addresses like 127.0.0.1, got "${item}"`);
+  return items;
+}
+
 /** postgres://user:password@host:port/database; nothing else names a database this server can use. */
 function databaseUrl(env: Env, name: string): string | null {
   const raw = text(env, name, '');
@@ -139,6 +164,12 @@ function databaseUrl(env: Env, name: string): string | null {
     throw new ConfigError(`${name} must be a URL like postgres://user:password@host:5432/lorvex`);
   }
   return raw;
+}
+
+/** A count, or "auto": what the process's open-file limit leaves room for. */
+function connectionLimit(env: Env, name: string): number {
+  if (text(env, name, 'auto').toLowerCase() === 'auto') return connectionsUnder(openFileLimit() ?? 1024);
+  return integer(env, name, 1, 1, 10_000_000);
 }
 
 /** Reads every setting once, at start-up; a bad value stops the start with a message naming it. */
@@ -175,5 +206,19 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     clientBufferLimit: integer(env, 'CLIENT_BUFFER_LIMIT', 1024 * 1024, 16 * 1024, 1024 * 1024 * 1024),
     simulatorLeaseMs: integer(env, 'SIMULATOR_LEASE_SECONDS', 10, 1, 3600) * 1000,
     workers: workerCount(env, 'WORKERS'),
+    connectionsPerAddress: integer(env, 'CONNECTIONS_PER_ADDRESS', 256, 1, 10_000_000),
+    maxConnections: connectionLimit(env, 'MAX_CONNECTIONS'),
+    ...requestTimeouts(env),
+    liveClientPackets: integer(env, 'LIVE_CLIENT_PACKETS', 10, 1, 100_000),
+    userAuthLimit: integer(env, 'USER_AUTH_LIMIT', 120, 1, 1_000_000),
+    trustedProxies: addressList(env, 'TRUSTED_PROXIES'),
   };
+}
+
+/** The body's time-out runs from the request's first byte, so it is never shorter than the headers'. */
+function requestTimeouts(env: Env): Pick<ServerConfig, 'headersTimeoutMs' | 'requestTimeoutMs'> {
+  const headers = integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600);
+  const request = integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600);
+  if (request < headers) throw new ConfigError(`REQUEST_TIMEOUT_SECONDS must be at least HEADERS_TIMEOUT_SECONDS (${headers}), got "${request}"`);
+  return { headersTimeoutMs: headers * 1000, requestTimeoutMs: request * 1000 };
 }

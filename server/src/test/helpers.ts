@@ -122,8 +122,9 @@ export interface Received {
   waitFor(name: string, count?: number): Promise<unknown[][]>;
 }
 
-export function client(url: string, auth: Record<string, unknown> = { authorization: 'livetoken' }): Received {
-  const socket = connect(url, { transports: ['websocket'], auth, reconnection: false, forceNew: true });
+/** A live client; `options.localAddress` connects it from another loopback address. */
+export function client(url: string, auth: Record<string, unknown> = { authorization: 'livetoken' }, options: { localAddress?: string } = {}): Received {
+  const socket = connect(url, { transports: ['websocket'], auth, reconnection: false, forceNew: true, ...options });
   sockets.push(socket);
   const events: Received['events'] = [];
   const waiters: Array<() => void> = [];

@@ -26,10 +26,16 @@ afterEach(async () => {
   );
 });
 
-/** `npm run server` as its own process on a fresh database and a free port; killed after the test. */
-export function startServer(env: Record<string, string> = {}, nodeArgs: string[] = []): ServerProcess {
+/**
+ * `npm run server` as its own process on a fresh database and a free port; killed after the test.
+ * `fileLimit` starts it under that open-file limit.
+ */
+export function startServer(env: Record<string, string> = {}, nodeArgs: string[] = [], options: { fileLimit?: number } = {}): ServerProcess {
   const dir = tempDir();
-  const child = spawn(process.execPath, ['--import', 'tsx', ...nodeArgs, 'src/server.ts'], {
+  const command = [process.execPath, '--import', 'tsx', ...nodeArgs, 'src/server.ts'];
+  if (options.fileLimit) command.unshift('prlimit', `--nofile=${options.fileLimit}:${options.fileLimit}`, '--');
+  const [program = '', ...args] = command;
+  const child = spawn(program, args, {
     cwd: serverRoot,
     env: {
       ...process.env,
