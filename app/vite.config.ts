@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import capacitorConfig from './capacitor.config';
 import { precompress } from './build/precompress.js';
 import { reactDomClientInternals } from './build/react_dom_internals.js';
 import { stylesheetsAfterSplash } from './build/stylesheets_after_splash.js';
@@ -59,17 +60,11 @@ export default defineConfig({
   // Every WebView the app runs in has modulepreload; the polyfill would only add to the first download.
   build: {
     outDir: 'dist',
-    // Android System WebView 80 and later. Capacitor 7 would start on WebView 60, but no build of
-    // ES modules runs below 64 (import.meta); 80 is the floor capacitor.config.ts names, and a
-    // higher target would save the first download a few hundred bytes only.
-    target: 'es2020',
+    // The WebView floor capacitor.config.ts names: nothing is lowered that every WebView the app
+    // runs on already has.
+    target: `chrome${capacitorConfig.android!.minWebViewVersion!}`,
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
-    // Class fields, lowered for the target, become plain assignments rather than a defineProperty
-    // call each (0.4 KB of the first download). That is sound while no field shadows an accessor
-    // of its class or its relatives, which TypeScript refuses to compile (TS2610, TS2611); the
-    // libraries in the bundle ship without class fields.
-    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
   server: { port: 5173 },
 });
