@@ -34,6 +34,9 @@ export const ShellTexts = {
   close: 'Close',
 } as const;
 
+/** What a list of records shows when it has none to show. */
+export const noRecordText = 'No Record Found';
+
 /** Titles of the home shell's tabs, in tab order. */
 export const HomeTitles = ['Live', 'Feed', 'Gift', '2D/3D', 'Settings'] as const;
 

@@ -8,7 +8,8 @@ import { Navigator } from '../ui/navigator';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { feedApi } from './feed_api';
 import { interAdLoadedLine, resetInterAdForTests } from './gift_inter_ad';
-import { GiftPage, noRecordText } from './gift_page';
+import { noRecordText } from '../others/constants';
+import { GiftPage } from './gift_page';
 import { ImageTexts } from './image_page';
 
 const picture = (n: number) => ({ thumb: `t${n}.png`, original: `o${n}.png` });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { GiftModel } from '../models/gift';
+import { noRecordText } from '../others/constants';
 import { GiftCard } from '../reusuable/gift_card';
 import { TextItem } from '../reusuable/text_item';
 import { useNavigator } from '../ui/navigator';
@@ -12,8 +13,6 @@ import { usePagedRecords } from './paged_records';
 import { PagedRefresher } from './paged_refresher';
 import './gift_page.css';
 import './tap_area.css';
-
-export const noRecordText = 'No Record Found';
 
 const readGift = (json: unknown) => GiftModel.fromJson(json);
 

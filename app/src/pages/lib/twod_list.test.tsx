@@ -2,6 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { noRecordText } from '../../others/constants';
 import { showDatePicker } from '../../ui/date_picker';
 import { DialogHost } from '../../ui/dialog_host';
 import { SnackBarHost } from '../../ui/snack_bar_host';
@@ -55,8 +56,28 @@ describe('TwodList', () => {
       await shown(answer);
       expect(screen.queryByText('12:01 PM')).not.toBeInTheDocument();
       expect(screen.getByText('Pull down Refresh')).toBeInTheDocument();
+      expect(screen.queryByText(noRecordText)).not.toBeInTheDocument();
     },
   );
+
+  it('says "No Record Found" inside the list after a search that finds nothing, and not once a search finds days', async () => {
+    const user = userEvent.setup();
+    const server = await shown(page('2024-03-04'));
+    await user.click(screen.getByRole('button', { name: 'Search by date' }));
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    server.answerLast(ok([]));
+    const list = screen.getByRole('region', { name: '2D results' });
+    expect(await within(list).findByText(noRecordText)).toBeInTheDocument();
+    expect(screen.queryByText('2024-03-04')).not.toBeInTheDocument();
+    expect(within(list).getByText('Pull up Load more')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Search by date' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Search by date' }));
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    server.answerLast(page('2024-03-05'));
+    expect(await screen.findByText('2024-03-05')).toBeInTheDocument();
+    expect(screen.queryByText(noRecordText)).not.toBeInTheDocument();
+  });
 
   it('searches the picked range from the dialog, which stays open until the answer is in', async () => {
     const user = userEvent.setup();

@@ -1,3 +1,4 @@
+import { noRecordText } from '../../others/constants';
 import { TwodCard } from '../../reusuable/twod_card';
 import { TextItem } from '../../reusuable/text_item';
 import { RaisedButton } from '../../ui/button';
@@ -85,11 +86,17 @@ export function TwodList() {
         <CenteredProgress />
       ) : (
         <PagedRefresher state={state} scrollRef={state.listScroller} label="2D results">
-          {state.twodList.map((record, index) => (
-            <div className="twod-list__item" key={index}>
-              <TwodCard twodModel={record} />
+          {state.twodList.length === 0 && state.isFiltered ? (
+            <div className="twod-list__empty">
+              <TextItem fontsize={16} text={noRecordText} />
             </div>
-          ))}
+          ) : (
+            state.twodList.map((record, index) => (
+              <div className="twod-list__item" key={index}>
+                <TwodCard twodModel={record} />
+              </div>
+            ))
+          )}
         </PagedRefresher>
       )}
       <FloatingActionButton small label="Search by date" onClick={_showSearchDialog}>

@@ -52,6 +52,11 @@ export class TwodListState extends PagedRecords<TwodModel> {
     return this.records;
   }
 
+  /** A date filter is in force: from a search until the next refresh. */
+  get isFiltered(): boolean {
+    return this.params?.fromDate !== undefined;
+  }
+
   getInitData(): Promise<void> {
     return this._getData();
   }
