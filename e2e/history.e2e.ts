@@ -75,6 +75,25 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/** Boxes of the search button and, in the last card of the 2D list, of both rounds' 2D digits and the whole card. */
+const lastCardBoxes = (page: Page) =>
+  page.evaluate(() => {
+    const box = (el: Element | null | undefined): Box => {
+      if (!el) throw new Error('missing element');
+      const { left, top, right, bottom } = el.getBoundingClientRect();
+      return { left, top, right, bottom };
+    };
+    const cards = document.querySelectorAll('.twod-list .twod-card');
+    const last = cards[cards.length - 1];
+    // Each round's figures are its table's last row: Set, Value, then the 2D digit.
+    const digits = ['12:01 PM', '4:30 PM'].map((time) => box(last?.querySelector(`table[aria-label="${time}"] tr:last-child td:last-child span`)));
+    return { button: box(document.querySelector('.twod-list .ui-fab')), card: box(last), digits };
+  });
+
+const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
 describe('history', () => {
   it('pages the 2D history to its end', async () => {
     const expected = await serverDates(shared.server, 'twod');
@@ -86,6 +105,51 @@ describe('history', () => {
 
     await scrollToEnd(page);
     expect(await shownDates(page)).toEqual(expected);
+    await context.close();
+  });
+
+  it('lets the last 2D card scroll clear of the search button, digits and all', async () => {
+    const { context, page } = await newPhonePage(shared.browser);
+    await openHistory(page, shared.server);
+    await page.locator('.twod-list .twod-card').first().waitFor();
+    await scrollToEnd(page);
+    const point = await overList(page);
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.wheel(0, 5000);
+    const leftToScroll = () =>
+      page.evaluate(() => {
+        const list = document.querySelector('.twod-list .ui-refresher-scroll')!;
+        return list.scrollHeight - list.scrollTop - list.clientHeight;
+      });
+    await expect.poll(leftToScroll).toBeLessThanOrEqual(1);
+    const { button, card, digits } = await lastCardBoxes(page);
+    for (const digit of digits) expect(overlaps(digit, button), `digit ${JSON.stringify(digit)} under ${JSON.stringify(button)}`).toBe(false);
+    expect(card.bottom).toBeLessThanOrEqual(button.top);
+    await context.close();
+  });
+
+  it('asks again for a page the server answered once with a 500 envelope, and shows every day', async () => {
+    const expected = await serverDates(shared.server, 'twod');
+    const { context, page } = await newPhonePage(shared.browser);
+    const pagesAsked: string[] = [];
+    let refusals = 1;
+    await page.route(
+      (url) => url.pathname === '/twod',
+      async (route) => {
+        const asked = new URL(route.request().url()).searchParams.get('page') ?? 'none';
+        pagesAsked.push(asked);
+        if (asked !== '1' || refusals-- <= 0) return route.fallback();
+        // A moment's work before the refusal, so the footer shows its loading state as it would.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return route.fulfill({ status: 500, json: { status: false, message: 'Internal Server Error', data: null } });
+      },
+    );
+    await openHistory(page, shared.server);
+    await page.getByText(expected[0]!, { exact: true }).waitFor();
+
+    await scrollToEnd(page);
+    expect(await shownDates(page)).toEqual(expected);
+    expect(pagesAsked.slice(0, 3)).toEqual(['none', '1', '1']);
     await context.close();
   });
 
