@@ -10,6 +10,7 @@ import type { LiveKind, LiveRecords, Pause, Stamped } from '../repositories/stat
 import { tokenCheck } from '../tokens';
 import { workerSlot } from '../worker-slot';
 import { broadcast } from './broadcast';
+import { limitClientPackets } from './client-allowance';
 import { dropStuckClients } from './client-buffer';
 import { shared } from './shared';
 
@@ -42,6 +43,7 @@ declare module 'fastify' {
 export default shared('socket', async (app: FastifyInstance) => {
   const { config, repos } = app;
   const io = new Server(app.server, { path: '/socket.io', transports: ['websocket'], serveClient: false });
+  limitClientPackets(io, config.liveClientPackets);
   if (workerSlot !== null) {
     // The session id names the worker, so whoever looks at a connection can tell which one serves it.
     const generateId = io.engine.generateId.bind(io.engine);
