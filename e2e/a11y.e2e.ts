@@ -5,6 +5,7 @@ import { newPhonePage } from './harness';
 import { openHistory, picturesSettled } from './shared';
 import { screens, showScreen, themes } from './screens';
 import { shareServerAndBrowser } from './shared';
+import { UiTexts } from '../app/src/ui/ui_texts';
 
 const shared = shareServerAndBrowser();
 
@@ -58,15 +59,15 @@ describe('keyboard use', () => {
       await page.keyboard.press('Tab');
       expect(await focusedName()).toBe('Start Date');
       await page.keyboard.press('Enter');
-      await page.getByRole('dialog', { name: 'Select date' }).waitFor();
+      await page.getByRole('dialog', { name: UiTexts.selectDate.my }).waitFor();
       const focusedDialog = await page.evaluate(() => {
         const labelledBy = document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-labelledby');
         return labelledBy ? document.getElementById(labelledBy)?.textContent?.trim() : null;
       });
-      expect(focusedDialog).toBe('Select date');
+      expect(focusedDialog).toBe(UiTexts.selectDate.my);
 
       await page.keyboard.press('Escape');
-      await page.getByRole('dialog', { name: 'Select date' }).waitFor({ state: 'detached' });
+      await page.getByRole('dialog', { name: UiTexts.selectDate.my }).waitFor({ state: 'detached' });
       expect(await focusedName()).toBe('Start Date');
       await page.keyboard.press('Escape');
       await search.waitFor({ state: 'detached' });

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiToken, newPhonePage, startServer, type TestServer } from './harness';
+import { intlLocale } from '../app/src/ui/interface_language';
+import { UiTexts } from '../app/src/ui/ui_texts';
 import { listMetrics, openHistory, shareServerAndBrowser, wheelOverList, type Point } from './shared';
 
-const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const isoDate = /^\d{4}-\d{2}-\d{2}$/;
 
 const shared = shareServerAndBrowser({ env: { PAGE_SIZE: '10' } });
@@ -49,16 +50,23 @@ async function wheelUntil(page: Page, done: () => Promise<boolean>): Promise<voi
   for (let i = 0; i < 200 && !(await done()); i++) await wheelOverList(page, point, 1500);
 }
 
-/** Picks a day in the calendar that the field opens, paging back from the current month. */
+/**
+ * Picks a day in the calendar that the field opens, paging back from the current month. The app
+ * speaks Myanmar on a first run; the month's name is the browser's own.
+ */
 async function pickDate(page: Page, field: string, date: string): Promise<void> {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
   await page.getByRole('textbox', { name: field }).click();
-  const wanted = page.getByRole('group', { name: `${monthNames[month - 1]} ${year}` });
+  const monthTitle = await page.evaluate(
+    ({ locale, year, month }) => new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(new Date(year, month - 1, 1)),
+    { locale: intlLocale.my, year, month },
+  );
+  const wanted = page.getByRole('group', { name: monthTitle });
   for (let i = 0; i < 24 && !(await wanted.isVisible()); i++) {
-    await page.getByRole('button', { name: 'Previous month' }).click();
+    await page.getByRole('button', { name: UiTexts.previousMonth.my }).click();
   }
   await wanted.getByRole('button', { name: String(day), exact: true }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: UiTexts.ok.my }).click();
   await expect.poll(() => page.getByRole('textbox', { name: field }).inputValue()).toBe(date);
 }
 

@@ -5,6 +5,7 @@ import { configRecord } from './fixtures';
 import { newPhonePage, openHome, startServer, type TestServer } from './harness';
 import { repoRoot } from './paths';
 import { openGift, openHistory, openTab, picturesSettled, unlockPost } from './shared';
+import { UiTexts } from '../app/src/ui/ui_texts';
 
 // The settings rows are named in the first-run language, Myanmar.
 const rowTitles = JSON.parse(readFileSync(join(repoRoot, 'app/public/lib/i18n/my.json'), 'utf8')) as Record<'language' | 'about', string>;
@@ -169,7 +170,7 @@ export const screens: Screen[] = [
     open: async (page, server) => {
       await openDateDialog(page, server);
       await page.getByRole('textbox', { name: 'Start Date' }).click();
-      await page.getByRole('dialog', { name: 'Select date' }).waitFor();
+      await page.getByRole('dialog', { name: UiTexts.selectDate.my }).waitFor();
     },
   },
   {

@@ -19,6 +19,7 @@ import { LiveProvider } from './providers/live_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import { advertTestDevices } from './settings';
 import { useWatch } from './ui/change_notifier';
+import { interfaceLanguage, InterfaceLanguageProvider } from './ui/interface_language';
 import { Navigator } from './ui/navigator';
 import { MultiProvider, ProviderScope, register, useProvider } from './ui/provider_registry';
 import { SharedPrefHelper } from './utils/prefs-helper';
@@ -79,13 +80,15 @@ export function MyApp({ translator, home = <SplashPage /> }: { translator?: Tran
 
   return (
     <TranslatorProvider translator={texts}>
-      <div
-        className="app-theme"
-        data-theme={theme.name}
-        style={{ ...(theme.variables as CSSProperties), transitionDuration: `${themeChangeMs}ms` }}
-      >
-        <Navigator home={home} />
-      </div>
+      <InterfaceLanguageProvider language={interfaceLanguage(localeCode)}>
+        <div
+          className="app-theme"
+          data-theme={theme.name}
+          style={{ ...(theme.variables as CSSProperties), transitionDuration: `${themeChangeMs}ms` }}
+        >
+          <Navigator home={home} />
+        </div>
+      </InterfaceLanguageProvider>
     </TranslatorProvider>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { showDatePicker } from './date_picker';
 import { DialogHost, useDialog, type DialogApi } from './dialog_host';
+import { InterfaceLanguageProvider, type InterfaceLanguage } from './interface_language';
 
 let dialog: DialogApi;
 
@@ -9,11 +10,13 @@ function Opener() {
   return null;
 }
 
-function open(initialDate: Date, firstDate = new Date(2000, 0, 1), lastDate = new Date(2100, 0, 1)) {
+function open(initialDate: Date, firstDate = new Date(2000, 0, 1), lastDate = new Date(2100, 0, 1), language: InterfaceLanguage = 'en') {
   render(
-    <DialogHost>
-      <Opener />
-    </DialogHost>,
+    <InterfaceLanguageProvider language={language}>
+      <DialogHost>
+        <Opener />
+      </DialogHost>
+    </InterfaceLanguageProvider>,
   );
   let result!: Promise<Date | null>;
   act(() => {
@@ -81,6 +84,32 @@ describe('showDatePicker', () => {
     expect(screen.getByText('January 2000')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(await result).toEqual(new Date(2000, 0, 1));
+  });
+
+  it.each([
+    {
+      language: 'en',
+      texts: ['Select date', 'Wed, Mar 20, 2024', 'March 2024', 'Cancel', 'OK'],
+      weekdays: 'SMTWTFS',
+      controls: ['Previous month', 'Next month'],
+    },
+    {
+      language: 'my',
+      // The platform's Burmese names: March is မတ်, Wednesday ဗုဒ္ဓဟူး (ဗ for short).
+      texts: ['ရက်စွဲ ရွေးပါ', '2024 မတ် 20 ဗုဒ္ဓဟူး', '2024 မတ်', 'မလုပ်တော့ပါ', 'အိုကေ'],
+      weekdays: 'တတအဗကသစ',
+      controls: ['ယခင်လ', 'နောက်လ'],
+    },
+  ] as const)('speaks the interface language $language', async ({ language, texts, weekdays, controls }) => {
+    const result = open(new Date(2024, 2, 20), undefined, undefined, language);
+    const picker = screen.getByRole('dialog');
+    expect(picker).toHaveAccessibleName(texts[0]);
+    for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
+    expect([...picker.querySelectorAll('.ui-date-picker-weekday')].map((w) => w.textContent).join('')).toBe(weekdays);
+    for (const control of controls) expect(screen.getByRole('button', { name: control })).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: texts[2] })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: texts[4] }));
+    expect(await result).toEqual(new Date(2024, 2, 20));
   });
 
   it('refuses a range whose first day is after its last', async () => {

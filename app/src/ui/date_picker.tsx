@@ -3,6 +3,8 @@ import { TextButton } from './button';
 import { IconButton } from './icon_button';
 import { useDialogTitleId, type DialogApi } from './dialog_host';
 import { Icon } from './icons';
+import { intlLocale, useInterfaceLanguage } from './interface_language';
+import { UiTexts } from './ui_texts';
 import './date_picker.css';
 
 export interface DatePickerOptions {
@@ -13,21 +15,8 @@ export interface DatePickerOptions {
   lastDate: Date;
 }
 
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const weekdayInitials = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+/** The first seven days of 2023 begin on a Sunday: the weekdays in the grid's order. */
+const aWeek = Array.from({ length: 7 }, (_, i) => new Date(2023, 0, 1 + i));
 
 type Day = { year: number; month: number; day: number };
 
@@ -83,6 +72,9 @@ function CalendarDialog({
   onOk: (day: Day) => void;
 }) {
   const titleId = useDialogTitleId();
+  const language = useInterfaceLanguage();
+  // Month and weekday names come from the platform's locale data, in the interface language.
+  const locale = intlLocale[language];
   const [selected, setSelected] = useState(initial);
   const [shown, setShown] = useState({ year: initial.year, month: initial.month });
 
@@ -100,39 +92,41 @@ function CalendarDialog({
   for (let day = 1; day <= daysIn(shown.year, shown.month); day++) cells.push({ year: shown.year, month: shown.month, day });
   const years = Array.from({ length: last.year - first.year + 1 }, (_, i) => first.year + i);
   const selectedDate = new Date(selected.year, selected.month, selected.day);
+  const monthTitle = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(new Date(shown.year, shown.month, 1));
+  const weekday = new Intl.DateTimeFormat(locale, { weekday: 'narrow' });
 
   return (
     <div className="ui-date-picker">
       <div className="ui-date-picker-header">
         <div className="ui-date-picker-caption" id={titleId}>
-          Select date
+          {UiTexts.selectDate[language]}
         </div>
         <div className="ui-date-picker-selected">
-          {selectedDate.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' })}
+          {selectedDate.toLocaleDateString(locale, { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' })}
         </div>
       </div>
       <div className="ui-date-picker-nav">
-        <IconButton label="Previous month" disabled={!canGoBack} onClick={() => showMonth(current - 1)}>
+        <IconButton label={UiTexts.previousMonth[language]} disabled={!canGoBack} onClick={() => showMonth(current - 1)}>
           <Icon name="chevron_left" />
         </IconButton>
         <span className="ui-date-picker-month" aria-live="polite">
-          {monthNames[shown.month]} {shown.year}
+          {monthTitle}
         </span>
-        <select aria-label="Year" className="ui-date-picker-year" value={shown.year} onChange={(e) => showYear(Number(e.target.value))}>
+        <select aria-label={UiTexts.year[language]} className="ui-date-picker-year" value={shown.year} onChange={(e) => showYear(Number(e.target.value))}>
           {years.map((y) => (
             <option key={y} value={y}>
               {y}
             </option>
           ))}
         </select>
-        <IconButton label="Next month" disabled={!canGoForward} onClick={() => showMonth(current + 1)}>
+        <IconButton label={UiTexts.nextMonth[language]} disabled={!canGoForward} onClick={() => showMonth(current + 1)}>
           <Icon name="chevron_right" />
         </IconButton>
       </div>
-      <div className="ui-date-picker-grid" role="group" aria-label={`${monthNames[shown.month]} ${shown.year}`}>
-        {weekdayInitials.map((w, i) => (
+      <div className="ui-date-picker-grid" role="group" aria-label={monthTitle}>
+        {aWeek.map((day, i) => (
           <span key={`w${i}`} className="ui-date-picker-weekday" aria-hidden="true">
-            {w}
+            {weekday.format(day)}
           </span>
         ))}
         {cells.map((cell, i) => {
@@ -155,8 +149,8 @@ function CalendarDialog({
         })}
       </div>
       <div className="ui-date-picker-actions">
-        <TextButton onClick={onCancel}>Cancel</TextButton>
-        <TextButton onClick={() => onOk(selected)}>OK</TextButton>
+        <TextButton onClick={onCancel}>{UiTexts.cancel[language]}</TextButton>
+        <TextButton onClick={() => onOk(selected)}>{UiTexts.ok[language]}</TextButton>
       </div>
     </div>
   );
