@@ -49,7 +49,7 @@ export default defineConfig({
             'src/kill.test.ts',
             'src/hostile-input.property.test.ts',
             'src/orphan-pictures.test.ts',
-            'src/routes/{api,admin,pages,uploads}.test.ts',
+            'src/routes/{api,admin,pages,uploads,idempotency}.test.ts',
             'src/plugins/{socket,simulator,simulator-lease,redis,redis-outage}.test.ts',
           ],
           testTimeout: 60000,

@@ -37,6 +37,11 @@ CREATE TABLE users (
     const rewrite = db.prepare('UPDATE posts SET created_at = ? WHERE id = ?');
     for (const { id, key } of rekeyedPosts(rows)) rewrite.run(key, id);
   },
+  // The answers to admin writes sent with an idempotency key, so that a retry is answered, not applied again.
+  `
+CREATE TABLE IF NOT EXISTS receipts (key TEXT PRIMARY KEY, fingerprint TEXT NOT NULL, status INTEGER NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS receipts_by_time ON receipts (created_at);
+`,
 ];
 
 export interface OpenedDb {
@@ -64,6 +69,15 @@ function causeOf(error: unknown): string {
 function ownerOnly(file: string): void {
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+}
+
+/** One more connection to a database `openDb` has made ready, set up as that one is. */
+export function openSecondConnection(file: string): Db {
+  const db = new Database(file);
+  db.pragma(`busy_timeout = ${writeWaitMs}`);
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  return db;
 }
 
 /** Another connection holds the lock this statement needs (SQLITE_BUSY and its extended codes). */

@@ -45,6 +45,11 @@ CREATE TRIGGER gifts_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON gif
     const { rows } = await client.query<{ id: string; created_at: string }>('SELECT id, created_at FROM posts');
     for (const { id, key } of rekeyedPosts(rows)) await client.query('UPDATE posts SET created_at = $1 WHERE id = $2', [key, id]);
   },
+  // The answers to admin writes sent with an idempotency key, so that a retry is answered, not applied again.
+  `
+CREATE TABLE IF NOT EXISTS receipts (key TEXT PRIMARY KEY, fingerprint TEXT NOT NULL, status INTEGER NOT NULL, body TEXT NOT NULL, created_at TEXT COLLATE "C" NOT NULL);
+CREATE INDEX IF NOT EXISTS receipts_by_time ON receipts (created_at);
+`,
 ];
 
 const changesChannel = 'lorvex_changes';

@@ -1,6 +1,6 @@
 // Where the server keeps its data: the embedded SQLite file by default, or a PostgreSQL database that
 // several machines share when DATABASE_URL names one. Everything above this sees only the repositories.
-import { openDb, type Db } from './db';
+import { openDb, openSecondConnection, type Db } from './db';
 import type { Pool } from './postgres';
 import { createRepositories, type Repositories } from './repositories';
 import type { SeedRow } from './seed';
@@ -52,14 +52,18 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     };
   }
   const { db, created } = openDb(options.dbFile, options.seed);
+  const writer = openSecondConnection(options.dbFile);
   // Changes by other servers on the same file move SQLite's data version; our own writes do not.
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   return {
     sql: { kind: 'sqlite', db },
     where: options.dbFile,
     created,
-    repositories: (changed) => createRepositories(db, changed),
+    repositories: (changed) => createRepositories(db, changed, writer),
     dataVersion: () => dataVersion.get()!,
-    close: once(async () => void db.close()),
+    close: once(async () => {
+      writer.close();
+      db.close();
+    }),
   };
 }

@@ -6,8 +6,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { messages } from '../constants';
 import { ok, failed } from '../envelope';
 import { badRequest, notFound } from '../errors';
-import { readConfig, readGift, readLive, readPost, readThreed, readTwod, type PostRecord } from '../records';
+import { readConfig, readGift, readLive, readPost, readThreed, readTwod } from '../records';
+import { writeOnce } from '../idempotency';
+import type { StoredPost } from '../repositories';
 import type { Collection } from '../repositories/collection';
+import type { ListTables } from '../repositories/receipts';
 import { readForm } from '../multipart';
 import { newUploadName } from '../orphan-pictures';
 import { pictureType } from '../picture-type';
@@ -43,7 +46,7 @@ async function readMultipartPost(request: FastifyRequest, fieldLimit: number): P
 
 /** The operator's API: publishes the live result and configuration and edits the lists. */
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
-  const { repos, config } = app;
+  const { config } = app;
 
   await app.register(multipart, {
     limits: { fileSize: config.uploadLimit, files: 10, fields: 10, fieldSize: config.bodyLimit, parts: 20 },
@@ -68,67 +71,81 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(simulatorRoutes);
 
-  app.put('/admin/live', async (request) => {
-    const record = readLive(request.body);
-    await app.channel.publishLive(record);
-    return ok(record, messages.updated);
-  });
+  // Publishing replaces the one record there is: a retry that runs again stores no second copy.
+  app.put('/admin/live', (request, reply) =>
+    writeOnce(app, request, reply, 'after', async () => {
+      const record = readLive(request.body);
+      await app.channel.publishLive(record);
+      return { status: 200, body: ok(record, messages.updated) };
+    }),
+  );
 
-  app.put('/admin/config', async (request) => {
-    const record = readConfig(request.body);
-    await app.channel.publishConfig(record);
-    return ok(record, messages.updated);
-  });
+  app.put('/admin/config', (request, reply) =>
+    writeOnce(app, request, reply, 'after', async () => {
+      const record = readConfig(request.body);
+      await app.channel.publishConfig(record);
+      return { status: 200, body: ok(record, messages.updated) };
+    }),
+  );
 
   /** PUT and DELETE by id, and (unless the list has its own) a JSON POST. */
-  function crud<T>(name: string, collection: Collection<T>, read: (body: unknown) => T, withPost = true): void {
+  function crud<T>(name: string, pick: (tables: ListTables) => Collection<T>, read: (body: unknown) => T, withPost = true): void {
     if (withPost) {
-      app.post(`/admin/${name}`, async (request, reply) => {
-        const record = await collection.insert(read(request.body));
-        return reply.code(201).send(ok(record, messages.created));
-      });
+      app.post(`/admin/${name}`, (request, reply) =>
+        writeOnce(app, request, reply, 'with-changes', async (tables) => ({
+          status: 201,
+          body: ok(await pick(tables).insert(read(request.body)), messages.created),
+        })),
+      );
     }
-    app.put<{ Params: { id: string } }>(`/admin/${name}/:id`, { schema: { params: idParams } }, async (request) => {
-      const id = readId(request.params.id);
-      const record = read(request.body);
-      if (!(await collection.update(id, record))) throw notFound(`no ${name} record with id ${id}`);
-      return ok({ _id: String(id), ...record }, messages.updated);
-    });
-    app.delete<{ Params: { id: string } }>(`/admin/${name}/:id`, { schema: { params: idParams } }, async (request) => {
-      const id = readId(request.params.id);
-      if (!(await collection.remove(id))) throw notFound(`no ${name} record with id ${id}`);
-      return ok(null, messages.deleted);
-    });
+    app.put<{ Params: { id: string } }>(`/admin/${name}/:id`, { schema: { params: idParams } }, (request, reply) =>
+      writeOnce(app, request, reply, 'with-changes', async (tables) => {
+        const id = readId(request.params.id);
+        const record = read(request.body);
+        if (!(await pick(tables).update(id, record))) throw notFound(`no ${name} record with id ${id}`);
+        return { status: 200, body: ok({ _id: String(id), ...record }, messages.updated) };
+      }),
+    );
+    app.delete<{ Params: { id: string } }>(`/admin/${name}/:id`, { schema: { params: idParams } }, (request, reply) =>
+      writeOnce(app, request, reply, 'with-changes', async (tables) => {
+        const id = readId(request.params.id);
+        if (!(await pick(tables).remove(id))) throw notFound(`no ${name} record with id ${id}`);
+        return { status: 200, body: ok(null, messages.deleted) };
+      }),
+    );
   }
 
   // A post without a time is stamped now, so the newest-first order has something to go by.
-  const stampedPost = (body: unknown): PostRecord & { createdAt: string } => {
+  const stampedPost = (body: unknown): StoredPost => {
     const post = readPost(body);
     return { ...post, createdAt: post.createdAt ?? new Date().toISOString() };
   };
 
-  crud('twod', repos.twod, readTwod);
-  crud('threed', repos.threed, readThreed);
-  crud('gifts', repos.gifts, readGift);
-  crud('posts', repos.posts, stampedPost, false);
+  crud('twod', (tables) => tables.twod, readTwod);
+  crud('threed', (tables) => tables.threed, readThreed);
+  crud('gifts', (tables) => tables.gifts, readGift);
+  crud('posts', (tables) => tables.posts, stampedPost, false);
+
+  const insertPost = (post: StoredPost) => async (tables: ListTables) => ({ status: 201, body: ok(await tables.posts.insert(post), messages.created) });
 
   // A post may come as JSON naming pictures already on the image host, or as a form with the pictures attached.
   app.post('/admin/posts', async (request, reply) => {
-    if (!request.isMultipart()) {
-      return reply.code(201).send(ok(await repos.posts.insert(stampedPost(request.body)), messages.created));
-    }
+    if (!request.isMultipart()) return writeOnce(app, request, reply, 'with-changes', async (tables) => insertPost(stampedPost(request.body))(tables));
     const { body, uploads } = await readMultipartPost(request, config.bodyLimit);
     const post = stampedPost(body);
     const written: string[] = [];
+    const removeWritten = async (): Promise<void> => void (await Promise.all(written.map((file) => fs.rm(file, { force: true }))));
     try {
+      // Written before the transaction, which holds the database's write lock and must not wait for the disk.
       for (const upload of uploads) {
         const file = path.join(config.uploadsDir, upload.name);
         await fs.writeFile(file, upload.bytes, { flag: 'wx' });
         written.push(file);
       }
-      return reply.code(201).send(ok(await repos.posts.insert(post), messages.created));
+      // A post stored under this key already has pictures of its own: these are not needed.
+      return await writeOnce(app, request, reply, 'with-changes', insertPost(post), removeWritten);
     } catch (error) {
-      await Promise.all(written.map((file) => fs.rm(file, { force: true })));
+      await removeWritten();
       throw error;
     }
   });

@@ -3,6 +3,7 @@ import { pauseNow } from '../bus';
 import { messages } from '../constants';
 import { ok } from '../envelope';
 import { badRequest } from '../errors';
+import { writeOnce } from '../idempotency';
 
 const operatorPause = 'simulator off';
 
@@ -16,12 +17,14 @@ export default async function simulatorRoutes(app: FastifyInstance): Promise<voi
 
   app.get('/admin/simulator', async () => ok(status(), messages.ok));
 
-  app.put('/admin/simulator', async (request) => {
-    const body = request.body as { paused?: unknown } | null;
-    if (typeof body !== 'object' || body === null || Array.isArray(body) || Object.keys(body).some((k) => k !== 'paused') || typeof body.paused !== 'boolean') {
-      throw badRequest('the body must be {"paused": true} or {"paused": false}');
-    }
-    await app.channel.setPause(body.paused ? pauseNow(operatorPause) : null);
-    return ok(status(), messages.updated);
-  });
+  app.put('/admin/simulator', (request, reply) =>
+    writeOnce(app, request, reply, 'after', async () => {
+      const body = request.body as { paused?: unknown } | null;
+      if (typeof body !== 'object' || body === null || Array.isArray(body) || Object.keys(body).some((k) => k !== 'paused') || typeof body.paused !== 'boolean') {
+        throw badRequest('the body must be {"paused": true} or {"paused": false}');
+      }
+      await app.channel.setPause(body.paused ? pauseNow(operatorPause) : null);
+      return { status: 200, body: ok(status(), messages.updated) };
+    }),
+  );
 }

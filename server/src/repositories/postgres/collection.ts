@@ -1,8 +1,8 @@
-import type { Pool } from '../../postgres';
+import type { Client, Pool } from '../../postgres';
 import { toListed, type Collection, type ListKey, type Row } from '../collection';
 
 /** The PostgreSQL form of a record table; every write is one statement, committed before it resolves. */
-export function pgCollection<T>(pool: Pool, table: string, key: ListKey<T> | null, changed: (table: string) => void = () => {}): Collection<T> {
+export function pgCollection<T>(pool: Pool | Client, table: string, key: ListKey<T> | null, changed: (table: string) => void = () => {}): Collection<T> {
   // SQLite puts records without a key last in a newest-first list; PostgreSQL must be told to.
   const order = key ? `${key.column} DESC NULLS LAST, id DESC` : 'id DESC';
   const args = (record: T): unknown[] => (key ? [key.of(record), JSON.stringify(record)] : [JSON.stringify(record)]);
