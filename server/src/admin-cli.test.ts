@@ -1,15 +1,51 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { runAdmin, usage } from './admin-cli';
 import { encodePng } from './png';
-import { client, listen, liveRecord, tempDir } from './test/helpers';
+import { client, listen, liveRecord, query, tempDir } from './test/helpers';
 
-async function run(args: string[], url: string, env: Record<string, string> = { ADMIN_TOKEN: 'lorvexadmin' }) {
+async function run(args: string[], url: string, env: Record<string, string> = { ADMIN_TOKEN: 'lorvexadmin' }, waits: number[] = []) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runAdmin(args, { env: { SERVER_URL: url, ...env }, out: (l) => out.push(l), err: (l) => err.push(l) });
+  const sleep = async (ms: number) => void waits.push(ms);
+  const code = await runAdmin(args, { env: { SERVER_URL: url, ...env }, out: (l) => out.push(l), err: (l) => err.push(l), sleep });
   return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+interface Seen {
+  key: string | undefined;
+  status: number;
+}
+
+/**
+ * A server in front of `upstream` that hands each request on and then, as `answer` says for the
+ * request's number, loses the answer (closes the connection) or sends it, or answers itself.
+ */
+async function inFront(upstream: string, answer: (n: number) => 'lose' | 'send' | number): Promise<{ url: string; seen: Seen[] }> {
+  const seen: Seen[] = [];
+  const server = http.createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const what = answer(seen.length);
+    const key = req.headers['idempotency-key'] as string | undefined;
+    if (typeof what === 'number') {
+      seen.push({ key, status: what });
+      res.writeHead(what, { 'content-type': 'application/json', 'retry-after': '2' }).end(JSON.stringify({ status: false, message: 'not now', data: null }));
+      return;
+    }
+    const headers = Object.fromEntries(Object.entries(req.headers).filter(([name]) => !['host', 'connection', 'content-length'].includes(name))) as Record<string, string>;
+    const upstreamAnswer = await fetch(upstream + req.url, { method: req.method, headers, body: chunks.length ? Buffer.concat(chunks) : undefined });
+    const body = await upstreamAnswer.text();
+    seen.push({ key, status: upstreamAnswer.status });
+    if (what === 'lose') req.socket.destroy();
+    else res.writeHead(upstreamAnswer.status, { 'content-type': 'application/json' }).end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
 }
 
 const live = liveRecord({ digit: '12', serverTime: '13/05/2024 11:50:00 AM' });
@@ -109,5 +145,43 @@ describe('admin command line', () => {
     const result = await run(args, url);
     expect(result.code).toBe(code);
     expect(result.err).toContain(message);
+  });
+
+  describe('a command whose answer does not come', () => {
+    const gift = JSON.stringify({ title: 'Sent once', iconName: 'gift-icon-1.png' });
+    const sentOnce = async (app: Parameters<typeof query>[0]) => (await query<{ body: string }>(app, 'SELECT body FROM gifts')).filter((r) => r.body.includes('Sent once')).length;
+
+    it('is sent again with the same idempotency key, and the server stores it once', async () => {
+      const { app, url } = await listen();
+      const front = await inFront(url, (n) => (n === 0 ? 'lose' : 'send'));
+      const waits: number[] = [];
+      const result = await run(['gifts', 'add', gift], front.url, undefined, waits);
+      expect(result.code).toBe(0);
+      expect(front.seen.map((s) => s.status)).toEqual([201, 201]);
+      expect(front.seen[0]!.key).toMatch(/^[0-9a-f-]{36}$/);
+      expect(front.seen[1]!.key).toBe(front.seen[0]!.key);
+      expect(waits).toEqual([500]);
+      expect(await sentOnce(app)).toBe(1);
+    });
+
+    it('each command has a key of its own', async () => {
+      const { app, url } = await listen();
+      const front = await inFront(url, () => 'send');
+      for (let i = 0; i < 2; i++) expect((await run(['gifts', 'add', gift], front.url)).code).toBe(0);
+      expect(new Set(front.seen.map((s) => s.key)).size).toBe(2);
+      expect(await sentOnce(app)).toBe(2);
+    });
+
+    it.each([
+      ['503 and then success', [503, 'send'], 0, [2000]],
+      ['503 every time', [503, 503, 503, 503], 1, [2000, 2000, 2000]],
+    ] as const)('asks again after %s, waiting as Retry-After says, and stops after a few attempts', async (_name, answers, code, waits) => {
+      const { url } = await listen();
+      const front = await inFront(url, (n) => answers[n] ?? 'send');
+      const waited: number[] = [];
+      const result = await run(['gifts', 'add', gift], front.url, undefined, waited);
+      expect({ code: result.code, attempts: front.seen.length, waited }).toEqual({ code, attempts: answers.length, waited: waits });
+      expect(new Set(front.seen.map((s) => s.key)).size).toBe(1);
+    });
   });
 });

@@ -1,11 +1,15 @@
 // The operator's command line: a thin wrapper over the admin REST API.
 //   npm run admin -- live '{"digit":"12", ...}'
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { readAdminToken } from './admin-token';
 import { ConfigError, loadConfig } from './config';
 import { StartError } from './errors';
+
+/** Attempts of one command: a lost answer or a server that is briefly unavailable is asked again. */
+export const attempts = 4;
 
 export const usage = `Usage: npm run admin -- <command>
 
@@ -31,7 +35,9 @@ export const usage = `Usage: npm run admin -- <command>
 <json> is JSON text, or @file to read it from a file. Figures are text: 2D digits "07" (or "--"
 before a result), 3D digits "042", set and value "1234.56", days "2024-05-16".
 Settings: SERVER_URL (default http://127.0.0.1:$PORT, port 3003 when PORT is unset); ADMIN_TOKEN, else the token the server
-stored in ADMIN_TOKEN_FILE (default: admin-token beside DB_FILE); API_TOKEN (lorvex).`;
+stored in ADMIN_TOKEN_FILE (default: admin-token beside DB_FILE); API_TOKEN (lorvex).
+A command that gets no answer, or 502, 503 or 504, is sent again (${attempts} attempts in all); a write
+carries one Idempotency-Key for all its attempts, so the server stores it once.`;
 
 const lists: readonly (string | undefined)[] = ['twod', 'threed', 'posts', 'gifts'];
 
@@ -39,7 +45,15 @@ export interface CliIo {
   env: Record<string, string | undefined>;
   out: (line: string) => void;
   err: (line: string) => void;
+  /** Waits between attempts; real time unless a test says otherwise. */
+  sleep?: (ms: number) => Promise<void>;
 }
+
+/** Waits before the second, third … attempt, unless the server names one (Retry-After, at most `longestWaitMs`). */
+const waitsMs = [500, 1000, 2000];
+const longestWaitMs = 10_000;
+/** Answers that say "not now" rather than "no": the same request may succeed a moment later. */
+const retriedStatuses = new Set([502, 503, 504]);
 
 class UsageError extends Error {}
 
@@ -146,16 +160,32 @@ export async function runAdmin(args: string[], io: CliIo): Promise<number> {
   const base = (io.env.SERVER_URL || `http://127.0.0.1:${io.env.PORT || '3003'}`).replace(/\/+$/, '');
   const headers: Record<string, string> = { authorization: `Bearer ${token}`, accept: 'application/json' };
   if (call.body !== undefined) headers['content-type'] = 'application/json';
-  let response: Response;
-  try {
-    response = await fetch(base + call.path, {
-      method: call.method,
-      headers,
-      body: call.form ?? (call.body === undefined ? undefined : JSON.stringify(call.body)),
-    });
-  } catch (error) {
-    io.err(`cannot reach ${base}: ${(error as Error).cause ?? (error as Error).message}`);
-    return 1;
+  // One key for every attempt of this command: a write whose answer was lost is answered, not stored again.
+  if (call.method !== 'GET') headers['idempotency-key'] = randomUUID();
+  const sleep = io.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  let response: Response | null = null;
+  for (let attempt = 1; ; attempt++) {
+    let failure: string;
+    try {
+      response = await fetch(base + call.path, {
+        method: call.method,
+        headers,
+        body: call.form ?? (call.body === undefined ? undefined : JSON.stringify(call.body)),
+      });
+      if (!retriedStatuses.has(response.status) || attempt === attempts) break;
+      failure = `HTTP ${response.status}`;
+    } catch (error) {
+      failure = `cannot reach ${base}: ${(error as Error).cause ?? (error as Error).message}`;
+      if (attempt === attempts) {
+        io.err(failure);
+        return 1;
+      }
+    }
+    const named = Number(response?.headers.get('retry-after'));
+    const wait = Number.isFinite(named) && named > 0 ? Math.min(named * 1000, longestWaitMs) : (waitsMs[attempt - 1] ?? longestWaitMs);
+    io.err(`${failure}; asking again in ${wait / 1000} s (attempt ${attempt + 1} of ${attempts})`);
+    response = null;
+    await sleep(wait);
   }
   const text = await response.text();
   let envelope: { status?: unknown; message?: unknown } = {};
