@@ -8,6 +8,7 @@ import { withDefaults } from './defaults';
 import { failed } from './envelope';
 import { clientErrorHandler, errorReply, frameworkErrors, sendError, trackRoutes } from './http-errors';
 import dbPlugin from './plugins/db';
+import hitsPlugin from './plugins/hits';
 import redisPlugin from './plugins/redis';
 import repositoriesPlugin from './plugins/repositories';
 import securityPlugin, { adminPath, apiCors } from './plugins/security';
@@ -127,6 +128,7 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
     await web.register(siteRoutes);
   });
   await app.register(redisPlugin);
+  await app.register(hitsPlugin);
   await app.register(socketPlugin);
   await app.register(simulatorPlugin, { now, tickMs: options.simulatorTickMs });
 

@@ -19,7 +19,7 @@ export function clusterBus(state: StateRepository, listener: BusListener, given:
   const onMessage = (message: unknown): void => {
     if (!isLorvexMessage<ToWorker>(message)) return;
     if (message.lorvex === 'lease') holds = message.holds;
-    else deliver(listener, message.message);
+    else if (message.lorvex === 'bus') deliver(listener, message.message);
   };
   process.on('message', onMessage);
 

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { isLorvexMessage, type ToPrimary, type ToWorker } from './cluster-messages';
+import { answerHits, localCounter } from './hit-counter';
 import type { ServerConfig } from './config';
 import { ensurePictures } from './pictures';
 import { demoRows } from './seed';
@@ -37,6 +38,8 @@ export async function runPrimary(config: ServerConfig, options: PrimaryOptions):
   await storage.close();
   ensurePictures(config.uploadsDir);
 
+  // Per-address limits are counted here, once for the machine, whichever worker took the request.
+  const hits = localCounter();
   const bySlot = new Map<number, Worker>();
   const listening = new Set<Worker>();
   const failures = new Map<number, number>();
@@ -90,6 +93,10 @@ export async function runPrimary(config: ServerConfig, options: PrimaryOptions):
       if (!isLorvexMessage<ToPrimary>(message)) return;
       if (message.lorvex === 'bus') {
         for (const other of bySlot.values()) if (other !== worker) tell(other, message);
+        return;
+      }
+      if (message.lorvex === 'hit') {
+        tell(worker, answerHits(hits, message));
         return;
       }
       listening.add(worker);

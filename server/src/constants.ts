@@ -18,6 +18,7 @@ export const messages = {
   badPage: '"page" must be a non-negative integer',
   badDate: (key: string) => `"${key}" must be empty or a date written as YYYY-MM-DD`,
   badUuid: '"uuid" must be a non-empty string of at most 128 characters',
+  tooManySignIns: (seconds: number) => `Too many sign-ins from this address; try again in ${seconds} s`,
   badId: 'the id must be a positive integer',
   socketRefused: 'unauthorized',
   storageUnavailable: 'The database cannot answer just now, so nothing was read or changed. Try again in a moment.',

@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { addressKey } from '../connection-guard';
 import { messages } from '../constants';
 import { ok, failed } from '../envelope';
 import { badRequest, notFound } from '../errors';
@@ -11,6 +11,7 @@ import { writeOnce } from '../idempotency';
 import type { StoredPost } from '../repositories';
 import type { Collection } from '../repositories/collection';
 import type { ListTables } from '../repositories/receipts';
+import { refusedFor } from '../hit-counter';
 import { readForm } from '../multipart';
 import { newUploadName } from '../orphan-pictures';
 import { pictureType } from '../picture-type';
@@ -55,15 +56,12 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   withoutCors(app);
   const rightToken = tokenCheck(app.adminToken.token);
   const authorized = (request: FastifyRequest): boolean => rightToken(bearer(request.headers.authorization));
-  // Only wrong tokens count: the operator's own calls are never slowed, a guesser soon is.
-  await app.register(rateLimit, { global: false });
-  const countFailure = app.createRateLimit({ max: config.adminAuthLimit, timeWindow: 60_000 });
-
+  // Only wrong tokens count: the operator's own calls are never slowed, a guesser soon is, and as
+  // soon on a machine of many workers as on one.
   app.addHook('onRequest', async (request, reply) => {
     if (authorized(request)) return;
-    const failures = await countFailure(request);
-    if (!failures.isAllowed && failures.isExceeded) {
-      const wait = Math.max(1, failures.ttlInSeconds);
+    const wait = await refusedFor(app.hits, `admin-auth:${addressKey(request.ip)}`, config.adminAuthLimit);
+    if (wait !== null) {
       return reply.code(429).header('Retry-After', String(wait)).send(failed(`Too many failed admin sign-ins from this address; try again in ${wait} s`));
     }
     return reply.code(401).send(failed(messages.unauthorized));

@@ -4,7 +4,7 @@ import { PostModel } from '../../../app/src/models/post';
 import { ThreedModel } from '../../../app/src/models/threed';
 import { TwodModel } from '../../../app/src/models/twod';
 import { UserModel } from '../../../app/src/models/user';
-import { api, build, testConfig } from '../test/helpers';
+import { api, build, query, testConfig } from '../test/helpers';
 
 type Row = { _id: string; date?: string; createdAt?: string };
 
@@ -128,6 +128,35 @@ describe('REST contract', () => {
     const res = await app.inject({ method: 'POST', url: '/users/auth', headers: api, payload });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ status: false, message: expect.stringContaining('uuid') });
+  });
+
+  it('sign-in is limited per address; past the limit nothing is stored, and other addresses still sign in', async () => {
+    // 127.0.0.3 is a proxy in front: the client it names is the address that counts.
+    const app = await build(testConfig({ userAuthLimit: 3, trustedProxies: ['127.0.0.3'] }));
+    const post = (uuid: string, remoteAddress: string, forwardedFor?: string) =>
+      app.inject({ method: 'POST', url: '/users/auth', headers: { ...api, ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}) }, payload: { uuid }, remoteAddress });
+    const statuses = async (calls: Array<[string, string, string?]>) => Promise.all(calls.map(async (c) => (await post(...c)).statusCode));
+
+    expect(await statuses([['a1', '127.0.0.1'], ['a2', '127.0.0.1'], ['a3', '127.0.0.1']])).toEqual([200, 200, 200]);
+    const refused = await post('a4', '127.0.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ status: false, message: expect.stringMatching(/^Too many sign-ins from this address; try again in \d+ s$/), data: null });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(await statuses([['b1', '127.0.0.2'], ['c1', '127.0.0.3', '203.0.113.9'], ['c2', '127.0.0.3', '203.0.113.9'], ['c3', '127.0.0.3', '203.0.113.9'], ['d1', '127.0.0.3', '203.0.113.10']])).toEqual([200, 200, 200, 200, 200]);
+    expect((await post('c4', '127.0.0.3', '203.0.113.9')).statusCode).toBe(429);
+
+    const stored = (await query<{ uuid: string }>(app, 'SELECT uuid FROM users ORDER BY uuid')).map((u) => u.uuid);
+    expect(stored).toEqual(['a1', 'a2', 'a3', 'b1', 'c1', 'c2', 'c3', 'd1']);
+  });
+
+  it('refuses a sign-in body larger than one id needs with 413, storing nothing', async () => {
+    const app = await build();
+    const res = await app.inject({ method: 'POST', url: '/users/auth', headers: api, payload: { uuid: 'padded', padding: 'x'.repeat(3000) } });
+    expect(res.statusCode).toBe(413);
+    expect(await query(app, 'SELECT uuid FROM users')).toEqual([]);
+    // The longest id there is, every character escaped, still fits.
+    const longest = JSON.stringify({ uuid: '\u{1F600}'.repeat(128) }).replace(/\u{1F600}/gu, '\\ud83d\\ude00');
+    expect((await app.inject({ method: 'POST', url: '/users/auth', headers: { ...api, 'content-type': 'application/json' }, payload: longest })).statusCode).toBe(200);
   });
 
   it('refuses an oversized body with 413', async () => {

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addressKey } from '../connection-guard';
 import { messages } from '../constants';
 import { failed, ok, type Envelope } from '../envelope';
+import { refusedFor } from '../hit-counter';
 import { pickEncoding, type CachedPage } from '../page_cache';
 import { apiCors } from '../plugins/security';
 import { bearer, tokenCheck } from '../tokens';
@@ -22,6 +24,9 @@ const listEnvelopeSchema = {
     },
   },
 } as const;
+
+/** Room for a uuid of 128 characters, each written as the longest JSON escape there is (12 bytes). */
+const userAuthBodyLimit = 2048;
 
 /** The app's REST interface: every call carries the API token. */
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
@@ -104,6 +109,13 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { uuid: string } }>(
     '/users/auth',
     {
+      // Anyone holding the app's public token may sign in: each address makes a bounded number of
+      // users a minute, and a body holds one id and little else.
+      bodyLimit: userAuthBodyLimit,
+      onRequest: async (request, reply) => {
+        const wait = await refusedFor(app.hits, `users-auth:${addressKey(request.ip)}`, config.userAuthLimit);
+        if (wait !== null) return reply.code(429).header('Retry-After', String(wait)).send(failed(messages.tooManySignIns(wait)));
+      },
       schema: {
         body: {
           type: 'object',

@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import { localCounter, primaryCounter, type HitCounter } from '../hit-counter';
+import { workerSlot } from '../worker-slot';
+import type { Redis } from './redis';
+import { shared } from './shared';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Counts requests against per-address limits, once for every instance that shares the count. */
+    hits: HitCounter;
+  }
+}
+
+/**
+ * One count in Redis for every instance: the window's key is made with its expiry and counted up in
+ * one transaction. While Redis is away each instance counts on its own, so the limits still hold,
+ * only per instance.
+ */
+function redisCounter(redis: Redis, alone: ReturnType<typeof localCounter>): HitCounter {
+  return {
+    async hit(key, windowMs) {
+      const name = `lorvex:hits:${key}`;
+      try {
+        const [, count, ttl] = await redis.pub
+          .multi()
+          .set(name, '0', { expiration: { type: 'PX', value: windowMs }, condition: 'NX' })
+          .incr(name)
+          .pTTL(name)
+          .exec();
+        return { count: Number(count), resetInMs: Math.max(0, Number(ttl)) };
+      } catch {
+        return alone.hitNow(key, windowMs);
+      }
+    },
+  };
+}
+
+/** Registered after the Redis plugin, which decides where the counts live. */
+export default shared('hits', async (app: FastifyInstance) => {
+  if (app.redis) {
+    app.decorate<HitCounter>('hits', redisCounter(app.redis, localCounter()));
+  } else if (workerSlot !== null) {
+    const counter = primaryCounter();
+    app.decorate<HitCounter>('hits', counter);
+    app.addHook('onClose', async () => counter.close());
+  } else {
+    app.decorate<HitCounter>('hits', localCounter());
+  }
+});
