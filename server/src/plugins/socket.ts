@@ -12,6 +12,7 @@ import { workerSlot } from '../worker-slot';
 import { broadcast } from './broadcast';
 import { limitClientPackets } from './client-allowance';
 import { dropStuckClients } from './client-buffer';
+import { attachKeepingPlainRequests } from './plain-requests';
 import { shared } from './shared';
 
 /** How long a connecting client waits for the stored live records before it is given the remembered ones. */
@@ -42,7 +43,7 @@ declare module 'fastify' {
 
 export default shared('socket', async (app: FastifyInstance) => {
   const { config, repos } = app;
-  const io = new Server(app.server, { path: '/socket.io', transports: ['websocket'], serveClient: false });
+  const io = attachKeepingPlainRequests(app.server, () => new Server(app.server, { path: '/socket.io', transports: ['websocket'], serveClient: false }));
   limitClientPackets(io, config.liveClientPackets);
   if (workerSlot !== null) {
     // The session id names the worker, so whoever looks at a connection can tell which one serves it.
