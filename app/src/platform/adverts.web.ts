@@ -1,7 +1,7 @@
 import type { Adverts, FullScreenAd } from './adverts';
-import type { FullScreenKind } from './test_ad_view';
+import type { FullScreenKind } from './adverts.web_common';
 
-export { REWARD_COUNTDOWN_SECONDS, TEST_REWARD } from './test_ad_view';
+export { REWARD_COUNTDOWN_SECONDS, TEST_REWARD } from './adverts.web_common';
 
 // The real SDK refuses these unit ids; the test adverts do the same so the app's failure paths run.
 const UNUSABLE_UNITS = new Set(['', 'empty']);

@@ -1,5 +1,5 @@
 import type { AdSize, BannerAd } from './adverts';
-import { element } from './test_ad_view';
+import { element } from './adverts.web_common';
 
 /** A grey box the size of the banner, where the real SDK would draw its advert. */
 export class TestBannerAd implements BannerAd {

@@ -1,5 +1,5 @@
 import type { FullScreenAd, FullScreenAdCallbacks } from './adverts';
-import { element, REWARD_COUNTDOWN_SECONDS, TEST_REWARD, type FullScreenKind } from './test_ad_view';
+import { element, REWARD_COUNTDOWN_SECONDS, TEST_REWARD, type FullScreenKind } from './adverts.web_common';
 
 /** A full-screen test advert: a dark overlay with a close button, the reward after a countdown. */
 export class TestFullScreenAd implements FullScreenAd {

@@ -1,4 +1,6 @@
-/** Pieces shared by the test adverts drawn in the page. */
+// Shipped with the web build: the pieces its adverts share. On the web the app draws its own
+// clearly labelled "Test Ad" stand-ins where the SDK would show real adverts.
+
 /** Seconds a rewarded test advert runs before it pays out. */
 export const REWARD_COUNTDOWN_SECONDS = 3;
 export const TEST_REWARD = { type: 'Reward', amount: 10 } as const;
