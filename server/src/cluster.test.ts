@@ -1,6 +1,8 @@
+import fs from 'node:fs';
+import http from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { until } from './test/helpers';
-import { inTurn, phonesOn, putLive, simulatorStates, times, workerPid } from './test/phones';
+import { inTurn, phonesOn, putLive, putOn, simulatorStates, times, workerPid, type Phone } from './test/phones';
 import { startServer } from './test/process';
 
 describe('WORKERS=2', { timeout: 60_000 }, () => {
@@ -38,6 +40,44 @@ describe('WORKERS=2', { timeout: 60_000 }, () => {
     await until(() => all.every((p) => times(p, '52') === 1));
     for (const p of onTwo) expect(p.disconnects).toBe(0);
     expect(server.child.exitCode).toBeNull();
+  });
+
+  it('the primary outlives workers killed one after another while it relays live records, and goes on relaying', async () => {
+    const workers = 3;
+    const server = startServer({ WORKERS: String(workers), ...inTurn });
+    const url = await server.listening;
+    // One kept-alive connection, so a write still reaches its worker while the primary stands still.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const write = (digit: string) => putOn(agent, url, { digit });
+    const primaryUp = () => server.child.exitCode === null && server.child.signalCode === null;
+    const killed = new Set<number>();
+
+    for (let round = 0; round < 2 * workers && primaryUp(); round++) {
+      const writer = await write('10');
+      const slot = [1, 2, 3].filter((s) => `${s}` !== writer)[round % 2]!;
+      const dead = workerPid(server, slot)!;
+      // The worker dies with a relay to it already on the way: the primary, held still meanwhile, finds
+      // the writer's announcement and the dead worker's closed channel ready at once, and relays first.
+      server.child.kill('SIGSTOP');
+      expect(await write(String(20 + round))).toBe(writer);
+      process.kill(dead, 'SIGKILL');
+      // Gone, and not yet reaped by the primary, which stands still.
+      await until(() => /^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${dead}/stat`, 'utf8')));
+      server.child.kill('SIGCONT');
+      killed.add(dead);
+      await until(() => !primaryUp() || (server.output.stderr.includes(`worker ${slot} (pid ${dead}) stopped`) && !killed.has(workerPid(server, slot)!)));
+    }
+    agent.destroy();
+    expect(server.output.stderr).not.toMatch(/EPIPE|Unhandled/);
+    expect(primaryUp()).toBe(true);
+
+    // Every slot is served again, and a write taken by any worker reaches the clients of all three, once.
+    const all = await phonesOn(url, ['w1', 'w2', 'w3']);
+    const before = all.map((p) => p.data.length);
+    await putLive(url, { digit: '99' });
+    const since = (p: Phone, i: number) => p.data.slice(before[i]).filter((r) => r.digit === '99').length;
+    await until(() => all.every((p, i) => since(p, i) >= 1));
+    expect(all.map(since)).toEqual(all.map(() => 1));
   });
 
   it('runs the simulator in one worker only, and in the other once that one dies', async () => {

@@ -52,8 +52,11 @@ export async function runPrimary(config: ServerConfig, options: PrimaryOptions):
   let finish: (code: number) => void = () => undefined;
   const done = new Promise<number>((resolve) => (finish = resolve));
 
+  // A worker may have died with its exit still unheard: it still looks connected, and writing to it
+  // fails. Its exit handler replaces it and the replacement reads the latest records for itself, so
+  // the message is simply lost; unheard, the failure would end the primary and every worker with it.
   const tell = (worker: Worker, message: ToWorker): void => {
-    if (worker.isConnected()) worker.send(message);
+    if (worker.isConnected()) worker.send(message, () => undefined);
   };
   const grantLease = (): void => {
     if (!grantsLease || stopping || (leaseHolder && listening.has(leaseHolder))) return;

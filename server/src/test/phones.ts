@@ -64,6 +64,23 @@ export async function putLive(url: string, record: Record<string, unknown>): Pro
   return response.headers.get('lorvex-worker');
 }
 
+/** `putLive` over a connection of `agent`'s; resolves with the worker that took it. */
+export function putOn(agent: http.Agent, url: string, record: Record<string, unknown>): Promise<string | null> {
+  const body = JSON.stringify(liveRecord(record));
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${url}/admin/live`,
+      { method: 'PUT', agent, headers: { ...admin, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (response) => {
+        response.resume();
+        response.on('end', () => (response.statusCode === 200 ? resolve((response.headers['lorvex-worker'] as string | undefined) ?? null) : reject(new Error(`status ${response.statusCode}`))));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 export const times = (p: Phone, digit: string): number => p.data.filter((r) => r.digit === digit).length;
 
 /** The pid of the worker in this slot that listened last, other than `not`, from the primary's lines. */
