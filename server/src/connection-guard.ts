@@ -78,33 +78,30 @@ function refusal(code: 429 | 503, message: string): string {
 const tooManyFromAddress = refusal(429, 'Too many connections from this address; close some and try again');
 const full = refusal(503, 'The server is full; try again in a few seconds');
 
-let refusing = 0;
-
-function refuse(socket: Socket, answer: string): void {
-  socket.on('error', () => undefined);
-  if (refusing >= refusalsAtOnce) {
-    socket.destroy();
-    return;
-  }
-  refusing++;
-  socket.once('close', () => refusing--);
-  // What the client has sent is read and dropped: closing with unread bytes would reset the
-  // connection, and the client might lose the answer before reading it. Once the answer is with the
-  // kernel the file is given back; the kernel finishes the goodbye without it. The timer is for a
-  // client whose window is shut.
-  socket.resume();
-  socket.end(answer, () => socket.destroy());
-  setTimeout(() => socket.destroy(), refusalGraceMs).unref();
-}
-
-/**
- * Puts the limits in front of the server's HTTP handling. Returns the number of connections open
- * now, by address, for whoever wants to look.
- */
-export function guardConnections(server: Server, limits: ConnectionLimits): { open(): number; from(address: string): number } {
+/** Puts the limits in front of the server's HTTP handling. */
+export function guardConnections(server: Server, limits: ConnectionLimits): void {
   const byAddress = new Map<string, number>();
   const proxies = new Set((limits.proxies ?? []).map(addressKey));
   let open = 0;
+  let refusing = 0;
+
+  const refuse = (socket: Socket, answer: string): void => {
+    socket.on('error', () => undefined);
+    if (refusing >= refusalsAtOnce) {
+      socket.destroy();
+      return;
+    }
+    refusing++;
+    socket.once('close', () => refusing--);
+    // What the client has sent is read and dropped: closing with unread bytes would reset the
+    // connection, and the client might lose the answer before reading it. Once the answer is with the
+    // kernel the file is given back; the kernel finishes the goodbye without it. The timer is for a
+    // client whose window is shut.
+    socket.resume();
+    socket.end(answer, () => socket.destroy());
+    setTimeout(() => socket.destroy(), refusalGraceMs).unref();
+  };
+
   // The HTTP server's own listeners run only for the connections admitted.
   const handlers = server.listeners('connection') as Array<(socket: Socket) => void>;
   server.removeAllListeners('connection');
@@ -123,5 +120,4 @@ export function guardConnections(server: Server, limits: ConnectionLimits): { op
     });
     for (const handler of handlers) handler.call(server, socket);
   });
-  return { open: () => open, from: (address) => byAddress.get(addressKey(address)) ?? 0 };
 }
