@@ -1,5 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { changesOnly, type AppState, type AppStateSource } from './app_state';
+import { listenUntilStopped } from './plugin_listener';
 
 /**
  * Our own Android plugin (AppLifecyclePlugin.java): the process as a whole coming to the
@@ -17,26 +18,17 @@ const plugin = registerPlugin<AppLifecyclePlugin>('AppLifecycle');
 export function createNativeAppState(): AppStateSource {
   return {
     onChange(listener) {
-      let stopped = false;
-      let handle: PluginListenerHandle | null = null;
-      const changes = changesOnly((state) => {
-        if (!stopped) listener(state);
-      });
-      void plugin
-        .addListener('stateChange', ({ state }) => changes.report(state))
-        .then((h) => {
-          if (stopped) void h.remove();
-          else handle = h;
-        });
+      const changes = changesOnly(listener);
+      const stop = listenUntilStopped<{ state: AppState }>(
+        (heard) => plugin.addListener('stateChange', heard),
+        ({ state }) => changes.report(state),
+      );
       // Where the app stands now, so that the first event heard is a change and not a repeat.
       plugin.getState().then(
         ({ state }) => changes.seed(state),
         () => {},
       );
-      return () => {
-        stopped = true;
-        void handle?.remove();
-      };
+      return stop;
     },
   };
 }

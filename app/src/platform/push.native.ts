@@ -1,5 +1,5 @@
-import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { FirebaseMessaging, type Notification, type NotificationReceivedEvent } from '@capacitor-firebase/messaging';
+import { listenUntilStopped } from './plugin_listener';
 import type { PushMessage, PushMessaging } from './push';
 
 // Keys the plugin sets only when the message carries a notification part.
@@ -42,18 +42,10 @@ export function createNativePush(): PushMessaging {
       return FirebaseMessaging.subscribeToTopic({ topic });
     },
     onForegroundMessage(handler) {
-      let stopped = false;
-      let handle: PluginListenerHandle | null = null;
-      void FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
-        handler(toPushMessage(notification));
-      }).then((h) => {
-        if (stopped) void h.remove();
-        else handle = h;
-      });
-      return () => {
-        stopped = true;
-        void handle?.remove();
-      };
+      return listenUntilStopped<NotificationReceivedEvent>(
+        (heard) => FirebaseMessaging.addListener('notificationReceived', heard),
+        ({ notification }) => handler(toPushMessage(notification)),
+      );
     },
   };
 }
