@@ -6,6 +6,7 @@ import { openHistory, picturesSettled } from './shared';
 import { screens, showScreen, themes } from './screens';
 import { shareServerAndBrowser } from './shared';
 import { UiTexts } from '../app/src/ui/ui_texts';
+import { LocalTexts } from '../app/src/others/local_texts';
 
 const shared = shareServerAndBrowser();
 
@@ -45,14 +46,14 @@ describe('keyboard use', () => {
     try {
       await openHistory(page, shared.server);
       const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
-      const list = page.getByRole('region', { name: '2D results' });
+      const list = page.getByRole('region', { name: LocalTexts.twodResults.my });
       await list.getByText(/^\d{4}-\d{2}-\d{2}$/).first().waitFor();
       await list.focus();
       const before = await list.evaluate((el) => el.scrollTop);
       await page.keyboard.press('PageDown');
       await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(before);
 
-      await page.getByRole('button', { name: 'Search by date' }).focus();
+      await page.getByRole('button', { name: LocalTexts.searchByDate.my }).focus();
       await page.keyboard.press('Enter');
       const search = page.getByRole('dialog', { name: 'Choose Dates' });
       await search.waitFor();
@@ -71,7 +72,7 @@ describe('keyboard use', () => {
       expect(await focusedName()).toBe('Start Date');
       await page.keyboard.press('Escape');
       await search.waitFor({ state: 'detached' });
-      expect(await focusedName()).toBe('Search by date');
+      expect(await focusedName()).toBe(LocalTexts.searchByDate.my);
     } finally {
       await context.close();
     }

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { drawPicture } from '../server/src/png';
 import { apiToken, newPhonePage, phoneViewport } from './harness';
 import { openGift, openTab, picturesSettled, shareServerAndBrowser, unlockPost, wheelOverList } from './shared';
+import { LocalTexts, NumberedTexts } from '../app/src/others/local_texts';
 
 const shared = shareServerAndBrowser({ env: { PAGE_SIZE: '10' } });
 
@@ -25,7 +26,7 @@ const rowTitles = (page: Page, region: string) =>
 
 /** Top-left corners and sizes of the picture tiles on show. */
 const tileBoxes = (page: Page) =>
-  page.getByRole('list', { name: 'Pictures' }).getByRole('listitem').evaluateAll((tiles) =>
+  page.getByRole('list', { name: LocalTexts.pictures.my }).getByRole('listitem').evaluateAll((tiles) =>
     tiles.map((tile) => {
       const box = tile.getBoundingClientRect();
       return { x: Math.round(box.x), y: Math.round(box.y), width: box.width, height: box.height };
@@ -38,25 +39,25 @@ describe('feed and gifts', () => {
     try {
       await context.route('https://lorvex.app/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Weekly</title>' }));
       await openTab(page, shared.server, 'Feed');
-      await page.getByRole('region', { name: 'Posts' }).getByRole('button', { name: 'Weekly summary' }).waitFor();
+      await page.getByRole('region', { name: LocalTexts.posts.my }).getByRole('button', { name: 'Weekly summary' }).waitFor();
 
       await unlockPost(page, 'Weekly summary');
-      const post = page.getByRole('region', { name: 'Post' });
+      const post = page.getByRole('region', { name: LocalTexts.post.my });
       await expect.poll(() => post.getByText(/ago$/).count()).toBe(1);
       const popup = context.waitForEvent('page');
       await post.getByRole('link', { name: 'lorvex.app/weekly' }).click();
       expect((await popup).url()).toBe('https://lorvex.app/weekly');
 
-      await post.getByRole('button', { name: 'Open picture 2' }).click();
+      await post.getByRole('button', { name: NumberedTexts.openPicture(2).my }).click();
       await page.getByRole('heading', { name: 'Image', exact: true }).waitFor();
-      const picture = page.getByRole('region', { name: 'Picture' }).locator('img');
+      const picture = page.getByRole('region', { name: LocalTexts.picture.my }).locator('img');
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(800);
 
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: LocalTexts.back.my }).click();
       await page.getByRole('heading', { name: 'Post View' }).waitFor();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: LocalTexts.back.my }).click();
       await page.getByRole('heading', { name: 'Feed' }).waitFor();
-      await page.getByRole('region', { name: 'Posts' }).getByRole('button', { name: 'Weekly summary' }).click();
+      await page.getByRole('region', { name: LocalTexts.posts.my }).getByRole('button', { name: 'Weekly summary' }).click();
       // An unlock is never remembered: the same post asks again.
       await page.getByRole('dialog', { name: 'Premium Content' }).getByRole('button', { name: 'No' }).click();
       await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
@@ -70,14 +71,14 @@ describe('feed and gifts', () => {
     try {
       const expected = await serverTitles('posts', 'postTitle');
       await openTab(page, shared.server, 'Feed');
-      const list = page.getByRole('region', { name: 'Posts' });
+      const list = page.getByRole('region', { name: LocalTexts.posts.my });
       await list.getByRole('listitem').first().waitFor();
-      expect(await rowTitles(page, 'Posts')).toEqual(expected.slice(0, 10));
+      expect(await rowTitles(page, LocalTexts.posts.my)).toEqual(expected.slice(0, 10));
       expect(expected.length).toBeGreaterThan(10);
       const end = page.getByText('No more data');
       for (let i = 0; i < 200 && !(await end.isVisible()); i++) await wheelOverList(page, { x: 195, y: 400 }, 1500);
       await end.waitFor({ timeout: 1000 });
-      expect(await rowTitles(page, 'Posts')).toEqual(expected);
+      expect(await rowTitles(page, LocalTexts.posts.my)).toEqual(expected);
     } finally {
       await context.close();
     }
@@ -91,7 +92,7 @@ describe('feed and gifts', () => {
       await loaded;
       // Lotus Flower holds seven pictures in the demo data.
       expect(await openGift(page, 'Lotus Flower')).toEqual({ advertShown: true });
-      await page.getByRole('list', { name: 'Pictures' }).getByRole('listitem').first().waitFor();
+      await page.getByRole('list', { name: LocalTexts.pictures.my }).getByRole('listitem').first().waitFor();
       await picturesSettled(page);
 
       const tiles = await tileBoxes(page);
@@ -101,17 +102,17 @@ describe('feed and gifts', () => {
       expect(new Set(tiles.map((t) => t.x)).size).toBe(3);
       for (const tile of tiles) expect(tile.width / tile.height).toBeCloseTo(5 / 7, 2);
 
-      await page.getByRole('list', { name: 'Pictures' }).getByRole('listitem').nth(3).click();
+      await page.getByRole('list', { name: LocalTexts.pictures.my }).getByRole('listitem').nth(3).click();
       await page.getByRole('heading', { name: 'Image Card' }).waitFor();
       const thumbs = await fetch(`${shared.server.url}/gifts`, { headers: { Authorization: `Bearer ${apiToken}` } }).then((r) => r.json() as Promise<{ data: { title: string; images: { original: string }[] }[] }>);
       const lotus = thumbs.data.find((gift) => gift.title === 'Lotus Flower')!;
-      const single = page.getByRole('region', { name: 'Picture' }).locator('img');
+      const single = page.getByRole('region', { name: LocalTexts.picture.my }).locator('img');
       await expect.poll(() => single.getAttribute('src')).toMatch(new RegExp(`/uploads/${lotus.images[3]!.original}$`));
 
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: LocalTexts.back.my }).click();
+      await page.getByRole('button', { name: LocalTexts.back.my }).click();
       // The advert was used: the next one loads at once, and the grid is as it was.
-      await page.getByRole('region', { name: 'Gifts' }).getByRole('button', { name: 'Lotus Flower' }).waitFor();
+      await page.getByRole('region', { name: LocalTexts.gifts.my }).getByRole('button', { name: 'Lotus Flower' }).waitFor();
     } finally {
       await context.close();
     }
@@ -132,7 +133,7 @@ describe('feed and gifts', () => {
     try {
       await openTab(page, shared.server, 'Gift');
       await openGift(page, 'Wide view');
-      const picture = page.getByRole('region', { name: 'Picture' }).locator('img');
+      const picture = page.getByRole('region', { name: LocalTexts.picture.my }).locator('img');
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2000);
       const box = (await picture.boundingBox())!;
       expect(box.width).toBeLessThanOrEqual(phoneViewport.width + 0.01);

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { apiToken, newPhonePage, startServer, type TestServer } from './harness';
 import { intlLocale } from '../app/src/ui/interface_language';
 import { UiTexts } from '../app/src/ui/ui_texts';
+import { TransportReasons } from '../app/src/utils/transport_failure';
 import { listMetrics, openHistory, shareServerAndBrowser, wheelOverList, type Point } from './shared';
+import { LocalTexts } from '../app/src/others/local_texts';
 
 const isoDate = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -171,7 +173,7 @@ describe('history', () => {
     const { context, page } = await newPhonePage(shared.browser);
     await openHistory(page, shared.server);
     await page.getByText(all[0]!, { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Search by date' }).click();
+    await page.getByRole('button', { name: LocalTexts.searchByDate.my }).click();
     await expect.poll(() => page.getByText('Choose Dates').isVisible()).toBe(true);
     await pickDate(page, 'Start Date', fromDate);
     await pickDate(page, 'End Date', toDate);
@@ -206,7 +208,7 @@ describe('history', () => {
       await wheelOverList(page, point, 400);
     }
 
-    await page.getByRole('button', { name: 'Search by date' }).click();
+    await page.getByRole('button', { name: LocalTexts.searchByDate.my }).click();
     await pickDate(page, 'Start Date', fromDate);
     await pickDate(page, 'End Date', toDate);
     const before = twodQueries.length;
@@ -301,7 +303,8 @@ describe('history', () => {
       await own.stop();
 
       await pullDown(page);
-      const snack = page.getByRole('status').filter({ hasText: /^Error during GET request: no connection$/ });
+      // The debug line's words stay English; the reason is given in the first run's Myanmar.
+      const snack = page.getByRole('status').filter({ hasText: `Error during GET request: ${TransportReasons.noConnection.my}` });
       await snack.waitFor();
       expect(await snack.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(211, 47, 47)');
       // Above the bottom bar once it has slid in, so the tabs stay visible.

@@ -2,6 +2,7 @@ import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhonePage, openHome, startServer, type TestServer } from './harness';
 import { configRecord, liveRecord as live } from './fixtures';
+import { LocalTexts } from '../app/src/others/local_texts';
 
 const connectionError = 'Connection Error. Try Again Latter';
 const updateTitle = 'Please download latest version from playstore!';
@@ -226,7 +227,7 @@ describe('live results end to end', () => {
     // Drawn in its own typeface, although the server that hosts the font files is gone.
     expect(await page.evaluate(() => document.fonts.check(`12px 'Lorvex Reconnecting'`, 'ပြန်လည်ချိတ်ဆက်နေသည်'))).toBe(true);
     expect(await digit.boundingBox()).toEqual(placed);
-    expect(await page.getByRole('img', { name: 'Draw finished' }).count()).toBe(1);
+    expect(await page.getByRole('img', { name: LocalTexts.drawFinished.my }).count()).toBe(1);
     expect(await page.getByRole('navigation').count()).toBe(1);
 
     // On connecting, the server sends the record it holds: that "data" takes the strip away.

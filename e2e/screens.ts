@@ -6,6 +6,7 @@ import { newPhonePage, openHome, startServer, type TestServer } from './harness'
 import { repoRoot } from './paths';
 import { openGift, openHistory, openTab, picturesSettled, unlockPost } from './shared';
 import { UiTexts } from '../app/src/ui/ui_texts';
+import { LocalTexts, NumberedTexts } from '../app/src/others/local_texts';
 
 // The settings rows are named in the first-run language, Myanmar.
 const rowTitles = JSON.parse(readFileSync(join(repoRoot, 'app/public/lib/i18n/my.json'), 'utf8')) as Record<'language' | 'about', string>;
@@ -29,24 +30,24 @@ async function openSettingsRow(page: Page, server: TestServer, row: string, head
 
 async function openFeed(page: Page, server: TestServer): Promise<void> {
   await openTab(page, server, 'Feed');
-  await page.getByRole('region', { name: 'Posts' }).getByRole('button').first().waitFor();
+  await page.getByRole('region', { name: LocalTexts.posts.my }).getByRole('button').first().waitFor();
 }
 
 async function openGifts(page: Page, server: TestServer): Promise<void> {
   await openTab(page, server, 'Gift');
-  await page.getByRole('region', { name: 'Gifts' }).getByRole('button').first().waitFor();
+  await page.getByRole('region', { name: LocalTexts.gifts.my }).getByRole('button').first().waitFor();
 }
 
 async function openUnlockDialog(page: Page, server: TestServer): Promise<void> {
   await openFeed(page, server);
-  await page.getByRole('region', { name: 'Posts' }).getByRole('button', { name: 'Weekly summary' }).click();
+  await page.getByRole('region', { name: LocalTexts.posts.my }).getByRole('button', { name: 'Weekly summary' }).click();
   await page.getByRole('dialog', { name: 'Premium Content' }).waitFor();
 }
 
 async function openDateDialog(page: Page, server: TestServer): Promise<void> {
   await openHistory(page, server);
   await page.getByText(isoDate).first().waitFor();
-  await page.getByRole('button', { name: 'Search by date' }).click();
+  await page.getByRole('button', { name: LocalTexts.searchByDate.my }).click();
   await page.getByRole('dialog', { name: 'Choose Dates' }).waitFor();
 }
 
@@ -65,7 +66,7 @@ export const screens: Screen[] = [
     name: 'live',
     open: async (page, server) => {
       await openHome(page, server);
-      await page.getByRole('region', { name: 'Live results' }).waitFor();
+      await page.getByRole('region', { name: LocalTexts.liveResults.my }).waitFor();
     },
   },
   {
@@ -83,7 +84,7 @@ export const screens: Screen[] = [
         open.push(ws);
       });
       await openHome(page, server);
-      await page.getByRole('region', { name: 'Live results' }).waitFor();
+      await page.getByRole('region', { name: LocalTexts.liveResults.my }).waitFor();
       cut = true;
       for (const ws of open) await ws.close();
       await page.getByRole('status').getByText('ပြန်လည်ချိတ်ဆက်နေသည်…').waitFor({ timeout: 10000 });
@@ -117,7 +118,7 @@ export const screens: Screen[] = [
     open: async (page, server) => {
       await openGifts(page, server);
       await openGift(page, 'Lotus Flower');
-      await page.getByRole('list', { name: 'Pictures' }).getByRole('listitem').first().waitFor();
+      await page.getByRole('list', { name: LocalTexts.pictures.my }).getByRole('listitem').first().waitFor();
       await picturesSettled(page);
     },
   },
@@ -126,9 +127,9 @@ export const screens: Screen[] = [
     open: async (page, server) => {
       await openGifts(page, server);
       await openGift(page, 'Lucky Cat');
-      await page.getByRole('list', { name: 'Pictures' }).getByRole('listitem', { name: 'Picture 1' }).click();
+      await page.getByRole('list', { name: LocalTexts.pictures.my }).getByRole('listitem', { name: NumberedTexts.picture(1).my }).click();
       await page.getByRole('heading', { name: 'Image Card' }).waitFor();
-      await page.getByRole('region', { name: 'Picture' }).waitFor();
+      await page.getByRole('region', { name: LocalTexts.picture.my }).waitFor();
       await picturesSettled(page);
     },
   },
@@ -144,7 +145,7 @@ export const screens: Screen[] = [
     name: '2D history',
     open: async (page, server) => {
       await openHistory(page, server);
-      await page.getByRole('region', { name: '2D results' }).getByText(isoDate).first().waitFor();
+      await page.getByRole('region', { name: LocalTexts.twodResults.my }).getByText(isoDate).first().waitFor();
     },
   },
   {
@@ -152,7 +153,7 @@ export const screens: Screen[] = [
     open: async (page, server) => {
       await openHistory(page, server);
       await page.getByRole('tab', { name: '3D Calender' }).click();
-      await page.getByRole('region', { name: '3D results' }).getByText(isoDate).first().waitFor();
+      await page.getByRole('region', { name: LocalTexts.threedResults.my }).getByText(isoDate).first().waitFor();
     },
   },
   {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { launchBrowser, openHome, startServer, type StartOptions, type TestServer } from './harness';
+import { LocalTexts } from '../app/src/others/local_texts';
 
 /** One server and one browser for every test of a file: started before the first, stopped after the last. */
 export function shareServerAndBrowser(options: StartOptions = {}): { readonly server: TestServer; readonly browser: Browser } {
@@ -51,7 +52,7 @@ export async function picturesSettled(page: Page): Promise<void> {
 
 /** On the feed: taps the post, agrees to watch, sits out the test advert's countdown and closes it. */
 export async function unlockPost(page: Page, title: string): Promise<void> {
-  await page.getByRole('region', { name: 'Posts' }).getByRole('button', { name: title }).click();
+  await page.getByRole('region', { name: LocalTexts.posts.my }).getByRole('button', { name: title }).click();
   await page.getByRole('dialog', { name: 'Premium Content' }).getByRole('button', { name: 'Watch' }).click();
   const advert = page.getByRole('dialog', { name: 'Test Ad' });
   await advert.getByText('Reward earned').waitFor({ timeout: 15000 });
@@ -61,7 +62,7 @@ export async function unlockPost(page: Page, title: string): Promise<void> {
 
 /** On the gift grid: taps the gift and closes the interstitial when one is shown first. */
 export async function openGift(page: Page, title: string): Promise<{ advertShown: boolean }> {
-  await page.getByRole('region', { name: 'Gifts' }).getByRole('button', { name: title }).click();
+  await page.getByRole('region', { name: LocalTexts.gifts.my }).getByRole('button', { name: title }).click();
   const close = page.getByRole('dialog', { name: 'Test Ad' }).getByRole('button', { name: 'Close' });
   const opened = page.getByRole('heading', { name: title });
   await close.or(opened).first().waitFor();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { contrastRatio, fillAndBackdrop } from './contrast';
 import { phoneViewport } from './harness';
 import { shareServerAndBrowser } from './shared';
+import { LocalTexts } from '../app/src/others/local_texts';
 
 const shared = shareServerAndBrowser();
 const giftChunk = '**/assets/gift_page-*';
@@ -39,7 +40,7 @@ async function retryUntilShown(page: Page): Promise<void> {
   page.once('load', () => {
     reloaded = true;
   });
-  await page.getByRole('button', { name: 'Retry' }).click();
+  await page.getByRole('button', { name: LocalTexts.retry.my }).click();
   await expect.poll(async () => reloaded || (await page.getByText('Moon Rabbit').isVisible())).toBe(true);
   if (!reloaded) return;
   await bar(page).waitFor({ timeout: 20000 });
@@ -57,15 +58,15 @@ describe('a tab whose code cannot be downloaded', () => {
       await notice(page).waitFor({ timeout: 10000 });
       expect(await bar(page).isVisible()).toBe(true);
       // Retry stands on the navy screen: its edge must show (3 : 1 for a control's shape).
-      const { fill, backdrop } = await fillAndBackdrop(page.getByRole('button', { name: 'Retry' }));
+      const { fill, backdrop } = await fillAndBackdrop(page.getByRole('button', { name: LocalTexts.retry.my }));
       expect(contrastRatio(fill, backdrop)).toBeGreaterThanOrEqual(3);
 
       // Still no network: Retry leaves the notice in place and the app where it was.
       let reloads = 0;
       page.on('load', () => (reloads += 1));
-      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByRole('button', { name: LocalTexts.retry.my }).click();
       await notice(page).waitFor();
-      await page.getByRole('button', { name: 'Retry' }).waitFor();
+      await page.getByRole('button', { name: LocalTexts.retry.my }).waitFor();
       expect(reloads).toBe(0);
 
       await page.unroute(giftChunk, drop);
@@ -80,7 +81,7 @@ describe('a tab whose code cannot be downloaded', () => {
       await bar(page).getByRole('button', { name: 'Gift' }).click();
       await notice(page).waitFor({ timeout: 10000 });
       await bar(page).getByRole('button', { name: 'Live' }).click();
-      await page.getByRole('region', { name: /live/i }).first().waitFor();
+      await page.getByRole('region', { name: LocalTexts.liveResults.my }).first().waitFor();
 
       await page.unroute(giftChunk, drop);
       await bar(page).getByRole('button', { name: 'Gift' }).click();
@@ -106,7 +107,7 @@ describe('a tab whose code cannot be downloaded', () => {
       page.on('request', (request) => {
         if (request.isNavigationRequest()) released = true;
       });
-      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByRole('button', { name: LocalTexts.retry.my }).click();
       await reloaded;
       expect(released).toBe(true);
 

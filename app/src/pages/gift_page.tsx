@@ -13,6 +13,8 @@ import { usePagedRecords } from './paged_records';
 import { PagedRefresher } from './paged_refresher';
 import './gift_page.css';
 import './tap_area.css';
+import { LocalTexts } from '../others/local_texts';
+import { useInterfaceLanguage } from '../ui/interface_language';
 
 const readGift = (json: unknown) => GiftModel.fromJson(json);
 
@@ -38,6 +40,7 @@ export function GiftPage() {
     showInterAd(interAdUnitId, _proceed);
   };
 
+  const language = useInterfaceLanguage();
   if (state.records === null) return <CenteredProgress />;
   if (state.records.length === 0) {
     return (
@@ -48,7 +51,7 @@ export function GiftPage() {
   }
   return (
     <div className="gift-page">
-      <PagedRefresher state={state} label="Gifts">
+      <PagedRefresher state={state} label={LocalTexts.gifts[language]}>
         <ul className="gift-page__grid">
           {state.records.map((gift, index) => (
             <li key={index} className="gift-page__cell">

@@ -11,6 +11,8 @@ import { RefreshController, SmartRefresher } from '../ui/refresh_control';
 import { useScreenSize } from '../ui/screen_size';
 import { imageUrl } from '../utils/image_url';
 import './image_page.css';
+import { LocalTexts, NumberedTexts } from '../others/local_texts';
+import { useInterfaceLanguage } from '../ui/interface_language';
 
 export const ImageTexts = {
   noImage: 'No Image',
@@ -44,15 +46,16 @@ export function NoImageView() {
 /** Three columns of 5 : 7 tiles from the small pictures; a tile opens its picture alone. */
 export function GridImageView({ images }: { images: readonly ImageModel[] }) {
   const navigator = useNavigator();
+  const language = useInterfaceLanguage();
   return (
-    <div className="grid-image-view" role="list" aria-label="Pictures" tabIndex={0}>
+    <div className="grid-image-view" role="list" aria-label={LocalTexts.pictures[language]} tabIndex={0}>
       {images.map((image, index) => (
         <button
           key={index}
           type="button"
           role="listitem"
           className="grid-image-view__tile"
-          aria-label={`Picture ${index + 1}`}
+          aria-label={NumberedTexts.picture(index + 1)[language]}
           onClick={() => navigator.push(<ImagePage title={ImageTexts.imageCard} images={[image]} />)}
         >
           <FailableImage className="grid-image-view__picture" src={imageUrl(image.thumb)} />
@@ -77,6 +80,7 @@ export function SingleImageView({ imageName }: { imageName: string }) {
   const screen = useScreenSize();
   const [imageKey, setImageKey] = useState(newImageKey);
   const [refreshControl] = useState(() => new RefreshController());
+  const language = useInterfaceLanguage();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -94,7 +98,7 @@ export function SingleImageView({ imageName }: { imageName: string }) {
 
   return (
     <div className="single-image-view">
-      <SmartRefresher controller={refreshControl} enablePullDown enablePullUp={false} onRefresh={_onRefresh} label="Picture">
+      <SmartRefresher controller={refreshControl} enablePullDown enablePullUp={false} onRefresh={_onRefresh} label={LocalTexts.picture[language]}>
         <div className="single-image-view__box" style={{ minHeight: Math.max(0, screen.height - 120) }}>
           <LoadingPicture key={imageKey} src={imageUrl(imageName)} />
         </div>
@@ -106,10 +110,11 @@ export function SingleImageView({ imageName }: { imageName: string }) {
 
 function LoadingPicture({ src }: { src: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const language = useInterfaceLanguage();
   if (state === 'failed') return null;
   return (
     <>
-      {state === 'loading' && <CircularProgress label="Loading picture" />}
+      {state === 'loading' && <CircularProgress label={LocalTexts.loadingPicture[language]} />}
       <img
         className={state === 'loading' ? 'single-image-view__picture single-image-view__picture--loading' : 'single-image-view__picture'}
         src={src}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveStatus } from '../others/constants';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform/platform';
+import { InterfaceLanguageProvider } from '../ui/interface_language';
 import { downloadReachable, lazyTab, retryLabel } from './lazy_tab';
 
 const Feed = () => <p>post list</p>;
@@ -45,6 +46,17 @@ describe('lazyTab', () => {
     expect(platform.launcher.reloads).toBe(0);
   });
 
+  it('names Retry in the interface language and keeps the fixed notice in English', async () => {
+    const Tab = lazyTab(flakyLoader(1), vi.fn(async () => false));
+    render(
+      <InterfaceLanguageProvider language="my">
+        <Tab />
+      </InterfaceLanguageProvider>,
+    );
+    expect(await screen.findByRole('button', { name: 'ထပ်ကြိုးစားရန်' })).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(LiveStatus.connectionError);
+  });
+
   // failures: how many downloads fail; reachable: whether the failed file can be fetched on its own.
   it.each([
     { when: 'the network is back', failures: 1, reachable: false, shown: true, reloads: 0 },
@@ -55,7 +67,7 @@ describe('lazyTab', () => {
     const probe = vi.fn(async () => reachable);
     const Tab = lazyTab(load, probe);
     render(<Tab />);
-    fireEvent.click(await screen.findByRole('button', { name: retryLabel }));
+    fireEvent.click(await screen.findByRole('button', { name: retryLabel.en }));
 
     if (shown) {
       expect(await screen.findByText('post list')).toBeInTheDocument();

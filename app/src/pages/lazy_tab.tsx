@@ -1,11 +1,17 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { LiveStatus } from '../others/constants';
+import { LocalTexts } from '../others/local_texts';
 import { getPlatform } from '../platform/platform';
 import { TextItem } from '../reusuable/text_item';
 import { RaisedButton } from '../ui/button';
+import { useInterfaceLanguage } from '../ui/interface_language';
 import './lazy_tab.css';
 
-export const retryLabel = 'Retry';
+export const retryLabel = LocalTexts.retry;
+
+function RetryText() {
+  return retryLabel[useInterfaceLanguage()];
+}
 
 /** Answers whether the file a failed download names can be fetched now. */
 export type DownloadProbe = (error: unknown) => Promise<boolean>;
@@ -52,7 +58,9 @@ class TabBoundary extends Component<BoundaryProps, { failed: boolean }> {
     return (
       <div className="lazy-tab__failed" role="alert">
         <TextItem fontsize={16} text={LiveStatus.connectionError} />
-        <RaisedButton onClick={this.props.onRetry}>{retryLabel}</RaisedButton>
+        <RaisedButton onClick={this.props.onRetry}>
+          <RetryText />
+        </RaisedButton>
       </div>
     );
   }

@@ -12,6 +12,8 @@ import { useWatch } from '../ui/change_notifier';
 import { Icon } from '../ui/icons';
 import { useProvider } from '../ui/provider_registry';
 import './live_page.css';
+import { LocalTexts } from '../others/local_texts';
+import { useInterfaceLanguage } from '../ui/interface_language';
 
 export type ClipCommand =
   | { op: 'M' | 'L'; x: number; y: number }
@@ -76,6 +78,7 @@ function useCurveClip() {
 /** The big live number over the update time and a running / finished sign, on the curved block. */
 export function LiveTop({ liveModel }: { liveModel: LiveModel }) {
   const ref = useCurveClip();
+  const language = useInterfaceLanguage();
   const m = liveModel;
   return (
     <div ref={ref} className="live-top">
@@ -90,9 +93,9 @@ export function LiveTop({ liveModel }: { liveModel: LiveModel }) {
       />
       <div className="live-top__status">
         {m.isRunning ? (
-          <Icon name="refresh" size={18} color="#F44336" label="Draw in progress" />
+          <Icon name="refresh" size={18} color="#F44336" label={LocalTexts.drawInProgress[language]} />
         ) : (
-          <Icon name="check_circle" size={18} color="#4CAF50" label="Draw finished" />
+          <Icon name="check_circle" size={18} color="#4CAF50" label={LocalTexts.drawFinished[language]} />
         )}
         <TextItem fontsize={12} text={m.updatedTime} textColor="var(--primary-light, #9FA8DA)" />
       </div>
@@ -129,11 +132,12 @@ function ReconnectingStrip({ text }: { text: string }) {
 export function LivePage() {
   const live = useWatch(useProvider(LiveProvider));
   const reconnecting = useReconnectingText();
+  const language = useInterfaceLanguage();
   const m = live.liveModel;
   return (
     <div className="live-page-frame">
       {live.isReconnecting && <ReconnectingStrip text={reconnecting} />}
-      <div className="live-page" tabIndex={0} role="region" aria-label="Live results">
+      <div className="live-page" tabIndex={0} role="region" aria-label={LocalTexts.liveResults[language]}>
         <LiveTop liveModel={m} />
         <RoundCard time="12:01 PM" roundModel={m.morningRound} isRunning={m.isRunning && m.round === 1} isBold />
         <RoundCard time="4:30 PM" roundModel={m.eveningRound} isRunning={m.isRunning && m.round === 2} isBold />

@@ -7,6 +7,8 @@ import { PostCardSummary } from './post_card_summary';
 import { usePremiumUnlock } from './premium_unlock';
 import './post_page.css';
 import './tap_area.css';
+import { LocalTexts } from '../others/local_texts';
+import { useInterfaceLanguage } from '../ui/interface_language';
 
 const readPost = (json: unknown) => PostModel.fromJson(json);
 
@@ -14,10 +16,11 @@ const readPost = (json: unknown) => PostModel.fromJson(json);
 export function PostPage() {
   const state = usePagedRecords(feedApi.fetchPosts, readPost);
   const unlock = usePremiumUnlock();
+  const language = useInterfaceLanguage();
   if (state.records === null) return <CenteredProgress />;
   return (
     <div className="post-page">
-      <PagedRefresher state={state} label="Posts">
+      <PagedRefresher state={state} label={LocalTexts.posts[language]}>
         <ul className="post-page__list">
           {state.records.map((post, index) => (
             <li key={index}>

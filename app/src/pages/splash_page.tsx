@@ -17,6 +17,8 @@ import { logoUrl } from '../utils/image_url';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { reportUncaught } from '../utils/report_uncaught';
 import { loadHomePage } from './home_chunk';
+import { LocalTexts } from '../others/local_texts';
+import { useInterfaceLanguage } from '../ui/interface_language';
 
 // The splash's look is in index.html's inline style, so the page draws it before any script runs.
 // The home shell, the live screen and the dialog and snack bar layers are fetched once the
@@ -89,6 +91,7 @@ export function SplashPage() {
   const live = useWatch(useProvider(LiveProvider));
   const navigator = useNavigator();
   const dialog = useDialog();
+  const language = useInterfaceLanguage();
   const [bannerUnit] = useState(() => SharedPrefHelper.getAppConfig().admobBanner ?? 'empty');
   const [consentResult, setConsentResult] = useState<boolean | null>(null);
   const [permissionStatus, setPermissionStatus] = useState<PermissionStatus | null>(null);
@@ -198,7 +201,7 @@ export function SplashPage() {
   return (
     <main className="splash-page">
       <div className="splash-page__space" />
-      <img className="splash-page__logo" src={logoUrl} alt="Lorvex logo" width={100} height={100} />
+      <img className="splash-page__logo" src={logoUrl} alt={LocalTexts.logo[language]} width={100} height={100} />
       <h1 className="splash-page__title">{ShellTexts.appName}</h1>
       <div role="status" className="splash-page__status">
         <TextItem fontsize={20} text={live.errorMessage} textColor="var(--orange)" isRunning animType={2} millis={2000} />

@@ -1,6 +1,8 @@
 import type { MorNet } from '../models/mornet';
 import { CardFrame, white } from './round_card';
 import { TextItem } from './text_item';
+import { LocalTexts } from '../others/local_texts';
+import { useInterfaceLanguage } from '../ui/interface_language';
 
 export interface MorNetCardProps {
   morNet: MorNet;
@@ -10,13 +12,14 @@ export interface MorNetCardProps {
 
 /** The day's Modern and Internet figures at 9:30 AM and 2:00 PM. */
 export function MorNetCard({ morNet, isBold }: MorNetCardProps) {
+  const language = useInterfaceLanguage();
   const cell = (text: string) => (
     <td>
       <TextItem fontsize={16} text={text} textColor={white} isBold={isBold} />
     </td>
   );
   return (
-    <CardFrame label="Modern and Internet">
+    <CardFrame label={LocalTexts.modernAndInternet[language]}>
       <tr>
         <td />
         <td>

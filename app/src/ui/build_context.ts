@@ -1,3 +1,5 @@
+import type { InterfaceLanguage } from './interface_language';
+
 /** What a snack bar shows. */
 export interface SnackBarData {
   message: string;
@@ -9,9 +11,10 @@ export interface SnackBarData {
 
 /**
  * The calling screen, as helpers outside the component tree need it: a place to show a snack
- * bar, and whether the screen is still on display.
+ * bar, whether the screen is still on display, and the language it speaks.
  */
 export interface BuildContext {
   showSnackBar(snack: SnackBarData): void;
   readonly mounted: boolean;
+  readonly language: InterfaceLanguage;
 }

@@ -18,6 +18,8 @@ import { Icon } from './icons';
 import { CircularProgress } from './progress';
 import { isKeyTowardsEnd, UserScrollTracker } from './user_scroll';
 import './refresh_control.css';
+import { useInterfaceLanguage } from './interface_language';
+import { UiTexts } from './ui_texts';
 
 export type RefreshHeaderStatus = 'idle' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
 export type LoadFooterStatus = 'idle' | 'canLoading' | 'loading' | 'noMore' | 'failed';
@@ -489,9 +491,10 @@ export function SmartRefresher({
 }
 
 function HeaderIndicator({ status }: { status: RefreshHeaderStatus }) {
+  const language = useInterfaceLanguage();
   switch (status) {
     case 'refreshing':
-      return <CircularProgress size={20} color="currentColor" label="Refreshing" />;
+      return <CircularProgress size={20} color="currentColor" label={UiTexts.refreshing[language]} />;
     case 'completed':
       return <Icon name="check_circle" size={20} />;
     case 'failed':
@@ -504,9 +507,10 @@ function HeaderIndicator({ status }: { status: RefreshHeaderStatus }) {
 }
 
 function FooterIndicator({ status }: { status: LoadFooterStatus }) {
+  const language = useInterfaceLanguage();
   switch (status) {
     case 'loading':
-      return <CircularProgress size={20} color="currentColor" label="Loading more" />;
+      return <CircularProgress size={20} color="currentColor" label={UiTexts.loadingMore[language]} />;
     case 'canLoading':
       return <Icon name="arrow_downward" size={20} />;
     case 'idle':

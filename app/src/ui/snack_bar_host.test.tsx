@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import type { BuildContext, SnackBarData } from './build_context';
+import { InterfaceLanguageProvider } from './interface_language';
 import { SnackBarHost, useBuildContext } from './snack_bar_host';
 
 let captured: BuildContext | null = null;
@@ -96,5 +97,22 @@ describe('useBuildContext', () => {
   it('refuses to show a snack bar without a host', () => {
     render(<Caller />);
     expect(() => captured!.showSnackBar({ message: 'x', backgroundColor: 'red' })).toThrow(/SnackBarHost/);
+  });
+
+  it('tells the language of the screen, and follows a change of it', () => {
+    const view = render(
+      <SnackBarHost>
+        <Caller />
+      </SnackBarHost>,
+    );
+    expect(captured!.language).toBe('en');
+    view.rerender(
+      <InterfaceLanguageProvider language="my">
+        <SnackBarHost>
+          <Caller />
+        </SnackBarHost>
+      </InterfaceLanguageProvider>,
+    );
+    expect(captured!.language).toBe('my');
   });
 });

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { BuildContext, SnackBarData } from './build_context';
 import { overlayChunk } from './overlay_chunk';
+import { useInterfaceLanguage } from './interface_language';
 
 /** How long a snack bar stays when its data names no duration. */
 export const defaultSnackBarDurationMs = 4000;
@@ -56,6 +57,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
  */
 export function useBuildContext(): BuildContext {
   const host = useContext(SnackBarContext);
+  const language = useInterfaceLanguage();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -72,7 +74,8 @@ export function useBuildContext(): BuildContext {
       get mounted() {
         return mounted.current;
       },
+      language,
     }),
-    [host],
+    [host, language],
   );
 }

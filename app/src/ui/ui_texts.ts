@@ -8,6 +8,7 @@ export const UiTexts = {
   previousMonth: { en: 'Previous month', my: 'ယခင်လ' },
   nextMonth: { en: 'Next month', my: 'နောက်လ' },
   year: { en: 'Year', my: 'ခုနှစ်' },
+  loading: { en: 'Loading', my: 'ဖွင့်နေသည်' },
   refreshing: { en: 'Refreshing', my: 'ပြန်လည်ရယူနေသည်' },
   loadingMore: { en: 'Loading more', my: 'ထပ်မံ ရယူနေသည်' },
 } as const satisfies Record<string, LocalText>;

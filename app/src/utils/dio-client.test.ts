@@ -5,6 +5,7 @@ import { snackRed } from '../ui/alert_snackbar';
 import { ResponseModel } from '../models/response';
 import { apiToken } from '../settings';
 import type { BuildContext, SnackBarData } from '../ui/build_context';
+import type { InterfaceLanguage } from '../ui/interface_language';
 import { DioClient, transportFailureLine } from './dio-client';
 
 interface Seen {
@@ -66,9 +67,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function fakeContext(mounted = true): BuildContext & { shown: SnackBarData[] } {
+function fakeContext(mounted = true, language: InterfaceLanguage = 'en'): BuildContext & { shown: SnackBarData[] } {
   const shown: SnackBarData[] = [];
-  return { mounted, shown, showSnackBar: (snack) => shown.push(snack) };
+  return { mounted, language, shown, showSnackBar: (snack) => shown.push(snack) };
 }
 
 async function settle(call: Promise<ResponseModel>): Promise<{ model?: ResponseModel; error?: unknown }> {
@@ -116,6 +117,13 @@ describe('DioClient.getRequest', () => {
     } else {
       expect(console.debug).not.toHaveBeenCalled();
     }
+  });
+
+  it('gives the reason of a transport failure in the language of the screen', async () => {
+    const context = fakeContext(true, 'my');
+    const model = await DioClient.getRequest(context, `${refused}/twod`);
+    expect(model.message).toBe(`${transportFailureLine}အင်တာနက် ချိတ်ဆက်မှု မရှိပါ`);
+    expect(context.shown.map((snack) => snack.message)).toEqual([model.message]);
   });
 
   it('shows no snack bar for a transport failure without a screen or after the screen has gone', async () => {

@@ -67,7 +67,7 @@ export class DioClient {
       console.debug(transportFailureLine + String(error));
       const model = new ResponseModel({
         status: false,
-        message: transportFailureLine + describeTransportFailure(error),
+        message: transportFailureLine + describeTransportFailure(error, context?.language),
         data: [],
         transportFailed: true,
       });

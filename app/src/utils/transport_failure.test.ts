@@ -21,4 +21,13 @@ describe('describeTransportFailure', () => {
   ])('%s reads "%s"', (_name, error, reason) => {
     expect(describeTransportFailure(error)).toBe(reason);
   });
+
+  it.each<[string, unknown, string]>([
+    ['a browser network failure', new AxiosError('Network Error', 'ERR_NETWORK'), 'အင်တာနက် ချိတ်ဆက်မှု မရှိပါ'],
+    ['a time-out', new AxiosError('timeout of 10ms exceeded', 'ECONNABORTED'), 'အချိန်ကျော်သွားပါပြီ'],
+    ['an answer 599', answered(599), 'ဆာဗာ အမှား 599'],
+    ['something that is not a client error', new TypeError('boom'), 'တောင်းဆိုမှု မအောင်မြင်ပါ'],
+  ])('%s reads "%s" under Myanmar', (_name, error, reason) => {
+    expect(describeTransportFailure(error, 'my')).toBe(reason);
+  });
 });

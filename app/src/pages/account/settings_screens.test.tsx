@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { AppConfigModel } from '../../models/config';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform/platform';
+import { LocalTexts } from '../../others/local_texts';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { telegramUrl } from '../../settings';
 import { MyApp } from '../../start_up';
@@ -100,6 +101,7 @@ describe('settings screens', () => {
 
     await user.click(await screen.findByRole('button', { name: /ဘာသာစကား/ }));
     expect(screen.getByRole('heading', { name: 'Change Language' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: LocalTexts.back.my })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'English' }));
 
     expect(screen.queryByRole('heading', { name: 'Change Language' })).not.toBeInTheDocument();
@@ -107,6 +109,8 @@ describe('settings screens', () => {
     for (const title of ['Dark Mode', 'Version 2.1.3', 'Telegram', 'About']) expect(screen.getByText(title)).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('en');
     await waitFor(() => expect(fake.prefs.data.get('mLocale')).toBe('en'));
+    await user.click(screen.getByRole('button', { name: 'About' }));
+    expect(screen.getByRole('button', { name: LocalTexts.back.en })).toBeInTheDocument();
   });
 
   it('close the language screen when the active language is chosen again', async () => {
@@ -162,7 +166,8 @@ describe('settings screens', () => {
     expect(screen.getByRole('img', { name: 'Lorvex' })).toHaveAttribute('src', expect.stringContaining('res/images/logo'));
     expect(screen.getByText('Version 2.1.3')).toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: 'Back' }));
+    // The fixed texts stay English; the back arrow's name, our own, follows the language.
+    await user.click(screen.getByRole('button', { name: LocalTexts.back.my }));
     expect(screen.queryByRole('heading', { name: 'About Us' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: /ဘာသာစကား/ })).toBeInTheDocument();
   });

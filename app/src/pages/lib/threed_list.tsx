@@ -3,14 +3,17 @@ import { CenteredProgress } from '../../ui/progress';
 import { PagedRefresher } from '../paged_refresher';
 import { useThreedList } from './use_threed_list';
 import './lib_page.css';
+import { LocalTexts } from '../../others/local_texts';
+import { useInterfaceLanguage } from '../../ui/interface_language';
 
 /** Past 3D draws, page by page. */
 export function ThreedList() {
   const state = useThreedList();
+  const language = useInterfaceLanguage();
   if (state.threedList === null) return <CenteredProgress />;
   return (
     <div className="threed-list">
-      <PagedRefresher state={state} label="3D results">
+      <PagedRefresher state={state} label={LocalTexts.threedResults[language]}>
         <div className="threed-list__content">
           {state.threedList.map((record, index) => (
             <div className="threed-list__item" key={index}>

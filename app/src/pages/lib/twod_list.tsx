@@ -11,6 +11,8 @@ import { CenteredProgress } from '../../ui/progress';
 import { PagedRefresher } from '../paged_refresher';
 import { useTwodList, type TextController, type TwodListState } from './use_twod_list';
 import './lib_page.css';
+import { LocalTexts } from '../../others/local_texts';
+import { useInterfaceLanguage } from '../../ui/interface_language';
 
 function DateField({ label, controller, onTap }: { label: string; controller: TextController; onTap: () => void }) {
   useWatch(controller);
@@ -71,6 +73,7 @@ function SearchDialog({ state, onSearch }: { state: TwodListState; onSearch: () 
 export function TwodList() {
   const state = useTwodList();
   const dialog = useDialog();
+  const language = useInterfaceLanguage();
 
   const _showSearchDialog = () => {
     dialog.showDialog({
@@ -85,7 +88,7 @@ export function TwodList() {
       {state.twodList === null ? (
         <CenteredProgress />
       ) : (
-        <PagedRefresher state={state} scrollRef={state.listScroller} label="2D results">
+        <PagedRefresher state={state} scrollRef={state.listScroller} label={LocalTexts.twodResults[language]}>
           {state.twodList.length === 0 && state.isFiltered ? (
             <div className="twod-list__empty">
               <TextItem fontsize={16} text={noRecordText} />
@@ -99,7 +102,7 @@ export function TwodList() {
           )}
         </PagedRefresher>
       )}
-      <FloatingActionButton small label="Search by date" onClick={_showSearchDialog}>
+      <FloatingActionButton small label={LocalTexts.searchByDate[language]} onClick={_showSearchDialog}>
         <Icon name="search" size={20} />
       </FloatingActionButton>
     </div>
