@@ -43,7 +43,8 @@ declare module 'fastify' {
 
 export default shared('socket', async (app: FastifyInstance) => {
   const { config, repos } = app;
-  const io = attachKeepingPlainRequests(app.server, () => new Server(app.server, { path: '/socket.io', transports: ['websocket'], serveClient: false }));
+  const path = '/socket.io';
+  const io = attachKeepingPlainRequests(app.server, path, () => new Server(app.server, { path, transports: ['websocket'], serveClient: false }));
   limitClientPackets(io, config.liveClientPackets);
   if (workerSlot !== null) {
     // The session id names the worker, so whoever looks at a connection can tell which one serves it.
