@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { animateScrollTo, RefreshController, SmartRefresher } from './refresh_control';
+import { RefreshController, SmartRefresher } from './refresh_control';
 import { userScrollGraceMs, wheelRunGapMs } from './user_scroll';
 
 let scroller: HTMLDivElement | null = null;
@@ -438,25 +438,5 @@ describe('touch pull', () => {
     touchDrag(el, 0, -100);
     expect(onLoading).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Loading…')).toBeInTheDocument();
-  });
-});
-
-describe('animateScrollTo', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it('eases out to the target over the duration', async () => {
-    const el = document.createElement('div');
-    el.scrollTop = 1000;
-    const done = vi.fn();
-    void animateScrollTo(el, 0, 500).then(done);
-    vi.advanceTimersByTime(250);
-    // Ease-out has covered well over half the way at half the time.
-    expect(el.scrollTop).toBeLessThan(500);
-    expect(el.scrollTop).toBeGreaterThan(0);
-    vi.advanceTimersByTime(300);
-    await Promise.resolve();
-    expect(el.scrollTop).toBe(0);
-    expect(done).toHaveBeenCalled();
   });
 });

@@ -4,7 +4,7 @@ import type { BuildContext } from '../../ui/build_context';
 import { ChangeNotifier } from '../../ui/change_notifier';
 import { useDialog } from '../../ui/dialog_host';
 import { showDatePicker, type DatePickerOptions } from '../../ui/date_picker';
-import { animateScrollTo } from '../../ui/refresh_control';
+import { animateScrollTo } from '../../ui/scroll_animation';
 import { emptyPagePaging, PagedRecords, usePagedState } from '../paged_records';
 import { historyApi } from './history_api';
 
