@@ -149,6 +149,31 @@ describe('draw simulator', () => {
     expect(published[1]).toMatchObject({ date: '2024-05-14', isRunning: true, round: 1, eveningRound: { digit: '--' } });
   });
 
+  it.each([
+    ['later the same day', '13/05/2024 04:40:00 PM'],
+    ['the next day', '14/05/2024 11:41:00 AM'],
+  ])('goes by its own clock, not by a time the operator typed for %s', async (_, typed) => {
+    const operators: LiveRecord & { date: string } = {
+      digit: '55',
+      serverTime: typed,
+      isRunning: true,
+      round: 1,
+      morningRound: { set: '1312.45', value: '45817.25', digit: '55' },
+      eveningRound: { set: '--', value: '--', digit: '--' },
+      mornet: { modernMorning: '12', internetMorning: '34', modernEvening: '--', internetEvening: '--' },
+      date: '2024-05-13',
+    };
+    const { published, filed, at } = setup(operators);
+    // Resumed at 11:41 (a simulator standing still keeps no clock of its own to re-read).
+    expect(await at('2024-05-13', '11:41')).toBe('morning-running');
+    expect(await at('2024-05-13', '11:42')).toBe('morning-running');
+    expect(published.map((r) => [r.serverTime, r.round, r.isRunning])).toEqual([
+      ['13/05/2024 11:41:00 AM', 1, true],
+      ['13/05/2024 11:42:00 AM', 1, true],
+    ]);
+    expect(filed).toEqual([]);
+  });
+
   it('a speed clock runs the given times faster than the real one', () => {
     let real = 1_000;
     const clock = speedClock(120, mmt('2024-05-13', '11:00'), () => real);

@@ -6,7 +6,6 @@ import {
   formatServerTime,
   isDrawDay,
   minuteOf,
-  parseServerTime,
   pendingRound,
   randomMornet,
   randomRound,
@@ -41,6 +40,7 @@ export interface SimulatorOptions {
 
 /** What the simulator does at one moment of the draw day. */
 export type Phase = 'rest' | 'before' | 'morning-running' | 'morning-done' | 'evening-running' | 'evening-done';
+const phases: Phase[] = ['rest', 'before', 'morning-running', 'morning-done', 'evening-running', 'evening-done'];
 
 /** A clock that starts at `start` and runs `speed` times faster than `real`. */
 export function speedClock(speed: number, start: number, real: () => number = Date.now): () => number {
@@ -62,8 +62,6 @@ export class Simulator {
   private readonly opts: Required<SimulatorOptions>;
   private day: Day | null = null;
   private timer: NodeJS.Timeout | null = null;
-  /** How far the simulated clock was moved ahead to reach what is already stored; fixed when the simulator takes over. */
-  private ahead: number | null = null;
   private sending = false;
   private stepping = false;
 
@@ -72,33 +70,22 @@ export class Simulator {
   }
 
   /**
-   * The simulated time. A simulator taking over a day that already has stored rounds (after a restart,
-   * or from another instance) continues from the latest of them, never from an earlier time.
+   * How far today's draw has gone by what is stored, from the rounds it shows (never from a time typed
+   * in it): a simulator whose clock is behind that (restarted with a demo start time, or taking over
+   * from another instance) stands still until its clock gets there, so no finished round runs again.
    */
-  async now(): Promise<number> {
-    const base = this.opts.now();
-    this.ahead ??= Math.max(0, (await this.storedProgress(base)) - base);
-    return base + this.ahead;
-  }
-
-  /** The latest moment of the draw day of `ms` (or a later one) that the stored records show. */
-  private async storedProgress(ms: number): Promise<number> {
-    const { zoneOffsetMinutes, eveningDraw } = this.opts.config;
-    const { date, midnight } = zoneClock(ms, zoneOffsetMinutes);
-    let progress = -Infinity;
+  private async storedPhase(date: string): Promise<Phase> {
+    if (await this.opts.twod.findDay(date)) return 'evening-done';
     const live = await this.opts.state.getLive();
-    const shown = live ? parseServerTime(live.serverTime, zoneOffsetMinutes) : null;
-    // A day or two ahead at most: a fast demo may have run past midnight; anything further is a typing slip.
-    if (shown !== null && shown >= midnight && shown < midnight + 2 * 86_400_000) progress = shown;
-    if (await this.opts.twod.findDay(date)) progress = Math.max(progress, midnight + minuteOf(eveningDraw) * 60_000);
-    return progress;
+    if (live?.date !== date) return 'before';
+    if (live.round === 2) return live.isRunning ? 'evening-running' : 'evening-done';
+    return live.isRunning || live.morningRound.digit === pendingRound.digit ? 'before' : 'morning-done';
   }
 
   /** One step if the simulator may run now; standing still forgets the day, so the next run reads it from what is stored. */
   async tick(): Promise<void> {
     if (!this.opts.active()) {
       this.day = null;
-      this.ahead = null;
       return;
     }
     // A slow database must not start a second step over the first.
@@ -136,9 +123,10 @@ export class Simulator {
 
   /** Looks at the clock once and publishes whatever this moment calls for. */
   async step(): Promise<Phase> {
-    const ms = await this.now();
+    const ms = this.opts.now();
     const phase = this.phaseAt(ms);
     if (phase === 'rest' || phase === 'before') return phase;
+    if (phases.indexOf(phase) < phases.indexOf(await this.storedPhase(zoneClock(ms, this.opts.config.zoneOffsetMinutes).date))) return phase;
     const day = await this.dayOf(ms);
     const stored = await this.opts.state.getLive();
     const { random } = this.opts;

@@ -69,7 +69,8 @@ describe('the draw simulator in the server', () => {
     // Restarted after the morning draw, with the demo start time still 11:28.
     expect(await restart()).toEqual([morning]);
 
-    const evening = await runUntil(clock, 250, server.c, (r) => r.isRunning && r.round === 2);
+    // The restarted clock began at 11:28 again: it passes the stored morning draw, then reaches the evening round.
+    const evening = await runUntil(clock, 280, server.c, (r) => r.isRunning && r.round === 2);
     expect(evening.morningRound).toEqual(morning.morningRound);
     const final = await runUntil(clock, 20, server.c, (r) => !r.isRunning && r.round === 2);
     expect(final.serverTime).toBe('13/05/2024 04:30:00 PM');

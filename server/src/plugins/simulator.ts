@@ -21,8 +21,8 @@ export default shared('simulator', async (app: FastifyInstance, opts: { now: () 
     return;
   }
   const { now } = opts;
-  // The demo start time sets where a day with nothing stored begins; a day with stored rounds goes on
-  // from them (see Simulator.now).
+  // The demo start time sets where the simulated clock begins; on a day with stored rounds the
+  // simulator waits for its clock to pass them (see Simulator.storedPhase).
   const start = config.simulatorStart
     ? zoneClock(now(), config.zoneOffsetMinutes).midnight + minuteOf(config.simulatorStart) * 60_000
     : now();
