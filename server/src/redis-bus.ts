@@ -5,7 +5,7 @@ import { HttpError } from './errors';
 import { withDefaults } from './defaults';
 import { Lease } from './lease';
 import type { Redis } from './plugins/redis';
-import type { LiveRecords, Pause, Stamped } from './repositories/state';
+import type { LiveRecords, Pause, Stamped, StateRepository } from './repositories/state';
 
 export const redisKeys = {
   live: 'lorvex:live',
@@ -18,10 +18,11 @@ export const redisKeys = {
 // Stores the record and announces it in one step, so the stored latest and the announcements agree.
 // The revision is Redis's own clock in microseconds (one clock for every instance), and above the one
 // stored, so it keeps growing after a Redis that lost its data comes back. Simulator posts are refused
-// while the simulator is paused or when the poster does not hold the lease.
+// unless the pause key says the simulator runs ("null"; missing, nobody has told this Redis yet) and the
+// poster holds the lease.
 const publishScript = `
 if ARGV[3] == 'simulator' then
-  if redis.call('EXISTS', KEYS[2]) == 1 then return false end
+  if redis.call('GET', KEYS[2]) ~= 'null' then return false end
   if redis.call('GET', KEYS[3]) ~= ARGV[4] then return false end
 end
 local now = redis.call('TIME')
@@ -37,9 +38,16 @@ if ARGV[6] ~= '' then
 end
 return text`;
 
+// The pause as this Redis has it, after putting `stored` there if it has none.
+const restorePauseScript = `
+local pause = redis.call('GET', KEYS[1])
+if pause then return pause end
+redis.call('SET', KEYS[1], ARGV[1])
+return ARGV[1]`;
+
 const busDown = (): HttpError => new HttpError(503, messages.busDown);
 
-/** Fails when Redis does not answer in time: a hung connection must not hold an admin request forever. */
+/** Fails when Redis does not answer in time: a hung connection must not hold up the next reading of the stored latest. */
 function timed<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('no answer from Redis')), ms);
@@ -54,6 +62,8 @@ export interface RedisBusOptions {
   /** How often the stored latest records are read again, beside every reconnection. */
   resyncMs?: number;
   onError: (error: unknown) => void;
+  /** Where the pause lives: a Redis that comes back without its keys learns it from here again. */
+  state: Pick<StateRepository, 'getPause'>;
 }
 
 /**
@@ -80,16 +90,23 @@ export async function redisBus(redis: Redis, listener: BusListener, given: Redis
   const resync = async (): Promise<void> => {
     if (!pub.isReady) return;
     try {
-      const [live, config, pause] = await timed(
+      const [live, config, found] = await timed(
         Promise.all([pub.hGetAll(redisKeys.live), pub.hGetAll(redisKeys.config), pub.get(redisKeys.pause)]),
         5000,
       );
+      let pause = found;
+      if (pause === null) {
+        // A Redis restarted empty (or a new one) knows no pause: that is not "running". The database's
+        // copy goes back in, unless another instance has put its own there first.
+        const stored = JSON.stringify(await options.state.getPause());
+        pause = String(await timed(pub.eval(restorePauseScript, { keys: [redisKeys.pause], arguments: [stored] }), 5000));
+      }
       for (const [kind, stored] of [['live', live], ['config', config]] as const) {
         if (stored.revision && stored.record) {
           listener.record(kind, { revision: Number(stored.revision), record: JSON.parse(stored.record) } as Stamped<LiveRecords[typeof kind]>);
         }
       }
-      listener.pause(pause ? (JSON.parse(pause) as Pause) : null);
+      listener.pause(JSON.parse(pause) as Pause | null);
     } catch (error) {
       options.onError(error);
     }
@@ -108,14 +125,14 @@ export async function redisBus(redis: Redis, listener: BusListener, given: Redis
       if (!pub.isReady) throw busDown();
       const pause = origin === 'operator' && kind === 'live' ? pauseNow(manualPostPause) : null;
       let reply: unknown;
+      // No time limit: a command sent cannot be taken back, and a Redis that is only slow or frozen runs
+      // it once it goes on. An answer given before then could say "nothing was published" of a record
+      // that is published a moment later; the answer waits for what really happened instead.
       try {
-        reply = await timed(
-          pub.eval(publishScript, {
-            keys: [redisKeys[kind], redisKeys.pause, redisKeys.lease],
-            arguments: [kind, JSON.stringify(record), origin, redis.instanceId, redisKeys.channel, pause ? JSON.stringify(pause) : ''],
-          }),
-          3000,
-        );
+        reply = await pub.eval(publishScript, {
+          keys: [redisKeys[kind], redisKeys.pause, redisKeys.lease],
+          arguments: [kind, JSON.stringify(record), origin, redis.instanceId, redisKeys.channel, pause ? JSON.stringify(pause) : ''],
+        });
       } catch {
         throw busDown();
       }
@@ -127,14 +144,10 @@ export async function redisBus(redis: Redis, listener: BusListener, given: Redis
     },
     async setPause(pause) {
       if (!pub.isReady) throw busDown();
+      // Waits for the outcome, as a publication does.
       try {
         const text = JSON.stringify(pause);
-        await timed(
-          pause
-            ? pub.multi().set(redisKeys.pause, text).publish(redisKeys.channel, `{"pause":${text}}`).exec()
-            : pub.multi().del(redisKeys.pause).publish(redisKeys.channel, '{"pause":null}').exec(),
-          3000,
-        );
+        await pub.multi().set(redisKeys.pause, text).publish(redisKeys.channel, `{"pause":${text}}`).exec();
       } catch {
         throw busDown();
       }

@@ -1,13 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { createClient } from 'redis';
 import { describe, expect, it } from 'vitest';
+import { manualPostPause } from '../bus';
 import { messages } from '../constants';
 import { redisKeys } from '../redis-bus';
-import { admin, client, listen, liveRecord, liveUpdates, testConfig, until } from '../test/helpers';
+import { admin, client, listen, liveRecord, liveUpdates, myanmarTime, testConfig, until, type Received } from '../test/helpers';
 import { hasRedis, redisForTest } from '../test/redis';
 
 const put = (app: FastifyInstance, url: string, payload: object) => app.inject({ method: 'PUT', url, headers: admin, payload });
 const busUp = (app: FastifyInstance): boolean => Boolean(app.redis?.pub.isReady && app.redis.sub.isReady);
+
+/** Every "data" the instance sent before this has reached the client: events on one connection keep their order. */
+async function settle(app: FastifyInstance, c: Received): Promise<void> {
+  const configs = c.events.filter((e) => e.name === 'config').length;
+  expect((await put(app, '/admin/config', { isVpnNeeded: false, inappMessageEnabled: false })).statusCode).toBe(200);
+  await c.waitFor('config', configs + 1);
+}
 
 describe.skipIf(!hasRedis)('a Redis outage', () => {
   it('refuses live writes with 503 while Redis is down, then brings every instance to the newest record, never an older one', async () => {
@@ -68,5 +76,53 @@ describe.skipIf(!hasRedis)('a Redis outage', () => {
     // A client connecting now gets the newest record from either instance.
     const late = client(two.url);
     expect(await late.waitFor('data')).toEqual([[fourth]]);
+  });
+
+  it('keeps the simulator paused when Redis comes back empty: the pause lives in the database', async () => {
+    const redis = await redisForTest();
+    const clock = { real: myanmarTime('2024-05-13', '11:40') };
+    const config = testConfig({ redisUrl: redis.url, simulator: true, simulatorLeaseMs: 600 });
+    const { app, url } = await listen(config, { now: () => clock.real, simulatorTickMs: 20 });
+    const c = client(url);
+    await until(() => liveUpdates(c).some((r) => (r as { isRunning: boolean }).isRunning));
+
+    const manual = liveRecord({ digit: '77', date: '2024-05-13' });
+    expect((await put(app, '/admin/live', manual)).statusCode).toBe(200);
+    const paused = app.channel.pause();
+    expect(paused).toMatchObject({ reason: manualPostPause });
+
+    await redis.kill();
+    await until(() => !busUp(app));
+    await redis.start();
+    // Back, and the simulator's lease taken again: only the pause keeps it still now.
+    await until(() => busUp(app) && app.channel.holdsSimulatorLease());
+    for (let minute = 0; minute < 5; minute++) {
+      clock.real += 60_000;
+      await app.simulator!.tick();
+    }
+    await settle(app, c);
+    expect(liveUpdates(c).at(-1)).toEqual(manual);
+    expect(app.channel.pause()).toEqual(paused);
+    expect(await app.repos.state.getPause()).toEqual(paused);
+  });
+
+  it('answers a live post sent while Redis is frozen once Redis answers, and the answer says what happened', async () => {
+    const redis = await redisForTest();
+    const { app, url } = await listen(testConfig({ redisUrl: redis.url }));
+    const c = client(url);
+    await c.waitFor('data');
+
+    const record = liveRecord({ digit: '66' });
+    redis.freeze();
+    const answer = put(app, '/admin/live', record);
+    // Longer than an answer used to wait for Redis before it gave up.
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    redis.thaw();
+    const res = await answer;
+    await until(() => busUp(app));
+    await settle(app, c);
+    const sent = liveUpdates(c).some((r) => JSON.stringify(r) === JSON.stringify(record));
+    expect({ status: res.statusCode, sent }).toEqual({ status: 200, sent: true });
+    expect(await app.repos.state.getLive()).toEqual(record);
   });
 });

@@ -140,6 +140,7 @@ export default shared('socket', async (app: FastifyInstance) => {
         lease: config.simulator,
         leaseMs: config.simulatorLeaseMs,
         onError: (error) => app.log.warn({ err: error }, 'live bus'),
+        state: repos.state,
       })
     : workerSlot !== null
       ? clusterBus(repos.state, listener, { onError: (error) => app.log.warn({ err: error }, 'live bus') })

@@ -41,6 +41,15 @@ export class RedisServer {
     });
   }
 
+  /** Holds the server still (SIGSTOP): connections stay open and nothing is answered until `thaw`. */
+  freeze(): void {
+    this.child?.kill('SIGSTOP');
+  }
+
+  thaw(): void {
+    this.child?.kill('SIGCONT');
+  }
+
   /** Stops the server at once, as a crash would. */
   async kill(): Promise<void> {
     const child = this.child;
