@@ -1,5 +1,5 @@
-import { Icon } from './icons';
-import { useInterfaceLanguage } from './interface_language';
+import { Icon, type IconName } from './icons';
+import { useInterfaceLanguage, type LocalText } from './interface_language';
 import { CircularProgress } from './progress';
 import type { LoadFooterStatus, RefreshHeaderStatus } from './refresh_controller';
 import { UiTexts } from './ui_texts';
@@ -20,52 +20,47 @@ export const loadFooterTexts: Readonly<Record<LoadFooterStatus, string>> = {
   failed: 'Load Failed',
 };
 
-/** What the refresh header shows: an icon, or a spinner while it refreshes, and its text. */
+/** What stands beside the text: an icon, a spinner while the work runs, or nothing. */
+type Mark = IconName | 'spinner' | null;
+
+const headerMarks: Readonly<Record<RefreshHeaderStatus, Mark>> = {
+  idle: 'arrow_downward',
+  canRefresh: 'arrow_upward',
+  refreshing: 'spinner',
+  completed: 'check_circle',
+  failed: 'error',
+};
+
+const footerMarks: Readonly<Record<LoadFooterStatus, Mark>> = {
+  idle: 'arrow_upward',
+  canLoading: 'arrow_downward',
+  loading: 'spinner',
+  noMore: null,
+  failed: null,
+};
+
+/** What the refresh header shows: its mark and its text. */
 export function HeaderIndicator({ status }: { status: RefreshHeaderStatus }) {
   return (
     <>
-      <HeaderIcon status={status} />
+      <StatusMark mark={headerMarks[status]} spinnerLabel={UiTexts.refreshing} />
       <span>{refreshHeaderTexts[status]}</span>
     </>
   );
 }
 
-/** What the load-more footer shows: an icon, or a spinner while it loads, and its text. */
+/** What the load-more footer shows: its mark and its text. */
 export function FooterIndicator({ status }: { status: LoadFooterStatus }) {
   return (
     <>
-      <FooterIcon status={status} />
+      <StatusMark mark={footerMarks[status]} spinnerLabel={UiTexts.loadingMore} />
       <span>{loadFooterTexts[status]}</span>
     </>
   );
 }
 
-function HeaderIcon({ status }: { status: RefreshHeaderStatus }) {
+function StatusMark({ mark, spinnerLabel }: { mark: Mark; spinnerLabel: LocalText }) {
   const language = useInterfaceLanguage();
-  switch (status) {
-    case 'refreshing':
-      return <CircularProgress size={20} color="currentColor" label={UiTexts.refreshing[language]} />;
-    case 'completed':
-      return <Icon name="check_circle" size={20} />;
-    case 'failed':
-      return <Icon name="error" size={20} />;
-    case 'canRefresh':
-      return <Icon name="arrow_upward" size={20} />;
-    default:
-      return <Icon name="arrow_downward" size={20} />;
-  }
-}
-
-function FooterIcon({ status }: { status: LoadFooterStatus }) {
-  const language = useInterfaceLanguage();
-  switch (status) {
-    case 'loading':
-      return <CircularProgress size={20} color="currentColor" label={UiTexts.loadingMore[language]} />;
-    case 'canLoading':
-      return <Icon name="arrow_downward" size={20} />;
-    case 'idle':
-      return <Icon name="arrow_upward" size={20} />;
-    default:
-      return null;
-  }
+  if (mark === 'spinner') return <CircularProgress size={20} color="currentColor" label={spinnerLabel[language]} />;
+  return mark === null ? null : <Icon name={mark} size={20} />;
 }
