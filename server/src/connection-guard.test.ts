@@ -78,7 +78,7 @@ describe('connections from one address', () => {
       slowBody.write('POST /users/auth HTTP/1.1\r\nHost: lorvex\r\nAuthorization: Bearer lorvex\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"uu');
       held.push(slowHeaders, slowBody);
     }
-    const live = Array.from({ length: 4 }, () => client(url, { authorization: 'livetoken' }, { localAddress: crowd }));
+    const live = Array.from({ length: 4 }, () => client(url, { authorization: 'livetoken' }, crowd));
     await Promise.all(live.map((c) => c.waitFor('config')));
     await sleep(100);
 

@@ -122,9 +122,10 @@ export interface Received {
   waitFor(name: string, count?: number): Promise<unknown[][]>;
 }
 
-/** A live client; `options.localAddress` connects it from another loopback address. */
-export function client(url: string, auth: Record<string, unknown> = { authorization: 'livetoken' }, options: { localAddress?: string } = {}): Received {
-  const socket = connect(url, { transports: ['websocket'], auth, reconnection: false, forceNew: true, ...options });
+/** A live client; `localAddress` connects it from another loopback address. */
+export function client(url: string, auth: Record<string, unknown> = { authorization: 'livetoken' }, localAddress?: string): Received {
+  // The Node transport passes localAddress on to its websocket; the client's typings do not name it.
+  const socket = connect(url, { transports: ['websocket'], auth, reconnection: false, forceNew: true, ...(localAddress ? { localAddress } : {}) });
   sockets.push(socket);
   const events: Received['events'] = [];
   const waiters: Array<() => void> = [];
