@@ -21,6 +21,6 @@ export const messages = {
   tooManySignIns: (seconds: number) => `Too many sign-ins from this address; try again in ${seconds} s`,
   badId: 'the id must be a positive integer',
   socketRefused: 'unauthorized',
-  storageUnavailable: 'The database cannot answer just now, so nothing was read or changed. Try again in a moment.',
+  storageUnavailable: 'The database cannot answer just now. Try again in a moment.',
   busDown: 'Live updates are unavailable: the server cannot reach Redis, so nothing was published. Try again once it is back.',
 } as const;
