@@ -1,9 +1,20 @@
 // "data" events the draw simulator sends each phone during a running round, as `npm start` runs it:
 // the real server in its own process, the simulator on with its default step, clients connected
-// over socket.io. One step every 2 s is 30 events per client per minute; more is a flood.
+// over socket.io. One step every 2 s is 30 events per client per minute; more is a flood. Meanwhile
+// REST history pages are asked for as fast as 16 connections can, to show what the live channel costs them.
 //   SIM_EVENTS_CLIENTS (20), SIM_EVENTS_SECONDS (10) tune it.
+// autocannon ships no type declarations; the part used here is typed below.
+// @ts-expect-error no types
+import autocannonModule from 'autocannon';
 import { io, type Socket } from 'socket.io-client';
 import { startServer } from './live-servers';
+
+interface Load {
+  requests: { average: number };
+  latency: { p99: number; max: number };
+  non2xx: number;
+}
+const autocannon = autocannonModule as (options: Record<string, unknown>) => Promise<Load>;
 
 const stepMs = 2000;
 
@@ -32,7 +43,12 @@ export async function run(): Promise<void> {
     );
     counting = true;
     const from = performance.now();
-    await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+    const rest = await autocannon({
+      url: `${server.url}/twod`,
+      headers: { authorization: 'Bearer lorvex', accept: 'application/json' },
+      connections: 16,
+      duration: seconds,
+    });
     counting = false;
     const minutes = (performance.now() - from) / 60_000;
     const perMinute = counts.map((n) => n / minutes).sort((a, b) => a - b);
@@ -41,6 +57,7 @@ export async function run(): Promise<void> {
     console.log(`simulator, ${clients} clients for ${seconds} s during a running round`);
     console.log(`  events per client per minute: min ${at(0).toFixed(1)}  p50 ${at(0.5).toFixed(1)}  max ${at(1).toFixed(1)}`);
     console.log(`  one per step would be ${expected}; p50 / that = ${(at(0.5) / expected).toFixed(2)}`);
+    console.log(`  GET /twod meanwhile: ${Math.round(rest.requests.average)} req/s, p99 ${rest.latency.p99} ms, max ${rest.latency.max} ms, ${rest.non2xx} not 2xx`);
   } finally {
     sockets.forEach((s) => s.disconnect());
     await server.stop();
