@@ -52,4 +52,14 @@ describe.skipIf(!hasRedis)('per-address limits of instances sharing Redis', () =
     }
     expect([statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length]).toEqual([10, 30]);
   });
+
+  it('count on each instance alone while Redis is away, refusing nothing they should not', async () => {
+    const redis = await redisForTest();
+    const app = await build(testConfig({ redisUrl: redis.url, adminAuthLimit: 3 }));
+    await redis.kill();
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await app.inject({ method: 'DELETE', url: '/admin/gifts/999', headers: { authorization: `Bearer guess${i}` } })).statusCode);
+    expect(statuses).toEqual([401, 401, 401, 429, 429]);
+    expect((await app.inject({ method: 'POST', url: '/users/auth', headers: { authorization: 'Bearer lorvex' }, payload: { uuid: 'while-redis-is-away' } })).statusCode).toBe(200);
+  });
 });

@@ -11,6 +11,9 @@ declare module 'fastify' {
   }
 }
 
+/** How long a count waits for Redis before the instance counts on its own. */
+const redisAnswerMs = 250;
+
 /**
  * One count in Redis for every instance: the window's key is made with its expiry and counted up in
  * one transaction. While Redis is away each instance counts on its own, so the limits still hold,
@@ -19,17 +22,29 @@ declare module 'fastify' {
 function redisCounter(redis: Redis, alone: ReturnType<typeof localCounter>): HitCounter {
   return {
     async hit(key, windowMs) {
+      if (!redis.pub.isReady) return alone.hitNow(key, windowMs);
       const name = `lorvex:hits:${key}`;
+      let timer: NodeJS.Timeout | undefined;
       try {
-        const [, count, ttl] = await redis.pub
+        const counted = redis.pub
           .multi()
           .set(name, '0', { expiration: { type: 'PX', value: windowMs }, condition: 'NX' })
           .incr(name)
           .pTTL(name)
           .exec();
+        // A Redis that has stopped answering (frozen, or gone without a word yet) holds no request long.
+        const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), redisAnswerMs)));
+        const answer = await Promise.race([counted, late]);
+        if (!answer) {
+          counted.catch(() => undefined);
+          return alone.hitNow(key, windowMs);
+        }
+        const [, count, ttl] = answer;
         return { count: Number(count), resetInMs: Math.max(0, Number(ttl)) };
       } catch {
         return alone.hitNow(key, windowMs);
+      } finally {
+        clearTimeout(timer);
       }
     },
   };
