@@ -54,15 +54,13 @@ async function wheelUntil(page: Page, done: () => Promise<boolean>): Promise<voi
 
 /**
  * Picks a day in the calendar that the field opens, paging back from the current month. The app
- * speaks Myanmar on a first run; the month's name is the browser's own.
+ * speaks Myanmar on a first run, with Burmese month names whether or not the browser has them.
  */
 async function pickDate(page: Page, field: string, date: string): Promise<void> {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
   await page.getByRole('textbox', { name: field }).click();
-  const monthTitle = await page.evaluate(
-    ({ locale, year, month }) => new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(new Date(year, month - 1, 1)),
-    { locale: intlLocale.my, year, month },
-  );
+  // Node carries the whole of the locale data: its names are the platform's.
+  const monthTitle = new Intl.DateTimeFormat(intlLocale.my, { month: 'long', year: 'numeric' }).format(new Date(year, month - 1, 1));
   const wanted = page.getByRole('group', { name: monthTitle });
   for (let i = 0; i < 24 && !(await wanted.isVisible()); i++) {
     await page.getByRole('button', { name: UiTexts.previousMonth.my }).click();

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { TextButton } from './button';
 import { IconButton } from './icon_button';
 import { useDialogTitleId, type DialogApi } from './dialog_host';
 import { Icon } from './icons';
-import { intlLocale, useInterfaceLanguage } from './interface_language';
+import { dateNames } from './date_names';
+import { useInterfaceLanguage } from './interface_language';
 import { UiTexts } from './ui_texts';
 import './date_picker.css';
 
@@ -14,9 +15,6 @@ export interface DatePickerOptions {
   /** Latest day that can be picked (its time of day is ignored). */
   lastDate: Date;
 }
-
-/** The first seven days of 2023 begin on a Sunday: the weekdays in the grid's order. */
-const aWeek = Array.from({ length: 7 }, (_, i) => new Date(2023, 0, 1 + i));
 
 type Day = { year: number; month: number; day: number };
 
@@ -74,7 +72,7 @@ function CalendarDialog({
   const titleId = useDialogTitleId();
   const language = useInterfaceLanguage();
   // Month and weekday names come from the platform's locale data, in the interface language.
-  const locale = intlLocale[language];
+  const names = useMemo(() => dateNames(language), [language]);
   const [selected, setSelected] = useState(initial);
   const [shown, setShown] = useState({ year: initial.year, month: initial.month });
 
@@ -92,8 +90,7 @@ function CalendarDialog({
   for (let day = 1; day <= daysIn(shown.year, shown.month); day++) cells.push({ year: shown.year, month: shown.month, day });
   const years = Array.from({ length: last.year - first.year + 1 }, (_, i) => first.year + i);
   const selectedDate = new Date(selected.year, selected.month, selected.day);
-  const monthTitle = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(new Date(shown.year, shown.month, 1));
-  const weekday = new Intl.DateTimeFormat(locale, { weekday: 'narrow' });
+  const monthTitle = names.monthTitle(shown.year, shown.month);
 
   return (
     <div className="ui-date-picker">
@@ -102,7 +99,7 @@ function CalendarDialog({
           {UiTexts.selectDate[language]}
         </div>
         <div className="ui-date-picker-selected">
-          {selectedDate.toLocaleDateString(locale, { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' })}
+          {names.dayTitle(selectedDate)}
         </div>
       </div>
       <div className="ui-date-picker-nav">
@@ -124,9 +121,9 @@ function CalendarDialog({
         </IconButton>
       </div>
       <div className="ui-date-picker-grid" role="group" aria-label={monthTitle}>
-        {aWeek.map((day, i) => (
+        {names.weekdayLetters.map((letter, i) => (
           <span key={`w${i}`} className="ui-date-picker-weekday" aria-hidden="true">
-            {weekday.format(day)}
+            {letter}
           </span>
         ))}
         {cells.map((cell, i) => {
