@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { build, testConfig } from './test/helpers';
 import { inTurn } from './test/phones';
 import { startServer } from './test/process';
-import { hasRedis, redisForTest } from './test/redis';
+import { hasRedis, redisForTest, type RedisServer } from './test/redis';
 
 interface Answer {
   status: number;
@@ -53,10 +53,13 @@ describe.skipIf(!hasRedis)('per-address limits of instances sharing Redis', () =
     expect([statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length]).toEqual([10, 30]);
   });
 
-  it('count on each instance alone while Redis is away, refusing nothing they should not', async () => {
+  it.each([
+    ['stopped', (redis: RedisServer) => redis.kill()],
+    ['frozen', (redis: RedisServer) => redis.freeze()],
+  ])('count on each instance alone while Redis is %s, refusing nothing they should not', { timeout: 10_000 }, async (_name, away) => {
     const redis = await redisForTest();
     const app = await build(testConfig({ redisUrl: redis.url, adminAuthLimit: 3 }));
-    await redis.kill();
+    await away(redis);
     const statuses: number[] = [];
     for (let i = 0; i < 5; i++) statuses.push((await app.inject({ method: 'DELETE', url: '/admin/gifts/999', headers: { authorization: `Bearer guess${i}` } })).statusCode);
     expect(statuses).toEqual([401, 401, 401, 429, 429]);
