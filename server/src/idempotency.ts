@@ -22,10 +22,17 @@ export function idempotencyKey(request: FastifyRequest): string | null {
   return raw;
 }
 
-/** What identifies a request besides its key. A form's pictures are left out: a resent form has new boundaries. */
-function fingerprintOf(request: FastifyRequest): string {
-  const body = request.isMultipart() ? 'form' : JSON.stringify(request.body ?? null);
+/** What identifies a request besides its key: its method, address and body (for a form, what `form` says it sent). */
+function fingerprintOf(request: FastifyRequest, form?: Record<string, unknown>): string {
+  const body = JSON.stringify(form ?? request.body ?? null);
   return createHash('sha256').update(`${request.method} ${request.url}\n${body}`).digest('base64url');
+}
+
+export interface OnceOptions {
+  /** Undoes what the handler did before calling (pictures written for a post already stored). */
+  onReplay?: () => Promise<void>;
+  /** What a form sent (its fields, its pictures' digests), which identifies it: its bytes differ each time it is sent (new boundaries). */
+  form?: Record<string, unknown>;
 }
 
 export interface Written {
@@ -44,7 +51,6 @@ function send(reply: FastifyReply, answer: Answer, replayed: boolean): FastifyRe
 /**
  * Answers an admin write. Without a key it simply runs. With one, a key already answered gets that
  * answer again (refused when it came with another request), and a new key's answer is stored.
- * `onReplay` undoes what the handler did before calling (pictures written for a post already stored).
  */
 export async function writeOnce(
   app: FastifyInstance,
@@ -52,7 +58,7 @@ export async function writeOnce(
   reply: FastifyReply,
   keeping: Keeping,
   write: (tables: ListTables) => Promise<Written>,
-  onReplay: () => Promise<void> = async () => {},
+  { onReplay = async () => {}, form }: OnceOptions = {},
 ): Promise<FastifyReply> {
   const key = idempotencyKey(request);
   const answerOf = async (tables: ListTables): Promise<Answer> => {
@@ -60,7 +66,7 @@ export async function writeOnce(
     return { status, body: JSON.stringify(body) };
   };
   if (key === null) return send(reply, await answerOf(app.repos), false);
-  const fingerprint = fingerprintOf(request);
+  const fingerprint = fingerprintOf(request, form);
   const refuseOther = (stored: { fingerprint: string }): void => {
     if (stored.fingerprint !== fingerprint) throw new HttpError(422, 'this Idempotency-Key was already used for a different request; send a new key');
   };

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
@@ -34,7 +35,7 @@ interface Upload {
 }
 
 /** A multipart post: its text fields, and its "images" files once each is known to be a whole picture. */
-async function readMultipartPost(request: FastifyRequest, fieldLimit: number): Promise<{ body: Record<string, unknown>; uploads: Upload[] }> {
+async function readMultipartPost(request: FastifyRequest, fieldLimit: number): Promise<{ fields: Record<string, unknown>; body: Record<string, unknown>; uploads: Upload[] }> {
   const form = await readForm(request, { textFields: postFields, fileFields: ['images'], fieldLimit });
   const uploads = form.files.map(({ filename, bytes }) => {
     const type = pictureType(bytes);
@@ -42,7 +43,7 @@ async function readMultipartPost(request: FastifyRequest, fieldLimit: number): P
     return { name: newUploadName(type.ext), bytes };
   });
   const body: Record<string, unknown> = { ...form.fields, images: uploads.map((u) => ({ thumb: u.name, original: u.name })) };
-  return { body, uploads };
+  return { fields: form.fields, body, uploads };
 }
 
 /** The operator's API: publishes the live result and configuration and edits the lists. */
@@ -129,7 +130,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   // A post may come as JSON naming pictures already on the image host, or as a form with the pictures attached.
   app.post('/admin/posts', async (request, reply) => {
     if (!request.isMultipart()) return writeOnce(app, request, reply, 'with-changes', async (tables) => insertPost(stampedPost(request.body))(tables));
-    const { body, uploads } = await readMultipartPost(request, config.bodyLimit);
+    const { fields, body, uploads } = await readMultipartPost(request, config.bodyLimit);
     const post = stampedPost(body);
     const written: string[] = [];
     const removeWritten = async (): Promise<void> => void (await Promise.all(written.map((file) => fs.rm(file, { force: true }))));
@@ -141,7 +142,8 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         written.push(file);
       }
       // A post stored under this key already has pictures of its own: these are not needed.
-      return await writeOnce(app, request, reply, 'with-changes', insertPost(post), removeWritten);
+      const sent = { ...fields, pictures: uploads.map((u) => createHash('sha256').update(u.bytes).digest('base64url')) };
+      return await writeOnce(app, request, reply, 'with-changes', insertPost(post), { onReplay: removeWritten, form: sent });
     } catch (error) {
       await removeWritten();
       throw error;

@@ -58,6 +58,10 @@ describe('admin writes sent with an idempotency key', () => {
     }
     expect(answers.map((a) => a.statusCode)).toEqual([201, 201]);
     expect(answers[1]!.json()).toEqual(answers[0]!.json());
+    // Another post under the same key is refused, its picture not kept.
+    const other = await form({ postTitle: 'Other', postBody: 'One' }, picture);
+    const refused = await app.inject({ method: 'POST', url: '/admin/posts', headers: keyed('form-1', { 'content-type': other.contentType }), payload: other.payload });
+    expect(refused.statusCode).toBe(422);
     expect([await count(app, 'posts'), pictures()]).toEqual([before[0]! + 1, before[1]! + 1]);
   });
 
