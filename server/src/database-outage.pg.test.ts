@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { messages } from './constants';
 import { foreignWriteLagMs } from './page_cache';
-import { admin, api, client, listen, testConfig, until } from './test/helpers';
+import { admin, api, client, listen, query, testConfig, until } from './test/helpers';
 import { postgresBin, startPostgres, type PostgresCluster } from './test/postgres-cluster';
 
 let cluster: PostgresCluster;
@@ -89,4 +89,28 @@ describe('PostgreSQL away while the server runs', () => {
       expect(stored.status).toBe(201);
     });
   }
+});
+
+describe('another PostgreSQL session holding a lock the server needs', () => {
+  it('answers the write 503, and the write never lands once the lock is free', async () => {
+    const { app, url } = await listen(testConfig({ databaseUrl: databaseUrl() }));
+    const gifts = async () => (await ask(url, '/gifts', { headers: api })).body;
+    const count = async () => Number((await query<{ n: string }>(app, 'SELECT COUNT(*) AS n FROM gifts'))[0]!.n);
+    const before = [await count(), await gifts()];
+    if (app.storage.sql.kind !== 'postgres') throw new Error('these tests run on PostgreSQL');
+    const holder = await app.storage.sql.pool.connect();
+    try {
+      await holder.query('BEGIN');
+      await holder.query('LOCK TABLE gifts IN ACCESS EXCLUSIVE MODE');
+      const [write, page] = await Promise.all([ask(url, '/admin/gifts', json(admin, { title: 'behind the lock', iconName: 'gift-icon-1.png' })), gifts()]);
+      expect(write).toEqual(unavailable);
+      expect(page).toEqual(before[1]);
+    } finally {
+      await holder.query('ROLLBACK');
+      holder.release();
+    }
+    // Anything still queued behind the lock would land now; a write made afterwards marks that it had its chance.
+    expect((await ask(url, '/admin/threed', json(admin, { date: '2099-01-01', digit: '123' }))).status).toBe(201);
+    expect(await count()).toBe(before[0]);
+  });
 });

@@ -197,7 +197,16 @@ export async function openPostgres(url: string, seed: () => SeedRow[], onError: 
   } finally {
     await starting.end().catch(() => undefined);
   }
-  const config: pg.PoolConfig = { ...startConfig, max: 10, connectionTimeoutMillis: queryTimeoutMs, query_timeout: queryTimeoutMs };
+  // The server gives up on a statement (one waiting for another session's lock, say) a little before the
+  // driver does, so a write answered 503 is cancelled there too instead of landing once the lock is free.
+  const statementTimeoutMs = queryTimeoutMs - 500;
+  const config: pg.PoolConfig = {
+    ...startConfig,
+    options: `${startConfig.options} -c statement_timeout=${statementTimeoutMs}`,
+    max: 10,
+    connectionTimeoutMillis: queryTimeoutMs,
+    query_timeout: queryTimeoutMs,
+  };
   const pool = new pg.Pool(config);
   // An idle connection that the server drops is replaced by the pool; it must not end the process.
   pool.on('error', onError);
