@@ -8,7 +8,7 @@ import {
   PushLines,
   notificationIcon,
   pushTopic,
-} from './others/enums';
+} from './others/constants';
 import { themeChangeMs, themeFor } from './others/theme';
 import { SplashPage } from './pages/splash_page';
 import type { LocalNotifications } from './platform/local_notifications';

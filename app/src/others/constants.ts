@@ -1,4 +1,7 @@
-// Fixed names and texts of the live channel and the shell screens, shared by the code and its tests.
+// Fixed names and texts of the live channel, the shell screens, start-up, push messages and the
+// settings screens, shared by the code and its tests.
+
+import { appVersionName } from '../settings';
 
 /** Events of the live socket.io channel. */
 export const LiveEvents = {
@@ -65,4 +68,62 @@ export const AppOpenLines = {
   dismissed: ' onAdDismissedFullScreenContent',
   failedToShow: ' onAdFailedToShowFullScreenContent: ',
   appStateChange: 'app state change',
+} as const;
+
+/** Keys of the settings in the preference store. */
+export const PrefKeys = {
+  darkMode: 'darkmode',
+  locale: 'mLocale',
+} as const;
+
+/** The push topic every installation listens on. */
+export const pushTopic = 'tavro_client';
+
+/** Debug-console lines of the topic subscription, or their fixed beginnings. */
+export const PushLines = {
+  subscribed: `Successfully subscribed to topic: ${pushTopic}`,
+  subscribeError: 'Error subscribing to topic: ',
+  subscribeException: 'Exception subscribing to topic: ',
+  tokenError: 'Error getting the push token: ',
+  autoInitError: 'Error enabling push auto-init: ',
+} as const;
+
+/** Small icon of every notification the app posts. */
+export const notificationIcon = 'resource://drawable/ic_noti';
+
+/** The one local-notification channel foreground push messages are shown on. */
+export const InstantChannel = {
+  channelKey: 'instant_notification',
+  channelName: 'Instant Notification',
+  channelDescription: 'Notification Channel',
+  channelGroupKey: 'reminders',
+  ledColor: '#FFFFFF',
+  // Material amber
+  defaultColor: '#FFC107',
+} as const;
+
+/** Shown when a push notification arrives without a title or a body. */
+export const NotificationFallback = {
+  title: 'Unknown Title',
+  body: 'Unknown Body',
+} as const;
+
+/** Translation keys of the five settings rows. */
+export const SettingKeys = {
+  darkMode: 'darkmode',
+  language: 'language',
+  version: 'version',
+  telegram: 'telegram',
+  about: 'about',
+} as const;
+
+/** Fixed texts of the settings screens. */
+export const SettingTexts = {
+  changeLanguage: 'Change Language',
+  english: 'English',
+  myanmar: 'Myanmar',
+  aboutUs: 'About Us',
+  appName: 'Lorvex',
+  aboutVersion: `Version ${appVersionName}`,
+  versionSuffix: ` ${appVersionName}`,
 } as const;

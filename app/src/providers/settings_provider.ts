@@ -1,4 +1,4 @@
-import { PrefKeys } from '../others/enums';
+import { PrefKeys } from '../others/constants';
 import type { PreferenceStore } from '../platform/preferences';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { SharedPrefHelper } from '../utils/prefs-helper';

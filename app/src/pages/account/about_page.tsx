@@ -1,4 +1,4 @@
-import { SettingTexts } from '../../others/enums';
+import { SettingTexts } from '../../others/constants';
 import { LeadingIcon } from '../../reusuable/leading';
 import { TextItem } from '../../reusuable/text_item';
 import { AppBar } from '../../ui/app_bar';

@@ -1,4 +1,4 @@
-import { SettingTexts } from '../../others/enums';
+import { SettingTexts } from '../../others/constants';
 import { Languages, SettingsProvider } from '../../providers/settings_provider';
 import { LeadingIcon } from '../../reusuable/leading';
 import { SettingCard } from '../../reusuable/setting_card';

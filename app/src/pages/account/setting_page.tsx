@@ -1,5 +1,5 @@
 import { useTranslation } from '../../i18n';
-import { SettingKeys, SettingTexts } from '../../others/enums';
+import { SettingKeys, SettingTexts } from '../../others/constants';
 import { getPlatform } from '../../platform/platform';
 import { SettingsProvider } from '../../providers/settings_provider';
 import { SettingCard } from '../../reusuable/setting_card';
