@@ -40,6 +40,24 @@ describe('lint rules', { timeout: 60_000 }, () => {
       rule: 'import-x/no-restricted-paths',
     },
     {
+      name: 'a platform layer imports a page',
+      filePath: 'app/src/platform/lint_fixture.ts',
+      code: "import { GiftPage } from '../pages/gift_page';\nexport const page = GiftPage;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'a settings module beside the start-up imports a page',
+      filePath: 'app/src/lint_fixture.ts',
+      code: "import { HomePage } from './pages/home_page';\nexport const page = HomePage;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'test support imports a page',
+      filePath: 'app/src/test/lint_fixture.ts',
+      code: "import { ImagePage } from '../pages/image_page';\nexport const page = ImagePage;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
       name: 'the REST client imports a shared element',
       filePath: 'app/src/utils/lint_fixture.ts',
       code: "import { TextItem } from '../reusuable/text_item';\nexport const item = TextItem;\n",
@@ -74,6 +92,14 @@ describe('lint rules', { timeout: 60_000 }, () => {
     const filePath = `app/src/test/lint_fixtures/${file}`;
     const code = await readFile(`${root}${filePath}`, 'utf8');
     expect(await ruleIds(filePath, code, typed)).toContain(rule);
+  });
+
+  it.each([
+    ['a gift opens its picture', 'app/src/pages/lint_fixture.tsx', "import { ImagePage } from './image_page';\nexport const page = ImagePage;\n"],
+    ['a settings screen opens another', 'app/src/pages/account/lint_fixture.tsx', "import { AboutPage } from './about_page';\nexport const page = AboutPage;\n"],
+    ['the start-up opens the splash', 'app/src/start_up.tsx', "import { SplashPage } from './pages/splash_page';\nexport const page = SplashPage;\n"],
+  ])('lets a page be opened where pages are opened: %s', async (_name, filePath, code) => {
+    expect(await ruleIds(filePath, code)).toEqual([]);
   });
 
   it('passes imports that follow the direction', async () => {
