@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from './platform/fake';
+import { createFakePlatform, type FakePlatform } from './test/fake_platform';
 import type { PushMessage } from './platform/push';
 import { AppConfigModel } from './models/config';
 import { MyAuthProvider } from './providers/auth_provider';

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import { createFakePlatform, type FakeFullScreenAd, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
+import type { FakeFullScreenAd } from '../test/fakes/adverts';
 import { AppLifecycleReactor } from './app_lifecycle_reactor';
 import { AppOpenAdManager } from './appopen_ads_manager';
 import { AppOpenLines } from './constants';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppConfigModel } from '../models/config';
 import type { FullScreenAd, FullScreenAdCallbacks } from '../platform/adverts';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { setPlatform } from '../platform/platform';
 import { failed, ok, scriptApi, type Answer } from '../test/scripted_api';
 import { Navigator } from '../ui/navigator';

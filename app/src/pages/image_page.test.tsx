@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ImageModel } from '../models/image';
-import { createFakePlatform, type FakeBannerAd } from '../platform/fake';
+import { createFakePlatform } from '../test/fake_platform';
+import type { FakeBannerAd } from '../test/fakes/adverts';
 import { setBannerAd } from '../reusuable/banner_slot';
 import { imageBaseUrl } from '../settings';
 import { Navigator } from '../ui/navigator';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ImageModel } from '../models/image';
 import { PostModel } from '../models/post';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { setPlatform } from '../platform/platform';
 import { imageBaseUrl } from '../settings';
 import { Navigator } from '../ui/navigator';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppConfigModel } from '../models/config';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { setPlatform } from '../platform/platform';
 import { loaderText } from '../reusuable/custom_dialog';
 import { failed, ok, scriptApi, type Answer } from '../test/scripted_api';

@@ -5,7 +5,7 @@ import { AppConfigModel } from '../models/config';
 import { LiveModel } from '../models/live';
 import { DebugLines, ShellTexts } from '../others/constants';
 import type { ConsentStatus } from '../platform/adverts';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { setPlatform } from '../platform/platform';
 import { LiveProvider } from '../providers/live_provider';
 import { getBannerAd, setBannerAd } from '../reusuable/banner_slot';

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { AppLifecycleReactor } from '../others/app_lifecycle_reactor';
 import { AppOpenAdManager } from '../others/appopen_ads_manager';
 import type { AppState } from './app_state';
-import { createFakePlatform, type FakePlatform } from './fake';
+import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
 
 type Listener = (payload: never) => void;
 

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { vi } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fake_platform';
 import { DioClient } from '../utils/dio-client';
 import { MyAuthProvider } from './auth_provider';
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigModel } from '../models/config';
 import { LiveModel } from '../models/live';
 import { DebugLines, LiveEvents, LiveStatus } from '../others/constants';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { setPlatform } from '../platform/platform';
 import type { VpnDetector } from '../platform/vpn';
 import { SharedPrefHelper } from '../utils/prefs-helper';

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { setPlatform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences';
 import { SharedPrefHelper } from '../utils/prefs-helper';

@@ -1,5 +1,5 @@
 import { AppConfigModel } from '../models/config';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { setPlatform } from '../platform/platform';
 import { configKey, SharedPrefHelper, unreadableConfigLine } from './prefs-helper';
 

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { AppConfigModel } from '../../models/config';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { setPlatform } from '../../platform/platform';
 import { LocalTexts } from '../../others/local_texts';
 import { SettingsProvider } from '../../providers/settings_provider';

@@ -1,4 +1,4 @@
-import { createFakePlatform } from './fake';
+import { createFakePlatform } from './fake_platform';
 
 describe('createFakePlatform', () => {
   it('records calls in the order they are made, with their argument', async () => {

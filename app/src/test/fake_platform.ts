@@ -1,0 +1,65 @@
+import type { ConsentStatus } from '../platform/adverts';
+import type { Platform } from '../platform/platform';
+import type { PreferenceBackend } from '../platform/preferences';
+import { createFakeAdverts, type FakeAdverts } from './fakes/adverts';
+import { createFakeAppState, type FakeAppState } from './fakes/app_state';
+import { createFakeAuth, type FakeAuth } from './fakes/auth';
+import { createFakeBackButton, type FakeBackButton } from './fakes/back_button';
+import { createCallLog, type CallLog } from './fakes/call_log';
+import { createFakeKeepAwake, type FakeKeepAwake } from './fakes/keep_awake';
+import { createFakeLauncher, type FakeLauncher } from './fakes/launcher';
+import { createFakeNotifications, type FakeNotifications } from './fakes/local_notifications';
+import { createFakePreferences, type FakePreferenceStore } from './fakes/preferences';
+import { createFakePush, type FakePush } from './fakes/push';
+import { createFakeVpn, type FakeVpn } from './fakes/vpn';
+
+/**
+ * Every facility's fake over one call log, for tests that run a screen or the start-up against the
+ * whole platform. The log's `calls`, `hold`, `fail` and `flush` are the platform's own.
+ */
+export interface FakePlatform extends Platform, Omit<CallLog, 'record' | 'gate'> {
+  keepAwake: FakeKeepAwake;
+  push: FakePush;
+  adverts: FakeAdverts;
+  preferences: PreferenceBackend;
+  /** The one store `preferences.open()` answers. */
+  prefs: FakePreferenceStore;
+  notifications: FakeNotifications;
+  launcher: FakeLauncher;
+  vpn: FakeVpn;
+  appState: FakeAppState;
+  backButton: FakeBackButton;
+  auth: FakeAuth;
+}
+
+export interface FakePlatformOptions {
+  /** Stored preferences at start; undefined values are left out. */
+  prefs?: Record<string, string | boolean | undefined>;
+  vpnActive?: boolean;
+  consent?: ConsentStatus;
+  permissionDenied?: boolean;
+  /** The signed-in user's id; nobody is signed in when absent. */
+  userId?: string;
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const log = createCallLog();
+  const { preferences, prefs } = createFakePreferences(log, options.prefs);
+  return {
+    calls: log.calls,
+    hold: log.hold,
+    fail: log.fail,
+    flush: log.flush,
+    keepAwake: createFakeKeepAwake(log),
+    push: createFakePush(log),
+    adverts: createFakeAdverts(log, options.consent),
+    preferences,
+    prefs,
+    notifications: createFakeNotifications(log, options.permissionDenied),
+    launcher: createFakeLauncher(log),
+    vpn: createFakeVpn(log, options.vpnActive),
+    appState: createFakeAppState(log),
+    backButton: createFakeBackButton(log),
+    auth: createFakeAuth(log, options.userId),
+  };
+}
