@@ -36,4 +36,35 @@ describe('a server killed with SIGKILL', () => {
     const same = await (await fetch(`${again}/users/auth`, { method: 'POST', headers: { ...api, 'content-type': 'application/json' }, body: '{"uuid":"kept"}' })).json();
     expect(same).toEqual(user);
   }, 60_000);
+
+  it('stores once a write that is sent again under its idempotency key, whether or not the killed server answered it', async () => {
+    const dir = tempDir();
+    const env = { DB_FILE: path.join(dir, 'db.sqlite'), DATABASE_URL: freshDatabaseUrl() ?? '' };
+    const titles = Array.from({ length: 30 }, (_, i) => `Once ${i}`);
+    const send = (url: string, title: string) =>
+      fetch(`${url}/admin/gifts`, {
+        method: 'POST',
+        headers: { ...admin, 'content-type': 'application/json', 'idempotency-key': `key-of-${title.replace(' ', '-')}` },
+        body: JSON.stringify({ title, iconName: 'gift-icon-1.png' }),
+      });
+    const first = startServer(env);
+    const url = await first.listening;
+    const sent = titles.map((title) => send(url, title).then((res) => res.status, () => 'no answer'));
+    // Killed once the first answer is out, with the others stored, half stored or not yet read.
+    await Promise.race(sent);
+    first.child.kill('SIGKILL');
+    await first.exited;
+    expect(await Promise.all(sent)).toContain(201);
+
+    const second = startServer(env);
+    const again = await second.listening;
+    for (const title of titles) expect((await send(again, title)).status, title).toBe(201);
+    const stored: string[] = [];
+    for (let page = 0; ; page++) {
+      const body = (await (await fetch(`${again}/gifts?page=${page}`, { headers: api })).json()) as { status: boolean; data: Array<{ title: string }> };
+      if (!body.status) break;
+      stored.push(...body.data.map((g) => g.title).filter((t) => t.startsWith('Once ')));
+    }
+    expect(stored.sort()).toEqual([...titles].sort());
+  }, 60_000);
 });
