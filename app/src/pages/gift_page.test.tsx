@@ -3,10 +3,9 @@ import { AppConfigModel } from '../models/config';
 import type { FullScreenAd, FullScreenAdCallbacks } from '../platform/adverts';
 import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { setPlatform } from '../platform/platform';
-import { failed, ok, scriptApi, type Answer } from '../test/scripted_api';
+import { failed, ok, scriptFetch, type Answer } from '../test/scripted_api';
 import { Navigator } from '../ui/navigator';
 import { SharedPrefHelper } from '../utils/prefs-helper';
-import { feedApi } from './feed_api';
 import { interAdLoadedLine, resetInterAdForTests } from './gift_inter_ad';
 import { noRecordText } from '../others/constants';
 import { GiftPage } from './gift_page';
@@ -30,8 +29,8 @@ async function setUp(unit: string | null = 'inter-unit') {
 }
 
 async function showGifts(answer: Answer = ok(gifts)) {
-  const server = scriptApi(feedApi, 'fetchGifts');
-  const view = render(<Navigator home={<GiftPage />} />);
+  const server = scriptFetch();
+  const view = render(<Navigator home={<GiftPage fetchGifts={server.fetch} />} />);
   server.answerLast(answer);
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   await act(() => platform.flush());

@@ -6,10 +6,10 @@ import { TextItem } from '../reusuable/text_item';
 import { useNavigator } from '../ui/navigator';
 import { CenteredProgress } from '../ui/progress';
 import { SharedPrefHelper } from '../utils/prefs-helper';
-import { feedApi } from './feed_api';
+import { fetchGifts as fetchServerGifts } from './feed_api';
 import { _loadInterAd, interAdShowing, showInterAd } from './gift_inter_ad';
 import { ImagePage } from './image_page';
-import { usePagedRecords } from './paged_records';
+import { usePagedRecords, type PageFetch } from './paged_records';
 import { PagedRefresher } from './paged_refresher';
 import './gift_page.css';
 import './tap_area.css';
@@ -19,7 +19,7 @@ import { useInterfaceLanguage } from '../ui/interface_language';
 const readGift = (json: unknown) => GiftModel.fromJson(json);
 
 /** The gift tab: a two-column grid of gifts; a gift opens its pictures after the held interstitial. */
-export function GiftPage() {
+export function GiftPage({ fetchGifts = fetchServerGifts }: { fetchGifts?: PageFetch }) {
   const navigator = useNavigator();
   // Read once for the life of the screen, like the feed's rewarded unit.
   const [interAdUnitId] = useState(() => SharedPrefHelper.getAppConfig().admobInterstitial ?? 'empty');
@@ -27,7 +27,7 @@ export function GiftPage() {
   useEffect(() => {
     _loadInterAd(interAdUnitId);
   }, [interAdUnitId]);
-  const state = usePagedRecords(feedApi.fetchGifts, readGift);
+  const state = usePagedRecords(fetchGifts, readGift);
 
   const _proceed = () => {
     const gift = selectedGift.current;

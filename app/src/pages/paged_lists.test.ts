@@ -2,11 +2,9 @@
 // arrives after a refresh is dropped, and only the list's own end of the data stops paging.
 import { GiftModel } from '../models/gift';
 import { PostModel } from '../models/post';
-import { errorEnvelopes, failed, ok, scriptApi, statusFalse, type Answer } from '../test/scripted_api';
+import { errorEnvelopes, failed, ok, scriptFetch, statusFalse, type Answer, type Fetch } from '../test/scripted_api';
+import { threedJson, twodJson } from '../test/scripted_history';
 import type { RefreshController } from '../ui/refresh_control';
-import { feedApi } from './feed_api';
-import { historyApi } from './lib/history_api';
-import { threedJson, twodJson } from './lib/scripted_history_api';
 import { ThreedListState } from './lib/use_threed_list';
 import { TwodListState } from './lib/use_twod_list';
 import { PagedRecords } from './paged_records';
@@ -24,8 +22,8 @@ interface Driven {
 
 interface List {
   name: string;
-  server: () => ReturnType<typeof scriptApi<string>>;
-  make: () => Driven;
+  /** The list over `fetch`, which stands for its server. */
+  make: (fetch: Fetch) => Driven;
   page: (...names: string[]) => Answer;
   /** The answer that ends this list's data. */
   end: Answer;
@@ -36,9 +34,8 @@ const records = (json: (name: string) => unknown) => (...names: string[]) => ok(
 const lists: List[] = [
   {
     name: '2D history',
-    server: () => scriptApi(historyApi, 'fetchTwod'),
-    make() {
-      const state = new TwodListState(null, { pickDate: () => Promise.resolve(null), scrollListToTop: () => undefined });
+    make(fetch) {
+      const state = new TwodListState(null, { pickDate: () => Promise.resolve(null), scrollListToTop: () => undefined }, fetch);
       return {
         control: state.refreshControl,
         first: () => state.getInitData(),
@@ -52,9 +49,8 @@ const lists: List[] = [
   },
   {
     name: '3D history',
-    server: () => scriptApi(historyApi, 'fetchThreed'),
-    make() {
-      const state = new ThreedListState(null);
+    make(fetch) {
+      const state = new ThreedListState(null, fetch);
       return {
         control: state.refreshControl,
         first: () => state._getData(),
@@ -68,15 +64,14 @@ const lists: List[] = [
   },
   ...(
     [
-      ['feed', 'fetchPosts', (json: unknown) => PostModel.fromJson(json).postTitle, (t: string) => ({ _id: t, postTitle: t, postBody: 'b', images: [image] })],
-      ['gifts', 'fetchGifts', (json: unknown) => GiftModel.fromJson(json).title, (t: string) => ({ title: t, iconName: `${t}.png`, images: [image] })],
+      ['feed', (json: unknown) => PostModel.fromJson(json).postTitle, (t: string) => ({ _id: t, postTitle: t, postBody: 'b', images: [image] })],
+      ['gifts', (json: unknown) => GiftModel.fromJson(json).title, (t: string) => ({ title: t, iconName: `${t}.png`, images: [image] })],
     ] as const
   ).map(
-    ([name, method, read, json]): List => ({
+    ([name, read, json]): List => ({
       name,
-      server: () => scriptApi(feedApi, method),
-      make() {
-        const state = new PagedRecords(feedApi[method], read, null);
+      make(fetch) {
+        const state = new PagedRecords(fetch, read, null);
         return {
           control: state.refreshControl,
           first: () => state._getData(),
@@ -103,10 +98,10 @@ afterEach(() => {
 
 const pageOf = (query: string) => query.match(/(?:^|&)page=(\d+)/)?.[1] ?? 'none';
 
-describe.each(lists)('the $name list', ({ server: script, make, page, end }) => {
+describe.each(lists)('the $name list', ({ make, page, end }) => {
   async function shownWith(...names: string[]) {
-    const server = script();
-    const list = make();
+    const server = scriptFetch();
+    const list = make(server.fetch);
     const first = list.first();
     server.answerLast(page(...names));
     await first;

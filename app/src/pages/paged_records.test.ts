@@ -1,7 +1,6 @@
 import { GiftModel } from '../models/gift';
 import { PostModel } from '../models/post';
-import { failed, ok, scriptApi, statusFalse, type Answer } from '../test/scripted_api';
-import { feedApi } from './feed_api';
+import { failed, ok, scriptFetch, statusFalse, type Answer, type ScriptedFetch } from '../test/scripted_api';
 import { fetchErrorLine, PagedRecords } from './paged_records';
 
 const image = { thumb: 't.png', original: 'o.png' };
@@ -10,7 +9,6 @@ const giftJson = (title: string) => ({ title, iconName: `${title}.png`, images: 
 
 interface Kind {
   name: string;
-  method: 'fetchPosts' | 'fetchGifts';
   read: (json: unknown) => { title: string };
   json: (title: string) => unknown;
   /** A record the reader rejects. */
@@ -20,7 +18,6 @@ interface Kind {
 const kinds: Kind[] = [
   {
     name: 'feed',
-    method: 'fetchPosts',
     read: (json) => {
       const post = PostModel.fromJson(json);
       return { title: post.postTitle };
@@ -30,14 +27,13 @@ const kinds: Kind[] = [
   },
   {
     name: 'gifts',
-    method: 'fetchGifts',
     read: (json) => GiftModel.fromJson(json),
     json: giftJson,
     broken: { title: 'x', iconName: 'x.png', images: [{ original: 'no thumb' }] },
   },
 ];
 
-describe.each(kinds)('$name paging', ({ method, read, json, broken }) => {
+describe.each(kinds)('$name paging', ({ read, json, broken }) => {
   const page = (...titles: string[]) => ok(titles.map(json));
   const unreadable: [string, Answer][] = [
     ['data that is not a list', ok({ rows: [] })],
@@ -45,7 +41,7 @@ describe.each(kinds)('$name paging', ({ method, read, json, broken }) => {
     ['a body the REST client rejects', { throws: new TypeError('"status" must be a boolean') }],
   ];
 
-  let server: ReturnType<typeof scriptApi<'fetchPosts' | 'fetchGifts'>>;
+  let server: ScriptedFetch;
   let list: PagedRecords<{ title: string }>;
   let debug: ReturnType<typeof vi.spyOn>;
   const titles = () => list.records?.map((r) => r.title) ?? null;
@@ -55,8 +51,8 @@ describe.each(kinds)('$name paging', ({ method, read, json, broken }) => {
   beforeEach(() => {
     vi.useFakeTimers();
     debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    server = scriptApi(feedApi, method);
-    list = new PagedRecords(feedApi[method], read, null);
+    server = scriptFetch();
+    list = new PagedRecords(server.fetch, read, null);
   });
 
   afterEach(() => {

@@ -3,10 +3,9 @@ import { AppConfigModel } from '../models/config';
 import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { setPlatform } from '../platform/platform';
 import { loaderText } from '../reusuable/custom_dialog';
-import { failed, ok, scriptApi, type Answer } from '../test/scripted_api';
+import { failed, ok, scriptFetch, type Answer } from '../test/scripted_api';
 import { Navigator } from '../ui/navigator';
 import { SharedPrefHelper } from '../utils/prefs-helper';
-import { feedApi } from './feed_api';
 import { PostTexts } from './post_card_full_page';
 import { PostPage } from './post_page';
 import { UnlockTexts } from './premium_unlock';
@@ -21,8 +20,8 @@ async function renderFeed(unit: string | null = 'rewarded-unit') {
   setPlatform(platform);
   SharedPrefHelper.resetForTests();
   await SharedPrefHelper.init();
-  const server = scriptApi(feedApi, 'fetchPosts');
-  render(<Navigator home={<PostPage />} />);
+  const server = scriptFetch();
+  render(<Navigator home={<PostPage fetchPosts={server.fetch} />} />);
   return server;
 }
 

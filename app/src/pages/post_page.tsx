@@ -1,7 +1,7 @@
 import { PostModel } from '../models/post';
 import { CenteredProgress } from '../ui/progress';
-import { feedApi } from './feed_api';
-import { usePagedRecords } from './paged_records';
+import { fetchPosts as fetchServerPosts } from './feed_api';
+import { usePagedRecords, type PageFetch } from './paged_records';
 import { PagedRefresher } from './paged_refresher';
 import { PostCardSummary } from './post_card_summary';
 import { usePremiumUnlock } from './premium_unlock';
@@ -13,8 +13,8 @@ import { useInterfaceLanguage } from '../ui/interface_language';
 const readPost = (json: unknown) => PostModel.fromJson(json);
 
 /** The feed tab: the server's posts, page by page; each opens behind a rewarded advert. */
-export function PostPage() {
-  const state = usePagedRecords(feedApi.fetchPosts, readPost);
+export function PostPage({ fetchPosts = fetchServerPosts }: { fetchPosts?: PageFetch }) {
+  const state = usePagedRecords(fetchPosts, readPost);
   const unlock = usePremiumUnlock();
   const language = useInterfaceLanguage();
   if (state.records === null) return <CenteredProgress />;

@@ -1,18 +1,16 @@
-// Test support: stands in for the server behind one fetch of a replaceable API object, recording
+// Test support: stands in for the server behind one fetch the code under test is handed, recording
 // each query and letting the test answer the calls one by one, in any order.
-import { vi } from 'vitest';
 import { ResponseModel } from '../models/response';
 import type { BuildContext } from '../ui/build_context';
 
 /** Query of a fetch; keys go out in insertion order. */
-export type Query = Record<string, string | number>;
+export type Query = Readonly<Record<string, string | number>>;
 
 /** An answer the scripted server gives: a response, or an error the REST client throws. */
 export type Answer = ResponseModel | { throws: unknown };
 
-type Fetch = (context: BuildContext | null, query?: Query) => Promise<ResponseModel>;
-/** Any fetch of this shape, whatever query type it declares. */
-type AnyFetch = (context: BuildContext | null, query?: never) => Promise<ResponseModel>;
+/** A page fetch as the lists take it. */
+export type Fetch = (context: BuildContext | null, query?: Query) => Promise<ResponseModel>;
 
 interface PendingCall {
   query: string;
@@ -26,21 +24,20 @@ function describeQuery(query: Query | undefined): string {
   return new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
 }
 
-/** Replaces `api[method]` (restored by `vi.restoreAllMocks`) with calls the test answers. */
-export function scriptApi<K extends string>(api: Record<K, AnyFetch>, method: K) {
+/** A fetch to hand to a list or a screen, whose calls wait until the test answers them. */
+export function scriptFetch() {
   const calls: PendingCall[] = [];
-  const scripted: Fetch = (_context, query) =>
+  const fetch: Fetch = (_context, query) =>
     new Promise<ResponseModel>((resolve, reject) => {
       calls.push({ query: describeQuery(query), resolve, reject });
     });
-  // The generic key defeats vitest's method typing; the spy is still restored with the others.
-  (vi.spyOn as (object: Record<K, AnyFetch>, name: K) => { mockImplementation(fn: Fetch): unknown })(api, method).mockImplementation(scripted);
   const settle = (call: PendingCall | undefined, answer: Answer) => {
     if (!call) throw new Error('no call to answer');
     if ('throws' in answer) call.reject(answer.throws);
     else call.resolve(answer);
   };
   return {
+    fetch,
     /** Every query sent so far, in order. */
     queries: () => calls.map((call) => call.query),
     /** Answers the call with this index (0 = first call sent). */
@@ -53,6 +50,9 @@ export function scriptApi<K extends string>(api: Record<K, AnyFetch>, method: K)
     },
   };
 }
+
+/** A scripted server, as `scriptFetch` makes it. */
+export type ScriptedFetch = ReturnType<typeof scriptFetch>;
 
 export const ok = (data: unknown) => new ResponseModel({ status: true, message: 'ok', data });
 /** What the REST client hands back when a request got no answer. */

@@ -4,15 +4,12 @@ import type { BuildContext } from '../../ui/build_context';
 import { DioClient } from '../../utils/dio-client';
 import type { PageQuery } from '../paged_records';
 
-/**
- * The two history fetches, as one replaceable object so that tests can script the server's
- * answers. No query at all (not an empty one) is sent when `query` is absent.
- */
-export const historyApi = {
-  fetchTwod(context: BuildContext | null, query?: PageQuery): Promise<ResponseModel> {
-    return DioClient.getRequest(context, `${serverBaseUrl}/twod`, query === undefined ? {} : { params: query });
-  },
-  fetchThreed(context: BuildContext | null, query?: PageQuery): Promise<ResponseModel> {
-    return DioClient.getRequest(context, `${serverBaseUrl}/threed`, query === undefined ? {} : { params: query });
-  },
-};
+// No query at all (not an empty one) is sent when `query` is absent.
+
+export function fetchTwod(context: BuildContext | null, query?: PageQuery): Promise<ResponseModel> {
+  return DioClient.getRequest(context, `${serverBaseUrl}/twod`, query === undefined ? {} : { params: query });
+}
+
+export function fetchThreed(context: BuildContext | null, query?: PageQuery): Promise<ResponseModel> {
+  return DioClient.getRequest(context, `${serverBaseUrl}/threed`, query === undefined ? {} : { params: query });
+}

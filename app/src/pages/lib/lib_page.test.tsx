@@ -5,7 +5,8 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { DialogHost } from '../../ui/dialog_host';
 import { SnackBarHost } from '../../ui/snack_bar_host';
 import { LibPage } from './lib_page';
-import { ok, scriptHistoryApi, threedJson, twodJson } from './scripted_history_api';
+import { ok, scriptFetch } from '../../test/scripted_api';
+import { threedJson, twodJson } from '../../test/scripted_history';
 
 vi.mock('../../ui/date_picker', () => ({ showDatePicker: vi.fn() }));
 
@@ -23,9 +24,9 @@ afterEach(() => {
 
 it('switches between the two lists by tab, building each afresh when it is shown again', async () => {
   const user = userEvent.setup();
-  const twod = scriptHistoryApi('twod');
-  const threed = scriptHistoryApi('threed');
-  render(<LibPage />, { wrapper: Hosts });
+  const twod = scriptFetch();
+  const threed = scriptFetch();
+  render(<LibPage fetchTwod={twod.fetch} fetchThreed={threed.fetch} />, { wrapper: Hosts });
 
   const twodTab = screen.getByRole('tab', { name: '2D Calender' });
   const threedTab = screen.getByRole('tab', { name: '3D Calender' });

@@ -2,7 +2,8 @@ import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { SnackBarHost } from '../../ui/snack_bar_host';
-import { failed, ok, scriptHistoryApi, threedJson, unreadableThreed } from './scripted_history_api';
+import { failed, ok, scriptFetch } from '../../test/scripted_api';
+import { threedJson, unreadableThreed } from '../../test/scripted_history';
 import { ThreedList } from './threed_list';
 
 function Hosts({ children }: { children: ReactNode }) {
@@ -14,8 +15,8 @@ afterEach(() => {
 });
 
 it('asks for the first page at once and shows one card per draw', async () => {
-  const server = scriptHistoryApi('threed');
-  render(<ThreedList />, { wrapper: Hosts });
+  const server = scriptFetch();
+  render(<ThreedList fetchPage={server.fetch} />, { wrapper: Hosts });
   expect(server.queries()).toEqual(['none']);
   expect(screen.getByRole('progressbar')).toBeInTheDocument();
   server.answerLast(ok([threedJson('2024-03-16', '481'), threedJson('2024-03-01', '072')]));
@@ -27,8 +28,8 @@ it('asks for the first page at once and shows one card per draw', async () => {
 });
 
 it('shows an empty list that can still be pulled when the first fetch fails', async () => {
-  const server = scriptHistoryApi('threed');
-  render(<ThreedList />, { wrapper: Hosts });
+  const server = scriptFetch();
+  render(<ThreedList fetchPage={server.fetch} />, { wrapper: Hosts });
   server.answerLast(failed());
   expect(await screen.findByText('Pull down Refresh')).toBeInTheDocument();
   expect(screen.queryByText('Date')).not.toBeInTheDocument();
@@ -36,8 +37,8 @@ it('shows an empty list that can still be pulled when the first fetch fails', as
 
 it.each(unreadableThreed)('keeps the progress indicator after %s', async (_name, answer) => {
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  const server = scriptHistoryApi('threed');
-  render(<ThreedList />, { wrapper: Hosts });
+  const server = scriptFetch();
+  render(<ThreedList fetchPage={server.fetch} />, { wrapper: Hosts });
   server.answerLast(answer);
   await waitFor(() => expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Error fetching data: /)));
   expect(screen.getByRole('progressbar')).toBeInTheDocument();

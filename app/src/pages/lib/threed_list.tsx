@@ -1,5 +1,6 @@
 import { ThreedCard } from '../../reusuable/threed_card';
 import { CenteredProgress } from '../../ui/progress';
+import type { PageFetch } from '../paged_records';
 import { PagedRefresher } from '../paged_refresher';
 import { useThreedList } from './use_threed_list';
 import './lib_page.css';
@@ -7,8 +8,8 @@ import { LocalTexts } from '../../others/local_texts';
 import { useInterfaceLanguage } from '../../ui/interface_language';
 
 /** Past 3D draws, page by page. */
-export function ThreedList() {
-  const state = useThreedList();
+export function ThreedList({ fetchPage }: { fetchPage?: PageFetch }) {
+  const state = useThreedList(fetchPage);
   const language = useInterfaceLanguage();
   if (state.threedList === null) return <CenteredProgress />;
   return (

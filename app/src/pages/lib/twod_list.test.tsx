@@ -6,7 +6,8 @@ import { noRecordText } from '../../others/constants';
 import { showDatePicker } from '../../ui/date_picker';
 import { DialogHost } from '../../ui/dialog_host';
 import { SnackBarHost } from '../../ui/snack_bar_host';
-import { failed, ok, scriptHistoryApi, twodJson, unreadableTwod, type Answer } from './scripted_history_api';
+import { failed, ok, scriptFetch, type Answer } from '../../test/scripted_api';
+import { twodJson, unreadableTwod } from '../../test/scripted_history';
 import { TwodList } from './twod_list';
 
 vi.mock('../../ui/date_picker', () => ({ showDatePicker: vi.fn() }));
@@ -23,8 +24,8 @@ function Hosts({ children }: { children: ReactNode }) {
 const page = (...days: string[]) => ok(days.map((day) => twodJson(day)));
 
 async function shown(answer: Answer) {
-  const server = scriptHistoryApi('twod');
-  render(<TwodList />, { wrapper: Hosts });
+  const server = scriptFetch();
+  render(<TwodList fetchPage={server.fetch} />, { wrapper: Hosts });
   await waitFor(() => expect(server.queries()).toEqual(['none']));
   server.answerLast(answer);
   await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
@@ -38,8 +39,8 @@ afterEach(() => {
 
 describe('TwodList', () => {
   it('offers the search button while the first page loads, then shows one card per day', async () => {
-    const server = scriptHistoryApi('twod');
-    render(<TwodList />, { wrapper: Hosts });
+    const server = scriptFetch();
+    render(<TwodList fetchPage={server.fetch} />, { wrapper: Hosts });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Search by date' })).toBeInTheDocument();
     await waitFor(() => expect(server.queries()).toEqual(['none']));

@@ -8,6 +8,7 @@ import { AlertDialog } from '../../ui/overlays';
 import { useDialog } from '../../ui/dialog_host';
 import { Icon } from '../../ui/icons';
 import { CenteredProgress } from '../../ui/progress';
+import type { PageFetch } from '../paged_records';
 import { PagedRefresher } from '../paged_refresher';
 import { useTwodList, type TextController, type TwodListState } from './use_twod_list';
 import './lib_page.css';
@@ -70,8 +71,8 @@ function SearchDialog({ state, onSearch }: { state: TwodListState; onSearch: () 
 }
 
 /** Past 2D results, page by page, with a search by date range. */
-export function TwodList() {
-  const state = useTwodList();
+export function TwodList({ fetchPage }: { fetchPage?: PageFetch }) {
+  const state = useTwodList(fetchPage);
   const dialog = useDialog();
   const language = useInterfaceLanguage();
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failed, ok, scriptHistoryApi, statusFalse, threedJson, unreadableThreed, type Answer } from './scripted_history_api';
+import { failed, ok, scriptFetch, statusFalse, type Answer } from '../../test/scripted_api';
+import { threedJson, unreadableThreed } from '../../test/scripted_history';
 import { ThreedListState } from './use_threed_list';
 
 function setUp() {
-  const server = scriptHistoryApi('threed');
-  const state = new ThreedListState(null);
+  const server = scriptFetch();
+  const state = new ThreedListState(null, server.fetch);
   const control = state.refreshControl;
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const dates = () => state.threedList?.map((record) => record.date);

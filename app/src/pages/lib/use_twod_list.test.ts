@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { errorEnvelopes, failed, ok, scriptHistoryApi, statusFalse, twodJson, unreadableTwod, type Answer } from './scripted_history_api';
+import { errorEnvelopes, failed, ok, scriptFetch, statusFalse, type Answer } from '../../test/scripted_api';
+import { twodJson, unreadableTwod } from '../../test/scripted_history';
 import type { DatePickerOptions } from '../../ui/date_picker';
 import { TwodListState, formatPickedDate } from './use_twod_list';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 function setUp() {
-  const server = scriptHistoryApi('twod');
+  const server = scriptFetch();
   const picks: DatePickerOptions[] = [];
   let nextPick: Date | null = null;
   const scrolls: number[] = [];
@@ -16,7 +17,7 @@ function setUp() {
       return Promise.resolve(nextPick);
     },
     scrollListToTop: () => scrolls.push(state.twodList?.length ?? -1),
-  });
+  }, server.fetch);
   const control = state.refreshControl;
   const dates = () => state.twodList?.map((record) => record.date);
   return {

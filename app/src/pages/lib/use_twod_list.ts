@@ -5,8 +5,8 @@ import { ChangeNotifier } from '../../ui/change_notifier';
 import { useDialog } from '../../ui/dialog_host';
 import { showDatePicker, type DatePickerOptions } from '../../ui/date_picker';
 import { animateScrollTo } from '../../ui/scroll_animation';
-import { emptyPagePaging, PagedRecords, usePagedState } from '../paged_records';
-import { historyApi } from './history_api';
+import { emptyPagePaging, PagedRecords, usePagedState, type PageFetch } from '../paged_records';
+import { fetchTwod } from './history_api';
 
 /** Text of one date field; kept by the list so the dialog shows the last dates when reopened. */
 export class TextController extends ChangeNotifier {
@@ -42,9 +42,9 @@ export class TwodListState extends PagedRecords<TwodModel> {
   readonly toDateController = new TextController();
   host: TwodListHost;
 
-  constructor(context: BuildContext | null, host: TwodListHost) {
-    // Looked up on each call, so the history fetches stay replaceable.
-    super((c, query) => historyApi.fetchTwod(c, query), (json) => TwodModel.fromJson(json), context, emptyPagePaging);
+  /** `fetchPage` asks the server for a page of the history (tests pass a scripted one). */
+  constructor(context: BuildContext | null, host: TwodListHost, fetchPage: PageFetch = fetchTwod) {
+    super(fetchPage, (json) => TwodModel.fromJson(json), context, emptyPagePaging);
     this.host = host;
   }
 
@@ -80,14 +80,14 @@ export class TwodListState extends PagedRecords<TwodModel> {
 }
 
 /** Creates the list's state once, wires it to the screen, and starts the first load after the first frame. */
-export function useTwodList(): TwodListState {
+export function useTwodList(fetchPage: PageFetch = fetchTwod): TwodListState {
   const dialog = useDialog();
   const state = usePagedState(
     (context) =>
       new TwodListState(context, {
         pickDate: (options) => showDatePicker(dialog, options),
         scrollListToTop: () => undefined,
-      }),
+      }, fetchPage),
     { afterFirstFrame: true },
   );
   useEffect(() => {

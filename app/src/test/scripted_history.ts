@@ -1,12 +1,5 @@
-// Test support: stands in for the server behind historyApi (see test/scripted_api.ts).
-import { scriptApi, ok, type Answer } from '../../test/scripted_api';
-import { historyApi } from './history_api';
-
-export { errorEnvelopes, failed, ok, statusFalse, type Answer } from '../../test/scripted_api';
-
-export function scriptHistoryApi(path: 'twod' | 'threed') {
-  return scriptApi(historyApi, path === 'twod' ? 'fetchTwod' : 'fetchThreed');
-}
+// Test support: the history records as the server sends them, and answers a history list cannot use.
+import { ok, type Answer } from './scripted_api';
 
 const round = { set: '1234.56', value: '12345.67', digit: '65' };
 const mornet = { modernMorning: '44', modernEvening: '45', internetMorning: '66', internetEvening: '67' };
