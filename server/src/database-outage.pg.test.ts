@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { messages } from './constants';
 import { foreignWriteLagMs } from './page_cache';
-import { admin, api, client, listen, query, testConfig, until } from './test/helpers';
+import { admin, api, client, listen, liveRecord, query, testConfig, until } from './test/helpers';
 import { postgresBin, startPostgres, type PostgresCluster } from './test/postgres-cluster';
 
 let cluster: PostgresCluster;
@@ -42,14 +42,17 @@ const unavailable = { status: 503, retryAfter: '5', body: { status: false, messa
 /** What the server answers with the database away: cached pages as before, everything else 503 in the envelope. */
 async function answersWhileAway(url: string, cached: Record<string, unknown>): Promise<void> {
   const paths = Object.keys(cached);
-  const [pages, uncached, write, signIn] = await Promise.all([
+  const [pages, ...others] = await Promise.all([
     Promise.all(paths.map((path) => ask(url, path, { headers: api }))),
     ask(url, '/twod?page=7', { headers: api }),
     ask(url, '/admin/gifts', json(admin, { title: 'while away', iconName: 'gift-icon-1.png' })),
+    // In a transaction: its answer and the write together.
+    ask(url, '/admin/gifts', json({ ...admin, 'idempotency-key': 'while-away' }, { title: 'while away', iconName: 'gift-icon-1.png' })),
+    ask(url, '/admin/live', { ...json(admin, liveRecord({ digit: '99' })), method: 'PUT' }),
     ask(url, '/users/auth', json(api, { uuid: 'while-away' })),
   ]);
   expect(pages.map((p) => [p.status, p.body])).toEqual(paths.map((path) => [200, cached[path]]));
-  for (const answer of [uncached, write, signIn]) expect(answer).toEqual(unavailable);
+  expect(others).toEqual(others.map(() => unavailable));
 }
 
 /** Every new live client is given the configuration and live record the server remembers. */

@@ -115,11 +115,16 @@ export async function inTransaction<T>(pool: Pool, work: (client: Client) => Pro
     await client.query('COMMIT');
     return result;
   } catch (error) {
-    broken = await client.query('ROLLBACK').then(
-      () => false,
-      () => true,
-    );
-    throw asUnavailable(error);
+    const failure = asUnavailable(error);
+    // Rolling back where the server stopped answering would wait as long again; dropping the
+    // connection rolls the transaction back on the server all the same.
+    broken =
+      failure instanceof StorageUnavailable ||
+      (await client.query('ROLLBACK').then(
+        () => false,
+        () => true,
+      ));
+    throw failure;
   } finally {
     client.release(broken);
   }
