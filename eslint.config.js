@@ -55,13 +55,13 @@ export default tseslint.config(
   {
     // Imports flow one way: pages -> reusuable -> providers -> models/utils; everything -> ui, platform.
     // A page may open another page (a gift opens its picture, an unlocked post its full text); below the
-    // pages nothing imports one, and only the start-up files above them open the first. The first zone
-    // says that; each other zone lists what the files of its folder must not import.
+    // pages nothing imports one, and only the start-up files above them (and the start-up's test) reach
+    // into pages/. The first zone says that; each other zone lists what its folder must not import.
     files: ['app/src/**/*.{ts,tsx}'],
     rules: {
       'import-x/no-restricted-paths': ['error', {
         zones: [
-          { target: ['./app/src/!(pages)/**', './app/src/!(main|start_up).{ts,tsx}'], from: './app/src/pages' },
+          { target: ['./app/src/!(pages)/**', './app/src/!(main|start_up|start_up.test).{ts,tsx}'], from: './app/src/pages' },
           { target: './app/src/providers', from: './app/src/reusuable' },
           { target: './app/src/models', from: ['./app/src/reusuable', './app/src/providers', './app/src/ui', './app/src/utils', './app/src/platform'] },
           { target: './app/src/utils', from: ['./app/src/reusuable', './app/src/providers'] },

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from './test/fake_platform';
 import type { PushMessage } from './platform/push';
 import { AppConfigModel } from './models/config';
+import { InterAdSlot } from './pages/gift_inter_ad';
 import { MyAuthProvider } from './providers/auth_provider';
 import { LiveProvider } from './providers/live_provider';
 import { SettingsProvider } from './providers/settings_provider';
@@ -228,6 +229,14 @@ describe('state holders', () => {
     expect(created.created).toBe(1);
     expect(scope.isCreated(MyAuthProvider)).toBe(false);
     screenRoot.remove();
+  });
+
+  it('keeps one interstitial slot for the whole run, built only when a gift screen first asks', async () => {
+    const scope = await start();
+    expect(scope.isCreated(InterAdSlot)).toBe(false);
+    const slot = scope.read(InterAdSlot);
+    expect(slot).toBeInstanceOf(InterAdSlot);
+    expect(scope.read(InterAdSlot)).toBe(slot);
   });
 });
 

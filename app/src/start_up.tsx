@@ -10,6 +10,7 @@ import {
   pushTopic,
 } from './others/constants';
 import { themeChangeMs, themeFor } from './others/theme';
+import { InterAdSlot } from './pages/gift_inter_ad';
 import { SplashPage } from './pages/splash_page';
 import type { LocalNotifications } from './platform/local_notifications';
 import { getPlatform, setPlatform, type Platform } from './platform/platform';
@@ -129,6 +130,7 @@ export async function main(
     register(MyAuthProvider, () => new MyAuthProvider()),
     register(LiveProvider, () => new LiveProvider()),
     register(SettingsProvider, () => new SettingsProvider()),
+    register(InterAdSlot, () => new InterAdSlot()),
   ]);
   root.render(
     <MultiProvider scope={scope}>

@@ -5,8 +5,9 @@ import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { setPlatform } from '../platform/platform';
 import { failed, ok, scriptFetch, type Answer } from '../test/scripted_api';
 import { Navigator } from '../ui/navigator';
+import { MultiProvider, register } from '../ui/provider_registry';
 import { SharedPrefHelper } from '../utils/prefs-helper';
-import { interAdLoadedLine, resetInterAdForTests } from './gift_inter_ad';
+import { InterAdSlot, interAdLoadedLine } from './gift_inter_ad';
 import { noRecordText } from '../others/constants';
 import { GiftPage } from './gift_page';
 import { ImageTexts } from './image_page';
@@ -18,6 +19,8 @@ const gifts = [
 ];
 
 let platform: FakePlatform;
+// The app's one slot, shared by every gift screen of a test as by every screen of a run.
+let slot: InterAdSlot;
 
 async function setUp(unit: string | null = 'inter-unit') {
   platform = createFakePlatform(
@@ -30,7 +33,11 @@ async function setUp(unit: string | null = 'inter-unit') {
 
 async function showGifts(answer: Answer = ok(gifts)) {
   const server = scriptFetch();
-  const view = render(<Navigator home={<GiftPage fetchGifts={server.fetch} />} />);
+  const view = render(
+    <MultiProvider providers={[register(InterAdSlot, () => slot)]}>
+      <Navigator home={<GiftPage fetchGifts={server.fetch} />} />
+    </MultiProvider>,
+  );
   server.answerLast(answer);
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   await act(() => platform.flush());
@@ -82,7 +89,7 @@ function slowAdvert() {
 let debug: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  resetInterAdForTests();
+  slot = new InterAdSlot();
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 

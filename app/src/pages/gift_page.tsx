@@ -4,10 +4,11 @@ import { noRecordText } from '../others/constants';
 import { GiftCard } from '../reusuable/gift_card';
 import { TextItem } from '../reusuable/text_item';
 import { useNavigator } from '../ui/navigator';
+import { useProvider } from '../ui/provider_registry';
 import { CenteredProgress } from '../ui/progress';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { fetchGifts as fetchServerGifts } from './feed_api';
-import { _loadInterAd, interAdShowing, showInterAd } from './gift_inter_ad';
+import { InterAdSlot } from './gift_inter_ad';
 import { ImagePage } from './image_page';
 import { usePagedRecords, type PageFetch } from './paged_records';
 import { PagedRefresher } from './paged_refresher';
@@ -24,9 +25,10 @@ export function GiftPage({ fetchGifts = fetchServerGifts }: { fetchGifts?: PageF
   // Read once for the life of the screen, like the feed's rewarded unit.
   const [interAdUnitId] = useState(() => SharedPrefHelper.getAppConfig().admobInterstitial ?? 'empty');
   const selectedGift = useRef<GiftModel | null>(null);
+  const slot = useProvider(InterAdSlot);
   useEffect(() => {
-    _loadInterAd(interAdUnitId);
-  }, [interAdUnitId]);
+    slot._loadInterAd(interAdUnitId);
+  }, [slot, interAdUnitId]);
   const state = usePagedRecords(fetchGifts, readGift);
 
   const _proceed = () => {
@@ -35,9 +37,9 @@ export function GiftPage({ fetchGifts = fetchServerGifts }: { fetchGifts?: PageF
   };
   const onTap = (gift: GiftModel) => {
     // A tap while the advert is coming up belongs to the tap that called it: it chooses no gift.
-    if (interAdShowing()) return;
+    if (slot.interAdShowing()) return;
     selectedGift.current = gift;
-    showInterAd(interAdUnitId, _proceed);
+    slot.showInterAd(interAdUnitId, _proceed);
   };
 
   const language = useInterfaceLanguage();
