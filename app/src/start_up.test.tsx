@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from './test/fake_platform';
 import type { PushMessage } from './platform/push';
 import { AppConfigModel } from './models/config';
-import { InterAdSlot } from './pages/gift_inter_ad';
+import { InterAdSlot } from './pages/inter_ad_slot';
 import { MyAuthProvider } from './providers/auth_provider';
 import { LiveProvider } from './providers/live_provider';
 import { SettingsProvider } from './providers/settings_provider';

@@ -10,7 +10,7 @@ import {
   pushTopic,
 } from './others/constants';
 import { themeChangeMs, themeFor } from './others/theme';
-import { InterAdSlot } from './pages/gift_inter_ad';
+import { InterAdSlot } from './pages/inter_ad_slot';
 import { SplashPage } from './pages/splash_page';
 import type { LocalNotifications } from './platform/local_notifications';
 import { getPlatform, setPlatform, type Platform } from './platform/platform';

@@ -8,8 +8,9 @@ import { useProvider } from '../ui/provider_registry';
 import { CenteredProgress } from '../ui/progress';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { fetchGifts as fetchServerGifts } from './feed_api';
-import { InterAdSlot } from './gift_inter_ad';
+import { _loadInterAd, interAdShowing, showInterAd } from './gift_inter_ad';
 import { ImagePage } from './image_page';
+import { InterAdSlot } from './inter_ad_slot';
 import { usePagedRecords, type PageFetch } from './paged_records';
 import { PagedRefresher } from './paged_refresher';
 import './gift_page.css';
@@ -27,7 +28,7 @@ export function GiftPage({ fetchGifts = fetchServerGifts }: { fetchGifts?: PageF
   const selectedGift = useRef<GiftModel | null>(null);
   const slot = useProvider(InterAdSlot);
   useEffect(() => {
-    slot._loadInterAd(interAdUnitId);
+    _loadInterAd(slot, interAdUnitId);
   }, [slot, interAdUnitId]);
   const state = usePagedRecords(fetchGifts, readGift);
 
@@ -37,9 +38,9 @@ export function GiftPage({ fetchGifts = fetchServerGifts }: { fetchGifts?: PageF
   };
   const onTap = (gift: GiftModel) => {
     // A tap while the advert is coming up belongs to the tap that called it: it chooses no gift.
-    if (slot.interAdShowing()) return;
+    if (interAdShowing(slot)) return;
     selectedGift.current = gift;
-    slot.showInterAd(interAdUnitId, _proceed);
+    showInterAd(slot, interAdUnitId, _proceed);
   };
 
   const language = useInterfaceLanguage();
