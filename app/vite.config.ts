@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import capacitorConfig from './capacitor.config';
 import { precompress } from './build/precompress.js';
+import { noTestSupport } from './build/no_test_support.js';
 import { reactDomClientInternals } from './build/react_dom_internals.js';
 import { stylesheetsAfterSplash } from './build/stylesheets_after_splash.js';
 import { webAppManifest } from './build/web_app_manifest.js';
@@ -54,6 +55,8 @@ export default defineConfig({
       },
     }),
     precompress(),
+    // The product ships no fakes, scripted answers or tests: the build fails if its graph reaches one.
+    noTestSupport(),
   ],
   base: './',
   resolve: { alias: { 'firebase/messaging': firebaseStub, 'firebase/app': firebaseStub, 'firebase/auth': firebaseAuthStub } },
