@@ -88,6 +88,7 @@ describe('lint rules', { timeout: 60_000 }, () => {
   it.each([
     ['an import cycle between two files', 'cycle_a.ts', 'import-x/no-cycle'],
     ['a promise that nobody awaits or handles', 'floating_promise.ts', '@typescript-eslint/no-floating-promises'],
+    ['a module below the pages that imports one', 'page_import.ts', 'import-x/no-restricted-paths'],
   ])('reports %s', async (_name, file, rule) => {
     const filePath = `app/src/test/lint_fixtures/${file}`;
     const code = await readFile(`${root}${filePath}`, 'utf8');

@@ -1,0 +1,3 @@
+import { ImagePage } from '../../pages/image_page';
+
+export const page = ImagePage;
