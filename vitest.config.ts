@@ -9,6 +9,15 @@ export default defineConfig({
   test: {
     projects: [
       {
+        test: {
+          name: 'contract',
+          root: './contract',
+          environment: 'node',
+          globals: true,
+          include: ['src/**/*.test.ts'],
+        },
+      },
+      {
         plugins: [react()],
         resolve: { alias: { 'firebase/messaging': firebaseStub, 'firebase/app': firebaseStub, 'firebase/auth': firebaseAuthStub } },
         test: {

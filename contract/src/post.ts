@@ -1,0 +1,40 @@
+import { field, readFields } from './fields';
+import { ImageModel, imageFields } from './image';
+
+export const postFields = {
+  postTitle: field.string('shortText'),
+  /** May hold web and e-mail addresses, which the full view turns into links. */
+  postBody: field.string('longText'),
+  /** ISO 8601 date and time, or null when the server sent none. */
+  createdAt: field.nullableString('isoDateTime'),
+  images: field.list(imageFields),
+  // The id is never kept, but a malformed one still marks the post as malformed.
+  _id: field.nullableString(undefined, { serverOnly: true }),
+};
+
+export interface PostOptions {
+  postTitle: string;
+  postBody: string;
+  createdAt?: string | null;
+  images?: readonly ImageModel[];
+}
+
+/** A feed post. */
+export class PostModel {
+  readonly postTitle: string;
+  readonly postBody: string;
+  readonly createdAt: string | null;
+  readonly images: readonly ImageModel[];
+
+  constructor({ postTitle, postBody, createdAt = null, images = [] }: PostOptions) {
+    this.postTitle = postTitle;
+    this.postBody = postBody;
+    this.createdAt = createdAt;
+    this.images = images;
+  }
+
+  static fromJson(map: unknown): PostModel {
+    const json = readFields(map, 'post', postFields);
+    return new PostModel({ ...json, images: json.images.map((image) => new ImageModel(image)) });
+  }
+}
