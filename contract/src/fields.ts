@@ -1,5 +1,7 @@
 // A record is described once, as a table of its JSON keys: the app's reader, the operator's reader
 // (known keys, formats) and the route schemas are all read off the same table, so a new key is one line.
+// An entry is a short text (the app's first download carries every table it reads), a nested table
+// for an object, or a one-element array for a list of objects.
 import {
   optionalInt,
   optionalObjectList,
@@ -24,67 +26,56 @@ export type FormatName =
   | 'fileName'
   | 'versionNumber';
 
-interface ValueField<K extends 'string' | 'int' | 'bool' | 'text'> {
-  readonly kind: K;
-  /** null or absent is read as null. */
-  readonly nullable?: true;
-  /** What the operator must write here, beyond the type. */
-  readonly format?: FormatName;
-  /** The server sends it; an operator may not (the id of a stored record). */
-  readonly serverOnly?: true;
-  /** Left out of the stored record when the operator sends none, instead of kept as null. */
-  readonly omittedWhenAbsent?: true;
-}
-interface ObjectField<F extends Fields> {
-  readonly kind: 'object';
-  readonly fields: F;
-}
+/**
+ * "?" after the type: null or absent is read as null. "text": any JSON value, kept as its text (see
+ * `asText`).
+ */
+export type Kind = 'string' | 'string?' | 'int' | 'int?' | 'bool' | 'text';
+
+/**
+ * "serverOnly": the server sends it, an operator may not (the id of a stored record).
+ * "omitted": left out of the stored record when the operator sends none, instead of kept as null.
+ */
+export type Flag = 'serverOnly' | 'omitted';
+
+/** The type, then what an operator must write there (a format), then a flag; for example "string? calendarDay omitted". */
+export type Spec = Kind | `${Kind} ${FormatName | Flag}` | `${Kind} ${FormatName} ${Flag}`;
 /** A list of objects; null or absent is read as an empty list. */
-interface ListField<F extends Fields> {
-  readonly kind: 'list';
-  readonly fields: F;
-}
-export type Field = ValueField<'string' | 'int' | 'bool' | 'text'> | ObjectField<Fields> | ListField<Fields>;
+export type ListOf<F extends Fields = Fields> = readonly [F];
+export type Field = Spec | Fields | ListOf;
 export type Fields = { readonly [key: string]: Field };
 
-type Extra = Omit<ValueField<'string'>, 'kind' | 'nullable' | 'format'>;
-
-/** The table's entries, one function per kind of value. */
-export const field = {
-  string: <E extends Extra = object>(format?: FormatName, extra?: E) => ({ kind: 'string', format, ...extra }) as ValueField<'string'> & E,
-  nullableString: <E extends Extra = object>(format?: FormatName, extra?: E) =>
-    ({ kind: 'string', nullable: true, format, ...extra }) as ValueField<'string'> & { nullable: true } & E,
-  int: (format?: FormatName) => ({ kind: 'int', format }) as ValueField<'int'>,
-  nullableInt: (format?: FormatName) => ({ kind: 'int', nullable: true, format }) as ValueField<'int'> & { nullable: true },
-  bool: () => ({ kind: 'bool' }) as ValueField<'bool'>,
-  /** Any JSON value, kept as its text (see `asText`). */
-  text: (format?: FormatName) => ({ kind: 'text', format }) as ValueField<'text'>,
-  object: <F extends Fields>(fields: F): ObjectField<F> => ({ kind: 'object', fields }),
-  list: <F extends Fields>(fields: F): ListField<F> => ({ kind: 'list', fields }),
-};
-
 type ValueOf<F> =
-  F extends ObjectField<infer I> ? JsonOf<I>
-  : F extends ListField<infer I> ? JsonOf<I>[]
-  : F extends ValueField<'int'> ? number
-  : F extends ValueField<'bool'> ? boolean
+  F extends ListOf<infer I> ? JsonOf<I>[]
+  : F extends Fields ? JsonOf<F>
+  : F extends `int${string}` ? number
+  : F extends `bool${string}` ? boolean
   : string;
-type OrNull<F> = F extends { nullable: true } ? null : never;
+type OrNull<F> = F extends `${string}?${string}` ? null : never;
 
 /** The record as the app's reader gives it: every key of the table. */
 export type JsonOf<T extends Fields> = { -readonly [K in keyof T]: ValueOf<T[K]> | OrNull<T[K]> };
 
 type StoredValueOf<F> =
-  F extends ObjectField<infer I> ? RecordOf<I>
-  : F extends ListField<infer I> ? RecordOf<I>[]
+  F extends ListOf<infer I> ? RecordOf<I>[]
+  : F extends Fields ? RecordOf<F>
   : ValueOf<F> | OrNull<F>;
-type Kept<T extends Fields> = { [K in keyof T]: T[K] extends { serverOnly: true } | { omittedWhenAbsent: true } ? never : K }[keyof T];
-type Omitted<T extends Fields> = { [K in keyof T]: T[K] extends { omittedWhenAbsent: true } ? K : never }[keyof T];
+type HasFlag<F, G extends Flag> = F extends `${string} ${G}` ? true : false;
+type Kept<T extends Fields> = { [K in keyof T]: HasFlag<T[K], Flag> extends true ? never : K }[keyof T];
+type Omitted<T extends Fields> = { [K in keyof T]: HasFlag<T[K], 'omitted'> extends true ? K : never }[keyof T];
 
 /** The record as an operator writes it and the server stores it: no server-only keys. */
 export type RecordOf<T extends Fields> = { [K in Kept<T>]: StoredValueOf<T[K]> } & {
   [K in Omitted<T>]?: Exclude<StoredValueOf<T[K]>, null>;
 };
+
+/** The words of an entry: its kind, then its format and flag if it has them. */
+export function words(spec: Spec): { kind: Kind; format?: FormatName; flag?: Flag } {
+  const [kind, ...rest] = spec.split(' ') as [Kind, ...string[]];
+  const flag = rest.find((word): word is Flag => word === 'serverOnly' || word === 'omitted');
+  const format = rest.find((word) => word !== flag) as FormatName | undefined;
+  return { kind, format, flag };
+}
 
 /**
  * Text form of any decoded JSON value: strings unchanged, numbers as the decoder produced them
@@ -99,19 +90,21 @@ export function asText(value: unknown): string {
 }
 
 function readField(json: JsonMap, key: string, entry: Field): unknown {
-  switch (entry.kind) {
+  if (Array.isArray(entry)) return optionalObjectList(json, key, (inner) => readFields(inner, key, entry[0] as Fields));
+  if (typeof entry === 'object') return requireNested(json, key, (inner) => readFields(inner, key, entry as Fields));
+  switch (entry.split(' ')[0] as Kind) {
     case 'string':
-      return entry.nullable ? optionalString(json, key) : requireString(json, key);
+      return requireString(json, key);
+    case 'string?':
+      return optionalString(json, key);
     case 'int':
-      return entry.nullable ? optionalInt(json, key) : requireInt(json, key);
+      return requireInt(json, key);
+    case 'int?':
+      return optionalInt(json, key);
     case 'bool':
       return requireBool(json, key);
     case 'text':
       return asText(json[key]);
-    case 'object':
-      return requireNested(json, key, (inner) => readFields(inner, key, entry.fields));
-    case 'list':
-      return optionalObjectList(json, key, (inner) => readFields(inner, key, entry.fields));
   }
 }
 

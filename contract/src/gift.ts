@@ -1,12 +1,12 @@
-import { field, readFields } from './fields';
+import { readFields, type Fields } from './fields';
 import { ImageModel, imageFields } from './image';
 
 export const giftFields = {
-  title: field.string('shortText'),
+  title: 'string shortText',
   /** File name of the icon under the image base URL. */
-  iconName: field.string('fileName'),
-  images: field.list(imageFields),
-};
+  iconName: 'string fileName',
+  images: [imageFields],
+} as const satisfies Fields;
 
 export interface GiftOptions {
   title: string;

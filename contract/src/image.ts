@@ -1,16 +1,13 @@
-import { field, readFields, type JsonOf } from './fields';
-import { recordClass } from './record_class';
+import type { Fields, JsonOf } from './fields';
+import { recordClass, type FlatRecord } from './record_class';
 
 export const imageFields = {
-  thumb: field.string('fileName'),
-  original: field.string('fileName'),
-};
+  thumb: 'string fileName',
+  original: 'string fileName',
+} as const satisfies Fields;
 
 export type ImageOptions = JsonOf<typeof imageFields>;
 
 /** A picture of a post or gift: two file names under the image base URL. */
-export class ImageModel extends recordClass(imageFields) {
-  static fromJson(map: unknown): ImageModel {
-    return new ImageModel(readFields(map, 'image', imageFields));
-  }
-}
+export const ImageModel = recordClass('image', imageFields);
+export type ImageModel = FlatRecord<typeof imageFields>;

@@ -1,20 +1,20 @@
-import { field, readFields } from './fields';
+import { readFields, type Fields } from './fields';
 import { MorNet, mornetFields } from './mornet';
 import { RoundModel, roundFields } from './round';
 
 /** The order is the order the server writes them in. */
 export const liveFields = {
-  digit: field.string('twodDigit'),
-  serverTime: field.string('shortText'),
-  isRunning: field.bool(),
+  digit: 'string twodDigit',
+  serverTime: 'string shortText',
+  isRunning: 'bool',
   /** 1 the morning round (12:01 PM), 2 the evening round (4:30 PM); other values mark neither. */
-  round: field.int(),
-  morningRound: field.object(roundFields),
-  eveningRound: field.object(roundFields),
-  mornet: field.object(mornetFields),
+  round: 'int',
+  morningRound: roundFields,
+  eveningRound: roundFields,
+  mornet: mornetFields,
   // The server sends the day along; it is checked but the live screen has no use for it.
-  date: field.nullableString('calendarDay', { omittedWhenAbsent: true }),
-};
+  date: 'string? calendarDay omitted',
+} as const satisfies Fields;
 
 export interface LiveOptions {
   digit?: string;
@@ -71,10 +71,8 @@ export class LiveModel {
   static fromJson(map: unknown): LiveModel {
     const json = readFields(map, 'live', liveFields);
     return new LiveModel({
-      digit: json.digit,
+      ...json,
       updatedTime: json.serverTime,
-      isRunning: json.isRunning,
-      round: json.round,
       morningRound: new RoundModel(json.morningRound),
       eveningRound: new RoundModel(json.eveningRound),
       morNet: new MorNet(json.mornet),

@@ -1,16 +1,16 @@
-import { field, readFields } from './fields';
+import { readFields, type Fields } from './fields';
 import { ImageModel, imageFields } from './image';
 
 export const postFields = {
-  postTitle: field.string('shortText'),
+  postTitle: 'string shortText',
   /** May hold web and e-mail addresses, which the full view turns into links. */
-  postBody: field.string('longText'),
+  postBody: 'string longText',
   /** ISO 8601 date and time, or null when the server sent none. */
-  createdAt: field.nullableString('isoDateTime'),
-  images: field.list(imageFields),
+  createdAt: 'string? isoDateTime',
+  images: [imageFields],
   // The id is never kept, but a malformed one still marks the post as malformed.
-  _id: field.nullableString(undefined, { serverOnly: true }),
-};
+  _id: 'string? serverOnly',
+} as const satisfies Fields;
 
 export interface PostOptions {
   postTitle: string;

@@ -1,16 +1,13 @@
-import { field, readFields, type JsonOf } from './fields';
-import { recordClass } from './record_class';
+import type { Fields, JsonOf } from './fields';
+import { recordClass, type FlatRecord } from './record_class';
 
 export const threedFields = {
-  date: field.string('calendarDay'),
-  digit: field.string('threedDigit'),
-};
+  date: 'string calendarDay',
+  digit: 'string threedDigit',
+} as const satisfies Fields;
 
 export type ThreedOptions = JsonOf<typeof threedFields>;
 
 /** One 3D history result. */
-export class ThreedModel extends recordClass(threedFields) {
-  static fromJson(map: unknown): ThreedModel {
-    return new ThreedModel(readFields(map, 'threed', threedFields));
-  }
-}
+export const ThreedModel = recordClass('threed', threedFields);
+export type ThreedModel = FlatRecord<typeof threedFields>;

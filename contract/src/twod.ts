@@ -1,15 +1,15 @@
-import { field, readFields } from './fields';
+import { readFields, type Fields } from './fields';
 import { MorNet, mornetFields } from './mornet';
 import { RoundModel, roundFields } from './round';
 
 export const twodFields = {
-  digit: field.string('twodDigit'),
+  digit: 'string twodDigit',
   /** The day as the server wrote it; null when the server sent none. */
-  date: field.nullableString('calendarDay'),
-  morningRound: field.object(roundFields),
-  eveningRound: field.object(roundFields),
-  mornet: field.object(mornetFields),
-};
+  date: 'string? calendarDay',
+  morningRound: roundFields,
+  eveningRound: roundFields,
+  mornet: mornetFields,
+} as const satisfies Fields;
 
 export interface TwodOptions {
   digit: string;
@@ -46,8 +46,7 @@ export class TwodModel {
   static fromJson(map: unknown): TwodModel {
     const json = readFields(map, 'twod', twodFields);
     return new TwodModel({
-      digit: json.digit,
-      date: json.date,
+      ...json,
       morningRound: new RoundModel(json.morningRound),
       eveningRound: new RoundModel(json.eveningRound),
       morNet: new MorNet(json.mornet),

@@ -1,14 +1,14 @@
-import { field, readFields } from './fields';
+import { readFields, type Fields } from './fields';
 
 export const userFields = {
   /** The server's id of the record. */
-  _id: field.string(),
+  _id: 'string',
   /** The sign-in service's user id. */
-  uuid: field.string(),
-  profilePic: field.string(),
-  username: field.string(),
-  email: field.string(),
-};
+  uuid: 'string',
+  profilePic: 'string',
+  username: 'string',
+  email: 'string',
+} as const satisfies Fields;
 
 export interface UserOptions {
   id: string;
