@@ -57,7 +57,7 @@ export default defineConfig({
             'src/persistence.test.ts',
             'src/kill.test.ts',
             'src/hostile-input.property.test.ts',
-            'src/orphan-pictures.test.ts',
+            'src/pictures/orphan-pictures.test.ts',
             'src/routes/{api,admin,pages,uploads,idempotency}.test.ts',
             'src/plugins/{socket,simulator,simulator-lease,redis,redis-outage}.test.ts',
           ],

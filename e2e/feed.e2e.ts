@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { drawPicture } from '../server/src/png';
+import { drawPicture } from '../server/src/pictures/png';
 import { apiToken, newPhonePage, phoneViewport } from './harness';
 import { openGift, openTab, picturesSettled, shareServerAndBrowser, unlockPost, wheelOverList } from './shared';
 import { LocalTexts, NumberedTexts } from '../app/src/others/local_texts';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { runAdmin, usage } from './admin-cli';
-import { encodePng } from './png';
+import { encodePng } from './pictures/png';
 import { client, listen, liveRecord, query, tempDir } from './test/helpers';
 
 async function run(args: string[], url: string, env: Record<string, string> = { ADMIN_TOKEN: 'lorvexadmin' }, waits: number[] = []) {

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { readAdminToken } from './admin-token';
+import { readAdminToken } from './http/admin-token';
 import { ConfigError, loadConfig } from './config';
 import { StartError } from './errors';
 

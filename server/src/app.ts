@@ -1,12 +1,12 @@
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { resolveAdminToken, type AdminToken } from './admin-token';
+import { resolveAdminToken, type AdminToken } from './http/admin-token';
 import type { ServerConfig } from './config';
-import { guardConnections } from './connection-guard';
+import { guardConnections } from './http/connection-guard';
 import { messages } from './constants';
 import { withDefaults } from './defaults';
-import { failed } from './envelope';
-import { clientErrorHandler, errorReply, frameworkErrors, sendError, trackRoutes } from './http-errors';
+import { failed } from './http/envelope';
+import { clientErrorHandler, errorReply, frameworkErrors, sendError, trackRoutes } from './http/http-errors';
 import dbPlugin from './plugins/db';
 import hitsPlugin from './plugins/hits';
 import redisPlugin from './plugins/redis';
@@ -18,7 +18,7 @@ import adminRoutes from './routes/admin';
 import apiRoutes from './routes/api';
 import siteRoutes from './routes/site';
 import uploadRoutes from './routes/uploads';
-import { workerSlot } from './worker-slot';
+import { workerSlot } from './cluster/worker-slot';
 
 declare module 'fastify' {
   interface FastifyInstance {

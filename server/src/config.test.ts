@@ -2,7 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config';
-import { connectionsUnder, openFileLimit } from './connection-guard';
+import { connectionsUnder, openFileLimit } from './http/connection-guard';
 
 describe('settings', () => {
   it('defaults match the app', () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { encodePng } from './png';
+import { encodePng } from './pictures/png';
 import { admin, api, liveRecord, query, tableRows, tempDir, testConfig } from './test/helpers';
 
 // One real server for every run; each run is one request, checked against what the server stored before it.

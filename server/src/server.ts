@@ -1,8 +1,8 @@
 import cluster from 'node:cluster';
-import { resolveAdminToken, type AdminToken } from './admin-token';
+import { resolveAdminToken, type AdminToken } from './http/admin-token';
 import { buildApp } from './app';
 import { runPrimary } from './cluster';
-import type { ToPrimary } from './cluster-messages';
+import type { ToPrimary } from './cluster/cluster-messages';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
 import { StartError } from './errors';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
 import { ensurePictures } from '../pictures';
-import { demoRows } from '../seed';
+import { demoRows } from '../storage/seed';
 import { openStorage, type Storage } from '../storage';
 import { shared } from './shared';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { localCounter, primaryCounter, type HitCounter } from '../hit-counter';
-import { workerSlot } from '../worker-slot';
+import { localCounter, primaryCounter, type HitCounter } from '../http/hit-counter';
+import { workerSlot } from '../cluster/worker-slot';
 import type { Redis } from './redis';
 import { shared } from './shared';
 

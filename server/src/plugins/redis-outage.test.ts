@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { createClient } from 'redis';
 import { describe, expect, it } from 'vitest';
-import { manualPostPause } from '../bus';
+import { manualPostPause } from '../live/bus';
 import { messages } from '../constants';
-import { redisKeys } from '../redis-bus';
+import { redisKeys } from '../live/redis-bus';
 import { admin, client, listen, liveRecord, liveUpdates, myanmarTime, testConfig, until, type Received } from '../test/helpers';
 import { hasRedis, redisForTest } from '../test/redis';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StateRepository } from '../repositories/state';
+import type { StateRepository } from '../storage/repositories/state';
 import { admin, client, listen, liveRecord, liveUpdates, testConfig, until } from '../test/helpers';
 import { hasRedis, RedisServer } from '../test/redis';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { PageCache } from '../page_cache';
-import type { Repositories } from '../repositories';
+import { PageCache } from '../http/page-cache';
+import type { Repositories } from '../storage/repositories';
 import { shared } from './shared';
 
 declare module 'fastify' {

@@ -12,8 +12,8 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import { corsAllowedHeaders } from '../constants';
-import { failed } from '../envelope';
-import { refuseBarePreflight } from '../http-errors';
+import { failed } from '../http/envelope';
+import { refuseBarePreflight } from '../http/http-errors';
 import { shared } from './shared';
 
 /** Origins of the app's own web views (Android, iOS), allowed whatever CORS_ORIGINS says. */

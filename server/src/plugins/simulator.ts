@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { minuteOf, zoneClock } from '../draw';
-import { Simulator, speedClock } from '../simulator';
+import { minuteOf, zoneClock } from '../draw/draw';
+import { Simulator, speedClock } from '../draw/simulator';
 import { shared } from './shared';
 
 declare module 'fastify' {

@@ -1,18 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
-import { localBus, type Bus, type Origin } from '../bus';
-import { clusterBus } from '../cluster-bus';
+import { localBus, type Bus, type Origin } from '../live/bus';
+import { clusterBus } from '../live/cluster-bus';
 import { events, messages } from '../constants';
-import { freshRead } from '../fresh-read';
+import { freshRead } from '../live/fresh-read';
 import type { ConfigRecord, LiveRecord } from '../records';
-import { redisBus } from '../redis-bus';
-import type { LiveKind, LiveRecords, Pause, Stamped } from '../repositories/state';
-import { tokenCheck } from '../tokens';
-import { workerSlot } from '../worker-slot';
-import { broadcast } from './broadcast';
-import { limitClientPackets } from './client-allowance';
-import { dropStuckClients } from './client-buffer';
-import { attachKeepingPlainRequests } from './plain-requests';
+import { redisBus } from '../live/redis-bus';
+import type { LiveKind, LiveRecords, Pause, Stamped } from '../storage/repositories/state';
+import { tokenCheck } from '../http/tokens';
+import { workerSlot } from '../cluster/worker-slot';
+import { broadcast } from '../live/broadcast';
+import { limitClientPackets } from '../live/client-allowance';
+import { dropStuckClients } from '../live/client-buffer';
+import { attachKeepingPlainRequests } from '../live/plain-requests';
 import { shared } from './shared';
 
 /** How long a connecting client waits for the stored live records before it is given the remembered ones. */

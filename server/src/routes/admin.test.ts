@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { encodePng } from '../png';
+import { encodePng } from '../pictures/png';
 import { admin, api, build, tableRows, tempDir, testConfig } from '../test/helpers';
 
 const round = { set: '1234.56', value: '12345.67', digit: '65' };

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { addressKey } from '../connection-guard';
+import { addressKey } from '../http/connection-guard';
 import { messages } from '../constants';
-import { failed, ok, type Envelope } from '../envelope';
-import { refusedFor } from '../hit-counter';
-import { pickEncoding, type CachedPage } from '../page_cache';
+import { failed, ok, type Envelope } from '../http/envelope';
+import { refusedFor } from '../http/hit-counter';
+import { pickEncoding, type CachedPage } from '../http/page-cache';
 import { apiCors } from '../plugins/security';
-import { bearer, tokenCheck } from '../tokens';
+import { bearer, tokenCheck } from '../http/tokens';
 import { pageQuerySchema, readDate, readPage, twodQuerySchema, type PageQuery, type TwodQuery } from './query';
 
 /**

@@ -1,8 +1,8 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { openDb } from '../db';
-import { twodRangeSql } from '../repositories/twod';
+import { openDb } from '../storage/db';
+import { twodRangeSql } from '../storage/repositories/twod';
 import { admin, api, build, testConfig } from '../test/helpers';
 
 const round = { set: '1234.56', value: '12345.67', digit: '65' };

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { pauseNow } from '../bus';
+import { pauseNow } from '../live/bus';
 import { messages } from '../constants';
-import { ok } from '../envelope';
+import { ok } from '../http/envelope';
 import { badRequest } from '../errors';
-import { writeOnce } from '../idempotency';
+import { writeOnce } from '../http/idempotency';
 
 const operatorPause = 'simulator off';
 

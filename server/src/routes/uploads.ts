@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../errors';
-import { sweepOrphanPictures } from '../orphan-pictures';
+import { sweepOrphanPictures } from '../pictures/orphan-pictures';
 
 const contentTypes: Record<string, string> = {
   '.png': 'image/png',

@@ -1,0 +1,16 @@
+import type { BusMessage } from '../live/bus';
+
+/** What a worker and the cluster primary say to each other over their IPC channel. */
+export type ToPrimary =
+  | { lorvex: 'listening'; port: number }
+  | { lorvex: 'bus'; message: BusMessage }
+  /** Counts one request against a limit the machine keeps once (see hit-counter). */
+  | { lorvex: 'hit'; id: number; key: string; windowMs: number };
+export type ToWorker =
+  | { lorvex: 'bus'; message: BusMessage }
+  | { lorvex: 'lease'; holds: boolean }
+  | { lorvex: 'hits'; id: number; count: number; resetInMs: number };
+
+export function isLorvexMessage<T extends { lorvex: string }>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null && typeof (value as { lorvex?: unknown }).lorvex === 'string';
+}

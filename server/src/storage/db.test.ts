@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDb, sqliteMigrations } from './db';
+import { demoRows } from './seed';
+import { tempDir, testConfig } from '../test/helpers';
+
+describe('SQLite migrations', () => {
+  it('rewrites the order column of posts stored before times were ordered in UTC', () => {
+    const file = path.join(tempDir(), 'lorvex.db');
+    const seed = () => demoRows(testConfig(), Date.parse('2024-05-13T12:00:00Z'));
+    const first = openDb(file, seed);
+    // As an older server left it: the time as sent, offset and all, and a hand-edited row.
+    const [a, b] = first.db.prepare<[], { id: number }>('SELECT id FROM posts ORDER BY id LIMIT 2').all();
+    first.db.prepare('UPDATE posts SET created_at = ? WHERE id = ?').run('2030-01-01T10:00:00+06:30', a!.id);
+    first.db.prepare('UPDATE posts SET created_at = ? WHERE id = ?').run('by hand', b!.id);
+    first.db.pragma('user_version = 1');
+    first.db.close();
+
+    const again = openDb(file, seed);
+    const key = (id: number) => again.db.prepare<[number], { created_at: string }>('SELECT created_at FROM posts WHERE id = ?').get(id)!.created_at;
+    expect(again.created).toBe(false);
+    expect(key(a!.id)).toBe('2030-01-01T03:30:00.000Z');
+    expect(key(b!.id)).toBe('by hand');
+    expect(again.db.pragma('user_version', { simple: true })).toBe(sqliteMigrations.length);
+    again.db.close();
+  });
+});
+
+describe('SQLite file modes', () => {
+  const modes = (file: string) => ['', '-wal', '-shm'].map((end) => (fs.statSync(file + end).mode & 0o777).toString(8));
+  // The usual mask, under which files are made readable by everyone unless asked otherwise.
+  let mask = 0;
+  beforeEach(() => void (mask = process.umask(0o022)));
+  afterEach(() => void process.umask(mask));
+
+  it('creates the database, its WAL and its shared-memory file readable by the owner alone', () => {
+    const file = path.join(tempDir(), 'lorvex.db');
+    const opened = openDb(file, () => demoRows(testConfig(), Date.parse('2024-05-13T12:00:00Z')));
+    try {
+      expect(modes(file)).toEqual(['600', '600', '600']);
+    } finally {
+      opened.db.close();
+    }
+  });
+
+  it('narrows the files of a database restored with a wider mode', () => {
+    const file = path.join(tempDir(), 'lorvex.db');
+    const first = new Database(file);
+    first.pragma('journal_mode = WAL');
+    first.exec('CREATE TABLE kept (x INTEGER)');
+    const held = new Database(file);
+    held.prepare('SELECT 1').get();
+    first.close();
+    for (const end of ['', '-wal', '-shm']) fs.chmodSync(file + end, 0o644);
+    const again = openDb(file);
+    try {
+      expect(modes(file)).toEqual(['600', '600', '600']);
+    } finally {
+      again.db.close();
+      held.close();
+    }
+  });
+});

@@ -1,0 +1,33 @@
+import type { Client, Pool } from '../../postgres';
+import type { GiftRecord, ThreedRecord, TwodRecord } from '../../../records';
+import { twodKey } from '../twod';
+import type { ListTables } from '../receipts';
+import { postKey, threedKey, type Repositories, type StoredPost } from '..';
+import { pgCollection } from './collection';
+import { pgReceiptRepository } from './receipts';
+import { pgStateRepository } from './state';
+import { pgTwodRepository } from './twod';
+import { pgUserRepository } from './users';
+
+/** The list tables on one connection or the pool. */
+function pgListTables(db: Pool | Client, changed?: (table: string) => void): ListTables {
+  return {
+    twod: pgCollection<TwodRecord>(db, 'twod', twodKey, changed),
+    threed: pgCollection<ThreedRecord>(db, 'threed', threedKey, changed),
+    posts: pgCollection<StoredPost>(db, 'posts', postKey, changed),
+    gifts: pgCollection<GiftRecord>(db, 'gifts', null, changed),
+  };
+}
+
+/** The PostgreSQL repositories; `changed` hears the name of every list table this instance changed. */
+export function createPgRepositories(pool: Pool, changed?: (table: string) => void): Repositories {
+  return {
+    receipts: pgReceiptRepository(pool, pgListTables, changed),
+    twod: pgTwodRepository(pool, changed),
+    threed: pgCollection<ThreedRecord>(pool, 'threed', threedKey, changed),
+    posts: pgCollection<StoredPost>(pool, 'posts', postKey, changed),
+    gifts: pgCollection<GiftRecord>(pool, 'gifts', null, changed),
+    users: pgUserRepository(pool),
+    state: pgStateRepository(pool),
+  };
+}
