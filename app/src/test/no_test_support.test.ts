@@ -1,11 +1,19 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { isTestSupport, noTestSupport } from '../../build/no_test_support';
 
 const src = fileURLToPath(new URL('../', import.meta.url));
 const entryId = '\0production-entry';
+// A test file of its own, so that the case does not hang on where the app's tests happen to live.
+const testFileDir = mkdtempSync(join(tmpdir(), 'lorvex-test-file-'));
+const testFile = join(testFileDir, 'sample.test.ts');
+writeFileSync(testFile, "export const sample = 'a test';\n");
+afterAll(() => rmSync(testFileDir, { recursive: true, force: true }));
 
 /** A production module (not a file of the test tree) with the given source, as the build's one entry. */
 function productionEntry(code: string): Plugin {
@@ -29,7 +37,7 @@ describe('the build without test support', { timeout: 60_000 }, () => {
   it.each([
     ['a test support file', `import { twodJson } from ${JSON.stringify(`${src}test/scripted_history.ts`)};\nconsole.log(twodJson(null));\n`, 'src/test/scripted_history.ts'],
     ['a test support file whose exports are all dropped', `import ${JSON.stringify(`${src}test/fakes/vpn.ts`)};\n`, 'src/test/fakes/vpn.ts'],
-    ['a test file', `import ${JSON.stringify(`${src}models/round.test.ts`)};\n`, 'src/models/round.test.ts'],
+    ['a test file', `import { sample } from ${JSON.stringify(testFile)};\nconsole.log(sample);\n`, 'sample.test.ts'],
   ])('fails when production code imports %s, naming it', async (_name, code, named) => {
     await expect(buildEntry(code)).rejects.toThrow(new RegExp(`The build contains test support: .*${named.replace(/\./g, '\\.')}`));
   });
