@@ -114,10 +114,16 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
 
   app.decorate('adminToken', resolveAdminToken(config.adminToken, config.adminTokenFile));
 
+  // In the order each needs the one before (the framework refuses a plugin whose decorators are not
+  // there yet): external plugins, the app's own, then the routes that use them.
   // Brotli first: a history page shrinks about six times, against four with gzip.
   if (config.compress) await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(dbPlugin, { config, now });
   await app.register(repositoriesPlugin);
+  await app.register(redisPlugin);
+  await app.register(hitsPlugin);
+  await app.register(socketPlugin);
+  await app.register(simulatorPlugin, { now, tickMs: options.simulatorTickMs });
   // The app's API runs one hook of its own and nothing else; everything else answers behind the
   // CORS plugin, the preflight checks and nosniff (whose OPTIONS route serves the API's preflights too).
   await app.register(apiRoutes);
@@ -127,10 +133,6 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
     await web.register(uploadRoutes);
     await web.register(siteRoutes);
   });
-  await app.register(redisPlugin);
-  await app.register(hitsPlugin);
-  await app.register(socketPlugin);
-  await app.register(simulatorPlugin, { now, tickMs: options.simulatorTickMs });
 
   return app;
 }

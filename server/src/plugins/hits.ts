@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { localCounter, primaryCounter, type HitCounter } from '../http/hit-counter';
 import { workerSlot } from '../cluster/worker-slot';
 import type { Redis } from './redis';
+import { needs } from './needs';
 import { shared } from './shared';
 
 declare module 'fastify' {
@@ -51,7 +52,7 @@ function redisCounter(redis: Redis, alone: ReturnType<typeof localCounter>): Hit
 }
 
 /** Registered after the Redis plugin, which decides where the counts live. */
-export default shared('hits', async (app: FastifyInstance) => {
+export default shared('hits', needs('hits', ['redis'], async (app: FastifyInstance) => {
   if (app.redis) {
     app.decorate<HitCounter>('hits', redisCounter(app.redis, localCounter()));
   } else if (workerSlot !== null) {
@@ -61,4 +62,4 @@ export default shared('hits', async (app: FastifyInstance) => {
   } else {
     app.decorate<HitCounter>('hits', localCounter());
   }
-});
+}));

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { createClient } from 'redis';
 import { StartError } from '../errors';
+import { needs } from './needs';
 import { shared } from './shared';
 
 type RedisClient = ReturnType<typeof createClient>;
@@ -38,7 +39,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export default shared('redis', async (app: FastifyInstance) => {
+export default shared('redis', needs('redis', ['config'], async (app: FastifyInstance) => {
   const url = app.config.redisUrl;
   if (!url) {
     app.decorate('redis', null);
@@ -79,4 +80,4 @@ export default shared('redis', async (app: FastifyInstance) => {
   app.addHook('onClose', async () => {
     await Promise.all([pub, sub].map((client) => (client.isOpen ? client.close().catch(() => client.destroy()) : undefined)));
   });
-});
+}));

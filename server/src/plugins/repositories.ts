@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { PageCache } from '../http/page-cache';
 import type { Repositories } from '../storage/repositories';
+import { needs } from './needs';
 import { shared } from './shared';
 
 declare module 'fastify' {
@@ -11,9 +12,9 @@ declare module 'fastify' {
   }
 }
 
-export default shared('repositories', async (app: FastifyInstance) => {
+export default shared('repositories', needs('repositories', ['storage'], async (app: FastifyInstance) => {
   // Our own writes reach the cache through the repositories; those of other servers move the data version.
   const pages = new PageCache(() => app.storage.dataVersion());
   app.decorate('pages', pages);
   app.decorate('repos', app.storage.repositories((table) => pages.forget(table)));
-});
+}));

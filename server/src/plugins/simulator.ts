@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { minuteOf, zoneClock } from '../draw/draw';
 import { Simulator, speedClock } from '../draw/simulator';
+import { needs } from './needs';
 import { shared } from './shared';
 
 declare module 'fastify' {
@@ -14,7 +15,7 @@ declare module 'fastify' {
  * (when instances share Redis) and the operator has not paused it; its posts go out as the simulator's,
  * so a pause or a lost lease refuses them even mid-step.
  */
-export default shared('simulator', async (app: FastifyInstance, opts: { now: () => number; tickMs?: number }) => {
+export default shared('simulator', needs('simulator', ['config', 'repos', 'channel'], async (app: FastifyInstance, opts: { now: () => number; tickMs?: number }) => {
   const { config, repos, channel } = app;
   if (!config.simulator) {
     app.decorate('simulator', null);
@@ -43,4 +44,4 @@ export default shared('simulator', async (app: FastifyInstance, opts: { now: () 
     simulator.start();
   });
   app.addHook('preClose', async () => simulator.stop());
-});
+}));

@@ -13,6 +13,7 @@ import { broadcast } from '../live/broadcast';
 import { limitClientPackets } from '../live/client-allowance';
 import { dropStuckClients } from '../live/client-buffer';
 import { attachKeepingPlainRequests } from '../live/plain-requests';
+import { needs } from './needs';
 import { shared } from './shared';
 
 /** How long a connecting client waits for the stored live records before it is given the remembered ones. */
@@ -41,7 +42,7 @@ declare module 'fastify' {
   }
 }
 
-export default shared('socket', async (app: FastifyInstance) => {
+export default shared('socket', needs('socket', ['config', 'repos', 'redis'], async (app: FastifyInstance) => {
   const { config, repos } = app;
   const path = '/socket.io';
   const io = attachKeepingPlainRequests(app.server, path, () => new Server(app.server, { path, transports: ['websocket'], serveClient: false }));
@@ -166,4 +167,4 @@ export default shared('socket', async (app: FastifyInstance) => {
     await bus.close();
     await io.of('/').adapter.close();
   });
-});
+}));

@@ -19,6 +19,7 @@ import { pictureType } from '../pictures/picture-type';
 import { withoutCors } from '../plugins/security';
 import { bearer, tokenCheck } from '../http/tokens';
 import simulatorRoutes from './simulator';
+import { needs } from '../plugins/needs';
 
 const idParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] } as const;
 
@@ -47,7 +48,7 @@ async function readMultipartPost(request: FastifyRequest, fieldLimit: number): P
 }
 
 /** The operator's API: publishes the live result and configuration and edits the lists. */
-export default async function adminRoutes(app: FastifyInstance): Promise<void> {
+export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel'], async function adminRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app;
 
   await app.register(multipart, {
@@ -149,4 +150,4 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       throw error;
     }
   });
-}
+});

@@ -7,6 +7,7 @@ import { pickEncoding, type CachedPage } from '../http/page-cache';
 import { apiCors } from '../plugins/security';
 import { bearer, tokenCheck } from '../http/tokens';
 import { pageQuerySchema, readDate, readPage, twodQuerySchema, type PageQuery, type TwodQuery } from './query';
+import { needs } from '../plugins/needs';
 
 /**
  * The envelope of a list page. Records are kept whole (their own checks ran when they were
@@ -29,7 +30,7 @@ const listEnvelopeSchema = {
 const userAuthBodyLimit = 2048;
 
 /** The app's REST interface: every call carries the API token. */
-export default async function apiRoutes(app: FastifyInstance): Promise<void> {
+export default needs('apiRoutes', ['config', 'repos', 'pages', 'hits'], async function apiRoutes(app: FastifyInstance): Promise<void> {
   const { repos, config } = app;
   const size = config.pageSize;
 
@@ -126,4 +127,4 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => ok(await repos.users.authenticate(request.body.uuid), messages.ok),
   );
-}
+});

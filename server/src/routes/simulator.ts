@@ -4,11 +4,12 @@ import { messages } from '../constants';
 import { ok } from '../http/envelope';
 import { badRequest } from '../errors';
 import { writeOnce } from '../http/idempotency';
+import { needs } from '../plugins/needs';
 
 const operatorPause = 'simulator off';
 
 /** The operator's switch for the draw simulator; registered inside the admin routes, behind their token. */
-export default async function simulatorRoutes(app: FastifyInstance): Promise<void> {
+export default needs('simulatorRoutes', ['channel', 'simulator'], async function simulatorRoutes(app: FastifyInstance): Promise<void> {
   const status = () => {
     const pause = app.channel.pause();
     const here = !app.simulator ? 'off' : pause ? 'paused' : app.channel.holdsSimulatorLease() ? 'running' : 'standby';
@@ -27,4 +28,4 @@ export default async function simulatorRoutes(app: FastifyInstance): Promise<voi
       return { status: 200, body: ok(status(), messages.updated) };
     }),
   );
-}
+});

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { pageProtections } from '../plugins/security';
+import { needs } from '../plugins/needs';
 
 // The phone is 418 x 872: the 390 x 844 screen in a 14 px bezel. On a window too small for it,
 // it is scaled down as a whole, so the app still lays out at a phone's size and every edge stays
@@ -41,7 +42,7 @@ const notBuiltPage = `<!doctype html>
 `;
 
 /** The built app at "/" and, at "/preview", the same app inside a phone-sized frame. */
-export default async function siteRoutes(app: FastifyInstance): Promise<void> {
+export default needs('siteRoutes', ['config'], async function siteRoutes(app: FastifyInstance): Promise<void> {
   await pageProtections(app, app.config);
   app.get('/preview', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(previewPage));
 
@@ -64,4 +65,4 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
       res.setHeader('Vary', 'Accept-Encoding');
     },
   });
-}
+});

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../errors';
 import { sweepOrphanPictures } from '../pictures/orphan-pictures';
+import { needs } from '../plugins/needs';
 
 const contentTypes: Record<string, string> = {
   '.png': 'image/png',
@@ -31,7 +32,7 @@ export function uploadName(rawUrl: string): string | null {
 }
 
 /** The image host: the pictures of posts and gifts. */
-export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+export default needs('uploadRoutes', ['config', 'repos'], async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const dir = path.resolve(app.config.uploadsDir);
   const orphans = await sweepOrphanPictures(app.repos, dir);
   if (orphans.length > 0) app.log.info({ count: orphans.length }, 'removed pictures that no post or gift names');
@@ -58,4 +59,4 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     reply.header('Content-Length', stat.size);
     return reply.send(createReadStream(file));
   });
-}
+});
