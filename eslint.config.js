@@ -11,6 +11,15 @@ const capacitorPlugins = { group: ['@capacitor/*', '@capacitor-community/*', '@c
 // one, each would become a chunk, and a request, of its own.
 const overlayPieces = { regex: '(^|/)ui/(alert_dialog|dialog_layer|snack_bar_layer)$|^\\./(alert_dialog|dialog_layer|snack_bar_layer)$', message: 'Import it from ui/overlays.' };
 
+// The app and the server meet only in the contract package, which imports neither; tests, benchmarks
+// and the end-to-end suite sit outside the workspaces and may use both.
+const contractOnly = 'The app and the server share code only through @lorvex/contract.';
+const workspaceZones = [
+  { target: './app', from: './server', message: contractOnly },
+  { target: './server', from: './app', message: contractOnly },
+  { target: './contract', from: ['./app', './server'], message: contractOnly },
+];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/dist-*/**', 'server/data/**', '**/node_modules/**', 'app/android/**', '**/coverage/**', 'app/src/test/lint_fixtures/**'] },
   js.configs.recommended,
@@ -68,9 +77,14 @@ export default tseslint.config(
           { target: './app/src/others', from: ['./app/src/reusuable', './app/src/providers'] },
           { target: './app/src/ui', from: ['./app/src/reusuable', './app/src/providers', './app/src/utils'] },
           { target: './app/src/platform', from: ['./app/src/reusuable', './app/src/providers', './app/src/ui', './app/src/utils'] },
+          ...workspaceZones,
         ],
       }],
     },
+  },
+  {
+    files: ['app/*.ts', 'app/build/**', 'server/**/*.ts', 'contract/**/*.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: workspaceZones }] },
   },
   {
     // Typed rules: a promise nobody awaits, handles or marks with `void` hides its failure.

@@ -76,6 +76,18 @@ describe('lint rules', { timeout: 60_000 }, () => {
       rule: 'no-restricted-imports',
     },
     {
+      name: 'the server reads a record from the app instead of the contract',
+      filePath: 'server/src/lint_fixture.ts',
+      code: "import { LiveModel } from '../../app/src/models/live';\nexport const model = LiveModel;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
+      name: 'the contract imports the server',
+      filePath: 'contract/src/lint_fixture.ts',
+      code: "import { ok } from '../../server/src/http/envelope';\nexport const answer = ok;\n",
+      rule: 'import-x/no-restricted-paths',
+    },
+    {
       name: 'a host imports the snack bar layer by itself',
       filePath: 'app/src/ui/lint_fixture.tsx',
       code: "import { SnackBarLayer } from './snack_bar_layer';\nexport const layer = SnackBarLayer;\n",
@@ -89,6 +101,7 @@ describe('lint rules', { timeout: 60_000 }, () => {
     ['an import cycle between two files', 'cycle_a.ts', 'import-x/no-cycle'],
     ['a promise that nobody awaits or handles', 'floating_promise.ts', '@typescript-eslint/no-floating-promises'],
     ['a module below the pages that imports one', 'page_import.ts', 'import-x/no-restricted-paths'],
+    ['an app module that imports the server', 'server_import.ts', 'import-x/no-restricted-paths'],
   ])('reports %s', async (_name, file, rule) => {
     const filePath = `app/src/test/lint_fixtures/${file}`;
     const code = await readFile(`${root}${filePath}`, 'utf8');
@@ -106,9 +119,10 @@ describe('lint rules', { timeout: 60_000 }, () => {
   it('passes imports that follow the direction', async () => {
     const code = [
       "import { LiveModel } from '../models/live';",
+      "import { ThreedModel } from '@lorvex/contract/threed';",
       "import { TextItem } from '../reusuable/text_item';",
       "import { useProvider } from '../ui/provider_registry';",
-      'export const parts = [LiveModel, TextItem, useProvider];',
+      'export const parts = [LiveModel, ThreedModel, TextItem, useProvider];',
       '',
     ].join('\n');
     expect(await ruleIds('app/src/pages/lint_fixture.tsx', code)).toEqual([]);

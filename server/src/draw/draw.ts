@@ -1,6 +1,6 @@
 // Figures and clock arithmetic of the 2D draw, shared by the demo data and the simulator.
 import type { DrawTime } from '../config';
-import type { MorNetJson, RoundJson } from '../records';
+import type { MorNetJson, RoundJson } from '@lorvex/contract/records';
 
 export type Random = () => number;
 

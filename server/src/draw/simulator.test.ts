@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../config';
 import { seededRandom, twodDigit } from './draw';
-import type { LiveRecord, TwodRecord } from '../records';
+import type { LiveRecord, TwodRecord } from '@lorvex/contract/records';
 import { Simulator, speedClock, type Phase } from './simulator';
 import { myanmarTime as mmt } from '../test/helpers';
 

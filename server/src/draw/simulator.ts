@@ -12,7 +12,7 @@ import {
   zoneClock,
   type Random,
 } from './draw';
-import type { LiveRecord, MorNetJson, RoundJson, TwodRecord } from '../records';
+import type { LiveRecord, MorNetJson, RoundJson, TwodRecord } from '@lorvex/contract/records';
 import type { StateRepository } from '../storage/repositories/state';
 import type { TwodRepository } from '../storage/repositories/twod';
 

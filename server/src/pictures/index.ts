@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { cycle } from '../cycle';
-import type { ImageJson } from '../records';
+import type { ImageJson } from '@lorvex/contract/records';
 import { drawPicture, type Picture, type Rgb, type ShapeKind } from './png';
 
 // A gift icon is drawn in its pair's second colour on the indigo gift tile (63, 81, 181), so no

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LiveRecord } from '../records';
+import type { LiveRecord } from '@lorvex/contract/records';
 import { admin, client, liveUpdates, listen, myanmarTime, testConfig, until } from '../test/helpers';
 import { hasRedis, redisForTest } from '../test/redis';
 

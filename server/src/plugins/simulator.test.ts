@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin-cli';
 import type { ServerConfig } from '../config';
-import type { LiveRecord } from '../records';
+import type { LiveRecord } from '@lorvex/contract/records';
 import { admin, client, liveRecord, liveUpdates, listen, myanmarTime, testConfig, until, type Received } from '../test/helpers';
 
 const day = '2024-05-13';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppConfigModel } from '../../../app/src/models/config';
-import { LiveModel } from '../../../app/src/models/live';
+import { AppConfigModel } from '@lorvex/contract/config';
+import { LiveModel } from '@lorvex/contract/live';
 import { admin, client, listen, liveRecord, outcome } from '../test/helpers';
 
 const live = liveRecord({ date: '2024-05-13' });

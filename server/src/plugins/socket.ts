@@ -4,7 +4,7 @@ import { localBus, type Bus, type Origin } from '../live/bus';
 import { clusterBus } from '../live/cluster-bus';
 import { events, messages } from '../constants';
 import { freshRead } from '../live/fresh-read';
-import type { ConfigRecord, LiveRecord } from '../records';
+import type { ConfigRecord, LiveRecord } from '@lorvex/contract/records';
 import { redisBus } from '../live/redis-bus';
 import type { LiveKind, LiveRecords, Pause, Stamped } from '../storage/repositories/state';
 import { tokenCheck } from '../http/tokens';

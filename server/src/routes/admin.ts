@@ -2,13 +2,15 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
+import * as records from '@lorvex/contract/records';
+import { adminSchemas } from '@lorvex/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addressKey } from '../http/connection-guard';
 import { messages } from '../constants';
 import { ok, failed } from '../http/envelope';
 import { badRequest, notFound } from '../errors';
-import { readConfig, readGift, readLive, readPost, readThreed, readTwod } from '../records';
 import { writeOnce } from '../http/idempotency';
+import { answering400, readerValidation } from '../http/record-bodies';
 import type { StoredPost } from '../storage/repositories';
 import type { Collection } from '../storage/repositories/collection';
 import type { ListTables } from '../storage/repositories/receipts';
@@ -21,7 +23,11 @@ import { bearer, tokenCheck } from '../http/tokens';
 import simulatorRoutes from './simulator';
 import { needs } from '../plugins/needs';
 
-const idParams = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] } as const;
+const readLive = answering400(records.readLive);
+const readConfig = answering400(records.readConfig);
+
+/** A route's schemas, with its body checked by the contract's reader of that record. */
+const checkedBy = <S>(schema: S, read: (body: unknown) => unknown) => ({ schema, validatorCompiler: readerValidation(read) });
 
 function readId(raw: string): number {
   if (!/^[1-9][0-9]{0,14}$/.test(raw)) throw badRequest(messages.badId);
@@ -72,7 +78,7 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel'],
   await app.register(simulatorRoutes);
 
   // Publishing replaces the one record there is: a retry that runs again stores no second copy.
-  app.put('/admin/live', (request, reply) =>
+  app.put('/admin/live', checkedBy(adminSchemas.live, readLive), (request, reply) =>
     writeOnce(app, request, reply, 'after', async () => {
       const record = readLive(request.body);
       await app.channel.publishLive(record);
@@ -80,7 +86,7 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel'],
     }),
   );
 
-  app.put('/admin/config', (request, reply) =>
+  app.put('/admin/config', checkedBy(adminSchemas.config, readConfig), (request, reply) =>
     writeOnce(app, request, reply, 'after', async () => {
       const record = readConfig(request.body);
       await app.channel.publishConfig(record);
@@ -89,16 +95,17 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel'],
   );
 
   /** PUT and DELETE by id, and (unless the list has its own) a JSON POST. */
-  function crud<T>(name: string, pick: (tables: ListTables) => Collection<T>, read: (body: unknown) => T, withPost = true): void {
+  function crud<T>(name: 'twod' | 'threed' | 'gifts' | 'posts', pick: (tables: ListTables) => Collection<T>, read: (body: unknown) => T, withPost = true): void {
+    const schemas = adminSchemas[name];
     if (withPost) {
-      app.post(`/admin/${name}`, (request, reply) =>
+      app.post(`/admin/${name}`, checkedBy(schemas.create, read), (request, reply) =>
         writeOnce(app, request, reply, 'with-changes', async (tables) => ({
           status: 201,
           body: ok(await pick(tables).insert(read(request.body)), messages.created),
         })),
       );
     }
-    app.put<{ Params: { id: string } }>(`/admin/${name}/:id`, { schema: { params: idParams } }, (request, reply) =>
+    app.put<{ Params: { id: string } }>(`/admin/${name}/:id`, checkedBy(schemas.update, read), (request, reply) =>
       writeOnce(app, request, reply, 'with-changes', async (tables) => {
         const id = readId(request.params.id);
         const record = read(request.body);
@@ -106,7 +113,7 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel'],
         return { status: 200, body: ok({ _id: String(id), ...record }, messages.updated) };
       }),
     );
-    app.delete<{ Params: { id: string } }>(`/admin/${name}/:id`, { schema: { params: idParams } }, (request, reply) =>
+    app.delete<{ Params: { id: string } }>(`/admin/${name}/:id`, { schema: schemas.remove }, (request, reply) =>
       writeOnce(app, request, reply, 'with-changes', async (tables) => {
         const id = readId(request.params.id);
         if (!(await pick(tables).remove(id))) throw notFound(`no ${name} record with id ${id}`);
@@ -115,21 +122,23 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel'],
     );
   }
 
+  const readPost = answering400(records.readPost);
   // A post without a time is stamped now, so the newest-first order has something to go by.
   const stampedPost = (body: unknown): StoredPost => {
     const post = readPost(body);
     return { ...post, createdAt: post.createdAt ?? new Date().toISOString() };
   };
 
-  crud('twod', (tables) => tables.twod, readTwod);
-  crud('threed', (tables) => tables.threed, readThreed);
-  crud('gifts', (tables) => tables.gifts, readGift);
+  crud('twod', (tables) => tables.twod, answering400(records.readTwod));
+  crud('threed', (tables) => tables.threed, answering400(records.readThreed));
+  crud('gifts', (tables) => tables.gifts, answering400(records.readGift));
   crud('posts', (tables) => tables.posts, stampedPost, false);
 
   const insertPost = (post: StoredPost) => async (tables: ListTables) => ({ status: 201, body: ok(await tables.posts.insert(post), messages.created) });
 
   // A post may come as JSON naming pictures already on the image host, or as a form with the pictures attached.
-  app.post('/admin/posts', async (request, reply) => {
+  // A form's fields are read by the handler, as the form arrives: only a JSON body is checked before.
+  app.post('/admin/posts', checkedBy(adminSchemas.posts.create, readPost), async (request, reply) => {
     if (!request.isMultipart()) return writeOnce(app, request, reply, 'with-changes', async (tables) => insertPost(stampedPost(request.body))(tables));
     const { fields, body, uploads } = await readMultipartPost(request, config.bodyLimit);
     const post = stampedPost(body);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { GiftModel } from '../../../app/src/models/gift';
-import { PostModel } from '../../../app/src/models/post';
-import { ThreedModel } from '../../../app/src/models/threed';
-import { TwodModel } from '../../../app/src/models/twod';
-import { UserModel } from '../../../app/src/models/user';
+import { GiftModel } from '@lorvex/contract/gift';
+import { PostModel } from '@lorvex/contract/post';
+import { ThreedModel } from '@lorvex/contract/threed';
+import { TwodModel } from '@lorvex/contract/twod';
+import { UserModel } from '@lorvex/contract/user';
 import { api, build, query, testConfig } from '../test/helpers';
 
 type Row = { _id: string; date?: string; createdAt?: string };

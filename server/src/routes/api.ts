@@ -1,3 +1,4 @@
+import { apiSchemas } from '@lorvex/contract/schemas';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from '../http/connection-guard';
 import { messages } from '../constants';
@@ -6,25 +7,8 @@ import { refusedFor } from '../http/hit-counter';
 import { pickEncoding, type CachedPage } from '../http/page-cache';
 import { apiCors } from '../plugins/security';
 import { bearer, tokenCheck } from '../http/tokens';
-import { pageQuerySchema, readDate, readPage, twodQuerySchema, type PageQuery, type TwodQuery } from './query';
+import { readDate, readPage, type PageQuery, type TwodQuery } from './query';
 import { needs } from '../plugins/needs';
-
-/**
- * The envelope of a list page. Records are kept whole (their own checks ran when they were
- * stored); the schema gives the serialiser the envelope's shape and documents it.
- */
-const listEnvelopeSchema = {
-  type: 'object',
-  required: ['status', 'message', 'data'],
-  properties: {
-    status: { type: 'boolean' },
-    message: { type: 'string' },
-    data: {
-      type: 'array',
-      items: { type: 'object', properties: { _id: { type: 'string' } }, required: ['_id'], additionalProperties: true },
-    },
-  },
-} as const;
 
 /** Room for a uuid of 128 characters, each written as the longest JSON escape there is (12 bytes). */
 const userAuthBodyLimit = 2048;
@@ -76,7 +60,7 @@ export default needs('apiRoutes', ['config', 'repos', 'pages', 'hits'], async fu
 
   app.get<{ Querystring: TwodQuery }>(
     '/twod',
-    { ...listRoute, schema: { querystring: twodQuerySchema, response: { 200: listEnvelopeSchema } } },
+    { ...listRoute, schema: apiSchemas.twod },
     (request, reply) => {
       const page = readPage(request.query);
       const fromDate = readDate(request.query, 'fromDate');
@@ -89,14 +73,14 @@ export default needs('apiRoutes', ['config', 'repos', 'pages', 'hits'], async fu
   );
 
   // These three lists end with a false status, which is how their screens detect the end.
-  for (const [path, table, collection] of [
-    ['/threed', 'threed', repos.threed],
-    ['/posts', 'posts', repos.posts],
-    ['/gifts', 'gifts', repos.gifts],
+  for (const [path, table, collection, schema] of [
+    ['/threed', 'threed', repos.threed, apiSchemas.threed],
+    ['/posts', 'posts', repos.posts, apiSchemas.posts],
+    ['/gifts', 'gifts', repos.gifts, apiSchemas.gifts],
   ] as const) {
     app.get<{ Querystring: PageQuery }>(
       path,
-      { ...listRoute, schema: { querystring: pageQuerySchema, response: { 200: listEnvelopeSchema } } },
+      { ...listRoute, schema },
       (request, reply) => {
         const page = readPage(request.query);
         return sendPage(request, reply, table, String(page), async () => {
@@ -117,13 +101,7 @@ export default needs('apiRoutes', ['config', 'repos', 'pages', 'hits'], async fu
         const wait = await refusedFor(app.hits, `users-auth:${addressKey(request.ip)}`, config.userAuthLimit);
         if (wait !== null) return reply.code(429).header('Retry-After', String(wait)).send(failed(messages.tooManySignIns(wait)));
       },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['uuid'],
-          properties: { uuid: { type: 'string', minLength: 1, maxLength: 128 } },
-        },
-      },
+      schema: apiSchemas.usersAuth,
     },
     async (request) => ok(await repos.users.authenticate(request.body.uuid), messages.ok),
   );

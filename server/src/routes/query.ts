@@ -1,7 +1,7 @@
 import { messages } from '../constants';
 import { badRequest } from '../errors';
 
-/** Query strings as the schemas below let them through: texts that still need their meaning checked. */
+/** Query strings as the route schemas let them through: texts that still need their meaning checked. */
 export interface PageQuery {
   page?: string;
 }
@@ -9,15 +9,6 @@ export interface TwodQuery extends PageQuery {
   fromDate?: string;
   toDate?: string;
 }
-
-const pageProperty = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
-const dateProperty = { type: 'string', pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' } as const;
-
-export const pageQuerySchema = { type: 'object', properties: { page: pageProperty } } as const;
-export const twodQuerySchema = {
-  type: 'object',
-  properties: { page: pageProperty, fromDate: dateProperty, toDate: dateProperty },
-} as const;
 
 /** No page, or an empty one, is the first page. */
 export function readPage(query: PageQuery): number {

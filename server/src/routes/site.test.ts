@@ -1,9 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { precompressDir } from '../../../app/build/precompress';
 import { build, tempDir, testConfig } from '../test/helpers';
+
+/** Writes the brotli and gzip copies a production build leaves beside each of these files. */
+function precompress(dir: string, files: string[]): void {
+  for (const file of files) {
+    const bytes = fs.readFileSync(path.join(dir, file));
+    fs.writeFileSync(path.join(dir, `${file}.br`), brotliCompressSync(bytes));
+    fs.writeFileSync(path.join(dir, `${file}.gz`), gzipSync(bytes));
+  }
+}
 
 function builtApp(): string {
   const dir = tempDir();
@@ -39,7 +47,7 @@ describe('app pages', () => {
     const dir = builtApp();
     const script = `export const rows = [${Array.from({ length: 200 }, (_, i) => `"row ${i}"`).join(', ')}];`;
     fs.writeFileSync(path.join(dir, 'assets', 'big-def456.js'), script);
-    precompressDir(dir);
+    precompress(dir, ['assets/big-def456.js']);
     const app = await build(testConfig({ appDir: dir }));
     for (const url of ['/assets/big-def456.js', '/']) {
       const res = await app.inject({ url, headers: { 'accept-encoding': accept } });

@@ -11,7 +11,7 @@ import {
   zoneClock,
   type Random,
 } from '../draw/draw';
-import type { ConfigRecord, GiftRecord, ImageJson, LiveRecord, PostRecord, ThreedRecord, TwodRecord } from '../records';
+import type { ConfigRecord, GiftRecord, ImageJson, LiveRecord, PostRecord, ThreedRecord, TwodRecord } from '@lorvex/contract/records';
 import { cycle } from '../cycle';
 import { seedPictures } from '../pictures';
 

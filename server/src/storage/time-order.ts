@@ -1,7 +1,7 @@
 // Posts are listed newest first by the text of a column. Their `createdAt` is an ISO 8601 time that
 // may carry any zone offset, and "10:00+06:30" is earlier than "05:00Z" although it sorts after it
 // as text: the column holds the same instant written in UTC instead, which sorts as it should.
-import { isoDateTime } from '../formats';
+import { formats } from '@lorvex/contract/formats';
 
 /**
  * The column value that orders a post with this `createdAt`: the instant in UTC
@@ -9,7 +9,7 @@ import { isoDateTime } from '../formats';
  * is, so the post is still listed where its text puts it.
  */
 export function timeOrderKey(text: string): string {
-  if (isoDateTime(text) !== null) return text;
+  if (formats.isoDateTime.check(text) !== null) return text;
   const ms = Date.parse(text);
   return Number.isNaN(ms) ? text : new Date(ms).toISOString();
 }

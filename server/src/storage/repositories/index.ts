@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { GiftRecord, PostRecord, ThreedRecord, TwodRecord } from '../../records';
+import type { GiftRecord, PostRecord, ThreedRecord, TwodRecord } from '@lorvex/contract/records';
 import { timeOrderKey } from '../time-order';
 import { collection, type Collection, type ListKey } from './collection';
 import { receiptRepository, type ListTables, type ReceiptRepository } from './receipts';

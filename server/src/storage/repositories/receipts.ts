@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { GiftRecord, PostRecord, ThreedRecord, TwodRecord } from '../../records';
+import type { GiftRecord, PostRecord, ThreedRecord, TwodRecord } from '@lorvex/contract/records';
 import type { Collection } from './collection';
 
 /** The answer given to an admin write sent with an idempotency key, and what that request was. */

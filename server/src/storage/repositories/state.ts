@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { ConfigRecord, LiveRecord } from '../../records';
+import type { ConfigRecord, LiveRecord } from '@lorvex/contract/records';
 
 /** The two records the live channel sends, by the name they are stored under. */
 export interface LiveRecords {

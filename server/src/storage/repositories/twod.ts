@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { TwodRecord } from '../../records';
+import type { TwodRecord } from '@lorvex/contract/records';
 import { collection, toListed, type Collection, type Listed, type Page, type Row } from './collection';
 
 export interface TwodFilter extends Page {

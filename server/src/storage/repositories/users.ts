@@ -1,14 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import type { UserRecord } from '@lorvex/contract/records';
 import type { Db } from '../db';
-
-/** The user record as "/users/auth" answers it; every member is text. */
-export interface UserRecord {
-  _id: string;
-  uuid: string;
-  profilePic: string;
-  username: string;
-  email: string;
-}
 
 export interface UserRepository {
   /** The user with this sign-in id, created on first sight. */

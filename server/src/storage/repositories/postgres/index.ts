@@ -1,5 +1,5 @@
 import type { Client, Pool } from '../../postgres';
-import type { GiftRecord, ThreedRecord, TwodRecord } from '../../../records';
+import type { GiftRecord, ThreedRecord, TwodRecord } from '@lorvex/contract/records';
 import { twodKey } from '../twod';
 import type { ListTables } from '../receipts';
 import { postKey, threedKey, type Repositories, type StoredPost } from '..';

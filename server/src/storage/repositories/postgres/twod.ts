@@ -1,5 +1,5 @@
 import { inTransaction, type Pool } from '../../postgres';
-import type { TwodRecord } from '../../../records';
+import type { TwodRecord } from '@lorvex/contract/records';
 import { toListed, type Row } from '../collection';
 import { lastDay, twodKey, type TwodRepository } from '../twod';
 import { pgCollection } from './collection';

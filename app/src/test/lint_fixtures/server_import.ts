@@ -1,0 +1,3 @@
+import { ok } from '../../../../server/src/http/envelope';
+
+export const answer = ok([], 'OK');

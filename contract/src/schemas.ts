@@ -1,0 +1,157 @@
+// The JSON schemas of the server's routes and live events, read off the record tables. Only the
+// server imports this module: the app reads with the tables themselves.
+import { configFields } from './config';
+import { words, type Field, type Fields, type Spec } from './fields';
+import { formats } from './formats';
+import { giftFields } from './gift';
+import { liveFields } from './live';
+import { postFields } from './post';
+import { threedFields } from './threed';
+import { twodFields } from './twod';
+import { userFields } from './user';
+
+export type Schema = Record<string, unknown>;
+
+const types = { string: 'string', int: 'integer', bool: 'boolean', text: 'string' } as const;
+
+/**
+ * What the server sends: every key but those it omits, typed as stored. Formats are left out, so
+ * that the serialiser never refuses a record an older server stored.
+ */
+export function recordSchema(fields: Fields): Schema {
+  const properties: Schema = {};
+  const required: string[] = [];
+  for (const [key, entry] of Object.entries(fields)) {
+    if (typeof entry !== 'string') {
+      properties[key] = Array.isArray(entry) ? { type: 'array', items: recordSchema(entry[0] as Fields) } : recordSchema(entry as Fields);
+      required.push(key);
+      continue;
+    }
+    const { kind, flag } = words(entry);
+    if (flag === 'serverOnly') continue;
+    const type = types[kind.replace('?', '') as keyof typeof types];
+    properties[key] = { type: kind.endsWith('?') ? [type, 'null'] : type };
+    if (flag !== 'omitted') required.push(key);
+  }
+  return { type: 'object', required, additionalProperties: false, properties };
+}
+
+function operatorValue(spec: Spec): Schema {
+  const { kind, format } = words(spec);
+  // A figure is documented as text; the reader also takes a JSON number whose text keeps the format.
+  const value: Schema = format ? formats[format].schema : { type: types[kind.replace('?', '') as keyof typeof types] };
+  return kind.endsWith('?') ? { anyOf: [value, { type: 'null' }] } : value;
+}
+
+/** What an operator may send: no server keys, no others, the formats the screens rely on. */
+export function operatorSchema(fields: Fields): Schema {
+  const properties: Schema = {};
+  const required: string[] = [];
+  for (const [key, entry] of Object.entries(fields) as [string, Field][]) {
+    if (Array.isArray(entry)) {
+      properties[key] = { anyOf: [{ type: 'array', items: operatorSchema(entry[0] as Fields) }, { type: 'null' }] };
+    } else if (typeof entry === 'object') {
+      properties[key] = operatorSchema(entry as Fields);
+      required.push(key);
+    } else if (words(entry as Spec).flag !== 'serverOnly') {
+      properties[key] = operatorValue(entry as Spec);
+      if (!(entry as Spec).split(' ')[0]!.endsWith('?')) required.push(key);
+    }
+  }
+  return { type: 'object', required, additionalProperties: false, properties };
+}
+
+/** The common envelope of every answer, around `data`. */
+export const envelope = (data: Schema): Schema => ({
+  type: 'object',
+  required: ['status', 'message', 'data'],
+  additionalProperties: false,
+  properties: { status: { type: 'boolean' }, message: { type: 'string' }, data },
+});
+
+/** A stored record as lists send it: the server's id first. */
+export function listedSchema(fields: Fields): Schema {
+  const record = recordSchema(fields);
+  return {
+    ...record,
+    required: ['_id', ...(record.required as string[])],
+    properties: { _id: { type: 'string' }, ...(record.properties as Schema) },
+  };
+}
+
+// Query strings arrive as text: these let through what still needs its meaning checked (a real day).
+const pageProperty = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
+const dateProperty = { type: 'string', pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' } as const;
+export const pageQuerySchema = { type: 'object', properties: { page: pageProperty } } as const;
+export const twodQuerySchema = {
+  type: 'object',
+  properties: { page: pageProperty, fromDate: dateProperty, toDate: dateProperty },
+} as const;
+
+const listRoute = (fields: Fields, querystring: Schema = pageQuerySchema) => ({
+  querystring,
+  response: { 200: envelope({ type: 'array', items: listedSchema(fields) }) },
+});
+
+/** The app's REST routes. */
+export const apiSchemas = {
+  twod: listRoute(twodFields, twodQuerySchema),
+  threed: listRoute(threedFields),
+  posts: listRoute(postFields),
+  gifts: listRoute(giftFields),
+  usersAuth: {
+    body: {
+      type: 'object',
+      required: ['uuid'],
+      properties: { uuid: { type: 'string', minLength: 1, maxLength: 128 } },
+    },
+    response: { 200: envelope(recordSchema(userFields)) },
+  },
+};
+
+export const idParamsSchema = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] } as const;
+
+/** A JSON body; a post may also come as a form with its pictures, which its route reads itself. */
+const jsonBody = (fields: Fields): Schema => ({ content: { 'application/json': { schema: operatorSchema(fields) } } });
+
+/** The operator's routes of one list: add (201), correct and remove by id. */
+const listAdmin = (fields: Fields) => ({
+  create: { body: jsonBody(fields), response: { 201: envelope(listedSchema(fields)) } },
+  update: { params: idParamsSchema, body: jsonBody(fields), response: { 200: envelope(listedSchema(fields)) } },
+  remove: { params: idParamsSchema, response: { 200: envelope({ type: 'null' }) } },
+});
+
+/** The operator's routes. */
+export const adminSchemas = {
+  live: { body: jsonBody(liveFields), response: { 200: envelope(recordSchema(liveFields)) } },
+  config: { body: jsonBody(configFields), response: { 200: envelope(recordSchema(configFields)) } },
+  twod: listAdmin(twodFields),
+  threed: listAdmin(threedFields),
+  posts: listAdmin(postFields),
+  gifts: listAdmin(giftFields),
+};
+
+/** The draw simulator's state on this instance: paused for everyone, or off, standing by or running here. */
+const simulatorStatus: Schema = {
+  type: 'object',
+  required: ['paused', 'reason', 'since', 'thisInstance'],
+  additionalProperties: false,
+  properties: {
+    paused: { type: 'boolean' },
+    reason: { type: ['string', 'null'] },
+    since: { type: ['string', 'null'] },
+    thisInstance: { enum: ['off', 'paused', 'running', 'standby'] },
+  },
+};
+
+/** The operator's switch of the draw simulator. */
+export const simulatorSchemas = {
+  status: { response: { 200: envelope(simulatorStatus) } },
+  pause: {
+    body: { type: 'object', required: ['paused'], additionalProperties: false, properties: { paused: { type: 'boolean' } } },
+    response: { 200: envelope(simulatorStatus) },
+  },
+};
+
+/** The live channel's two events: "data" carries the live record, "config" the configuration. */
+export const eventSchemas = { data: recordSchema(liveFields), config: recordSchema(configFields) };
