@@ -6,6 +6,9 @@
 // process drives them in alternating turns, so a change in the machine's load falls on both sides
 // of a pair. Prints the per-turn project/bare ratios (min / median / max) of requests per second,
 // p99 and server CPU per request (target: at least 0.8x the requests, at most 1.5x the p99).
+// Then date searches that each miss the page cache (every request a range nobody asked before, all
+// holding the same first page), in brotli against the same searches uncompressed (target: at least
+// 0.7x the requests): the cost any client can make the server spend at will.
 // REST_BENCH_PROFILE=<dir> writes CPU profiles of both servers there.
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
@@ -13,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 // autocannon ships no type declarations; the part used here is typed below.
 // @ts-expect-error no types
 import autocannonModule from 'autocannon';
+import { sendsBeforeBestBrotli } from '../server/src/http/page-cache';
 import { procStats, serverNodeArgs, startServer } from './live-servers';
 
 interface Result {
@@ -49,6 +53,8 @@ interface Target {
   url: string;
   headers: Record<string, string>;
   pid: number;
+  /** Every request a date search that misses the page cache. */
+  miss?: boolean;
 }
 
 function quantile(sorted: Float64Array, q: number): number {
@@ -72,6 +78,19 @@ interface LoadJob {
   headers: Record<string, string>;
   connections: number;
   duration: number;
+  /** Set, every request asks a date range of its own, this process's own among the others. */
+  misses?: number;
+}
+
+const day = 86_400_000;
+const firstFrom = Date.UTC(1000, 0, 1);
+const firstTo = Date.UTC(2100, 0, 1);
+const fromDays = 300_000;
+const isoDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+
+/** A date range holding every record (so the same page), the `n`th of process `misses`'s own. */
+function missQuery(misses: number, n: number): string {
+  return `fromDate=${isoDay(firstFrom + (n % fromDays) * day)}&toDate=${isoDay(firstTo + (misses * 1000 + Math.floor(n / fromDays)) * day)}`;
 }
 
 /** A process that sends load when told to; one alone cannot keep up with the bare floor. */
@@ -100,7 +119,13 @@ async function loadMain(): Promise<void> {
   process.on('message', async (job: LoadJob) => {
     // autocannon's own histogram counts whole milliseconds, too coarse for answers well under one.
     const latencies: number[] = [];
-    const instance = autocannon({ url: job.url, connections: job.connections, duration: job.duration, headers: job.headers });
+    const { misses } = job;
+    let asked = 0;
+    const requests =
+      misses === undefined
+        ? undefined
+        : [{ setupRequest: (request: { path: string }) => ({ ...request, path: `${new URL(job.url).pathname}?${missQuery(misses, asked++)}` }) }];
+    const instance = autocannon({ url: job.url, connections: job.connections, duration: job.duration, headers: job.headers, requests });
     instance.on('response', (_client, status, _bytes, ms) => {
       if (status === 200) latencies.push(ms);
     });
@@ -115,10 +140,15 @@ async function loadMain(): Promise<void> {
   });
 }
 
+/** Numbers the load processes' miss runs, so no run asks a range an earlier one cached. */
+let missRuns = 0;
+
 async function measure(load: LoadProcess[], target: Target, duration: number): Promise<Turn> {
   const cpuBefore = procStats('', target.pid).cpuMs;
   const reports = await Promise.all(
-    load.map((p) => p.run({ url: target.url, headers: target.headers, connections: connections / load.length, duration })),
+    load.map((p) =>
+      p.run({ url: target.url, headers: target.headers, connections: connections / load.length, duration, misses: target.miss ? missRuns++ : undefined }),
+    ),
   );
   const cpuMs = procStats('', target.pid).cpuMs - cpuBefore;
   const bad = reports.reduce((sum, r) => sum + r.bad, 0);
@@ -208,6 +238,8 @@ export async function run(): Promise<void> {
   try {
     const pid = project.stats()[0]!.pid;
     const page = `${project.url}/twod`;
+    // A page sent this often is sent in its best brotli copy from then on; that is what the floor sends.
+    for (let i = 0; i < sendsBeforeBestBrotli; i++) await rawGet(page, brotli);
     const [plainPage, brPage] = [await rawGet(page, token), await rawGet(page, brotli)];
     if (brPage.headers['content-encoding'] !== 'br') throw new Error('the project did not answer in brotli');
     floor = await startFloor(plainPage.body, brPage.body, nodeArgs);
@@ -218,14 +250,20 @@ export async function run(): Promise<void> {
     const pairs = {
       plain: { bare: { url: `${floor.url}/plain`, headers: token, pid: floorPid }, project: { url: page, headers: token, pid } },
       brotli: { bare: { url: `${floor.url}/br`, headers: brotli, pid: floorPid }, project: { url: page, headers: brotli, pid } },
+      // Here "bare" is the project's own route with the same searches, uncompressed.
+      miss: { bare: { url: page, headers: token, pid, miss: true }, project: { url: page, headers: brotli, pid, miss: true } },
     } satisfies Record<string, Record<'bare' | 'project', Target>>;
 
     // JIT, the page cache and its brotli copy are settled before anything counts.
     for (const pair of Object.values(pairs)) for (const target of Object.values(pair)) await measure(load, target, warmSeconds);
 
-    const turns = { plain: { bare: [] as Turn[], project: [] as Turn[] }, brotli: { bare: [] as Turn[], project: [] as Turn[] } };
+    const turns = {
+      plain: { bare: [] as Turn[], project: [] as Turn[] },
+      brotli: { bare: [] as Turn[], project: [] as Turn[] },
+      miss: { bare: [] as Turn[], project: [] as Turn[] },
+    };
     for (let i = 0; i < rounds; i += 1) {
-      for (const encoding of ['plain', 'brotli'] as const) {
+      for (const encoding of ['plain', 'brotli', 'miss'] as const) {
         // Each side goes first in every other turn, so neither always meets the machine as the other left it.
         const order = i % 2 === 0 ? (['bare', 'project'] as const) : (['project', 'bare'] as const);
         for (const side of order) turns[encoding][side].push(await measure(load, pairs[encoding][side], seconds));
@@ -249,27 +287,36 @@ function spread(values: number[]): { min: number; median: number; max: number } 
   return { min: sorted[0]!, median: sorted[Math.floor(sorted.length / 2)]!, max: sorted[sorted.length - 1]! };
 }
 
-function report(turns: Record<'plain' | 'brotli', Sides>): void {
+/** How each row is named: the cache-miss pair is the project's route twice. */
+const rowNames: Record<string, Record<'bare' | 'project', string>> = {
+  plain: { bare: 'bare, plain', project: 'project, plain' },
+  brotli: { bare: 'bare, brotli', project: 'project, brotli' },
+  miss: { bare: 'cache miss, plain', project: 'cache miss, brotli' },
+};
+
+function report(turns: Record<'plain' | 'brotli' | 'miss', Sides>): void {
   console.log(`GET /twod, ${connections} connections, ${rounds} turns of ${seconds} s per route after ${warmSeconds} s of warm-up`);
   console.log('bare floor: Fastify sending the same bytes from memory (the plain JSON; the same brotli bytes, Content-Encoding: br)');
+  console.log('cache miss: GET /twod?fromDate=…&toDate=…, a range of its own each request (the same first page), on the project');
   console.log('  route (medians of the turns)     req/s   p50 ms   p99 ms   CPU µs/answer   server CPU');
   for (const [encoding, sides] of Object.entries(turns)) {
-    for (const [side, list] of Object.entries(sides)) {
+    for (const [side, list] of Object.entries(sides) as ['bare' | 'project', Turn[]][]) {
       const m = (key: keyof Turn) => spread(list.map((t) => t[key])).median;
       console.log(
-        `  ${`${side}, ${encoding}`.padEnd(30)} ${m('rps').toFixed(0).padStart(7)} ${m('p50').toFixed(3).padStart(8)} ${m('p99').toFixed(3).padStart(8)}` +
+        `  ${rowNames[encoding]![side].padEnd(30)} ${m('rps').toFixed(0).padStart(7)} ${m('p50').toFixed(3).padStart(8)} ${m('p99').toFixed(3).padStart(8)}` +
           ` ${m('cpuUs').toFixed(1).padStart(15)} ${`${(m('load') * 100).toFixed(0)}%`.padStart(12)}`,
       );
     }
   }
-  console.log('project/bare, per turn (min / median / max):');
+  console.log('project/bare (cache miss: brotli/plain), per turn (min / median / max):');
   for (const [encoding, { bare, project }] of Object.entries(turns)) {
     const ratios = (key: keyof Turn) => {
       const s = spread(project.map((t, i) => t[key] / bare[i]![key]));
       return `${s.min.toFixed(2)} / ${s.median.toFixed(2)} / ${s.max.toFixed(2)}x`;
     };
+    const miss = encoding === 'miss';
     console.log(
-      `  ${encoding.padEnd(7)} req/s ${ratios('rps')} (target >= 0.8)   p99 ${ratios('p99')} (target <= 1.5)   CPU per answer ${ratios('cpuUs')}`,
+      `  ${encoding.padEnd(7)} req/s ${ratios('rps')} (target >= ${miss ? 0.7 : 0.8})   p99 ${ratios('p99')}${miss ? '' : ' (target <= 1.5)'}   CPU per answer ${ratios('cpuUs')}`,
     );
   }
 }

@@ -1,6 +1,7 @@
+import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { StorageUnavailable } from '../errors';
-import { foreignWriteLagMs, PageCache } from './page-cache';
+import { brotli, CachedPage, foreignWriteLagMs, PageCache, quickBrotliQuality, sendsBeforeBestBrotli } from './page-cache';
 
 const away = async (): Promise<string> => {
   throw new StorageUnavailable(5);
@@ -41,5 +42,32 @@ describe('PageCache while the database cannot answer', () => {
     const { pages } = await movedOn();
     await pages.get('twod', '0', away);
     expect((await pages.get('twod', '0', async () => '{"page":"new"}')).body.toString()).toBe('{"page":"new"}');
+  });
+});
+
+describe('CachedPage in brotli', () => {
+  const json = JSON.stringify({ status: true, data: Array.from({ length: 40 }, (_, i) => ({ id: i, date: `2024-05-${(i % 28) + 1}`, twod: '07' })) });
+  const at = (quality: number) => brotli(Buffer.from(json), quality);
+
+  it('sends a page asked once at the quick quality, and one sent many times at the best, made once', () => {
+    const page = new CachedPage(json);
+    const quickTag = page.etag('br');
+    const sent = Array.from({ length: sendsBeforeBestBrotli }, () => page.bytes('br'));
+    for (const bytes of sent) expect(bytes.equals(at(quickBrotliQuality))).toBe(true);
+    const bestTag = page.etag('br');
+    const best = page.bytes('br');
+    expect(best.equals(at(11))).toBe(true);
+    expect(best.length).toBeLessThan(sent[0]!.length);
+    expect(page.bytes('br')).toBe(best);
+    expect(brotliDecompressSync(best).toString()).toBe(json);
+    // Different bytes, different strong tags; a client holding either still holds this version.
+    expect(bestTag).not.toBe(quickTag);
+    expect([page.matches(quickTag), page.matches(bestTag), page.matches(page.etag('identity'))]).toEqual([true, true, true]);
+  });
+
+  it('counts only brotli sends towards the best copy', () => {
+    const page = new CachedPage(json);
+    for (let i = 0; i < sendsBeforeBestBrotli * 2; i++) page.bytes('gzip');
+    expect(page.bytes('br').equals(at(quickBrotliQuality))).toBe(true);
   });
 });

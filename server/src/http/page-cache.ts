@@ -7,42 +7,84 @@ export const compressThreshold = 1024;
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
-/** One serialised page and its compressed forms, each made once, when first asked for. */
+/**
+ * Brotli quality of a page's first compressed copy. Any client can make the server build a new page (a
+ * date search nobody asked before), and quality 11 costs milliseconds where this costs microseconds (a
+ * third more bytes on a list page: a few hundred).
+ */
+export const quickBrotliQuality = 1;
+
+/** Sends of the quick brotli copy after which a page has shown it is asked often: it is then made again at quality 11, once. */
+export const sendsBeforeBestBrotli = 16;
+
+export const brotli = (body: Buffer, quality: number): Buffer =>
+  brotliCompressSync(body, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: quality,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      // A window no larger than the page: the encoder then sets up kilobytes of state, not megabytes.
+      [constants.BROTLI_PARAM_LGWIN]: Math.min(constants.BROTLI_MAX_WINDOW_BITS, Math.max(constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(body.length + 1)))),
+    },
+  });
+
+/** One serialised page and its compressed forms, each made when first asked for. */
 export class CachedPage {
   readonly body: Buffer;
-  /** A strong ETag per representation: the brotli and the plain bytes are different entities. */
+  /**
+   * A strong ETag per representation: the brotli and the plain bytes are different entities, and so are
+   * the quick and the best brotli copies.
+   */
   private readonly etags: Record<Encoding, string>;
+  private readonly bestBrotliTag: string;
+  private readonly tags: Set<string>;
   private readonly encoded = new Map<Encoding, Buffer>();
+  private brotliSends = 0;
+  private brotliQuality = 0;
 
   constructor(json: string) {
     this.body = Buffer.from(json, 'utf8');
     const tag = createHash('sha1').update(this.body).digest('base64url').slice(0, 22);
-    this.etags = { identity: `"${tag}"`, br: `"${tag}-br"`, gzip: `"${tag}-gz"` };
+    this.etags = { identity: `"${tag}"`, br: `"${tag}-br${quickBrotliQuality}"`, gzip: `"${tag}-gz"` };
+    this.bestBrotliTag = `"${tag}-br"`;
+    this.tags = new Set([...Object.values(this.etags), this.bestBrotliTag]);
     this.encoded.set('identity', this.body);
   }
 
+  private brotliQualityDue(): number {
+    return this.brotliSends >= sendsBeforeBestBrotli ? 11 : quickBrotliQuality;
+  }
+
+  /** The ETag of what `bytes(encoding)` sends next. */
   etag(encoding: Encoding): string {
-    return this.etags[encoding];
+    return encoding === 'br' && this.brotliQualityDue() === 11 ? this.bestBrotliTag : this.etags[encoding];
   }
 
   /** Whether an If-None-Match header names this version, in whichever encoding the client holds it. */
   matches(ifNoneMatch: string | undefined): boolean {
     if (!ifNoneMatch) return false;
     if (ifNoneMatch.trim() === '*') return true;
-    const held = new Set(ifNoneMatch.split(',').map((t) => t.trim().replace(/^W\//, '')));
-    return held.has(this.etags.identity) || held.has(this.etags.br) || held.has(this.etags.gzip);
+    return ifNoneMatch.split(',').some((t) => this.tags.has(t.trim().replace(/^W\//, '')));
   }
 
   bytes(encoding: Encoding): Buffer {
+    if (encoding === 'br') return this.brotliBytes();
     let bytes = this.encoded.get(encoding);
     if (!bytes) {
-      bytes =
-        encoding === 'br'
-          ? // Made once and sent many times: the best ratio pays for its few milliseconds.
-            brotliCompressSync(this.body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length } })
-          : gzipSync(this.body, { level: 9 });
+      bytes = gzipSync(this.body, { level: 9 });
       this.encoded.set(encoding, bytes);
     }
+    return bytes;
+  }
+
+  private brotliBytes(): Buffer {
+    const quality = this.brotliQualityDue();
+    let bytes = this.encoded.get('br');
+    if (!bytes || this.brotliQuality !== quality) {
+      bytes = brotli(this.body, quality);
+      this.encoded.set('br', bytes);
+      this.brotliQuality = quality;
+    }
+    this.brotliSends++;
     return bytes;
   }
 }
