@@ -1,0 +1,46 @@
+// Bundles the server into one file that Node runs as it is: a production start (and each of its
+// workers) then loads plain JavaScript instead of compiling TypeScript at every start.
+// The packages stay outside the bundle, loaded from node_modules as usual (better-sqlite3 is native);
+// the contract workspace is TypeScript source, so it goes in.
+import { build } from 'esbuild';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = path.dirname(fileURLToPath(import.meta.url));
+const { dependencies } = JSON.parse(readFileSync(path.join(serverDir, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+const bundled = new Set(['@lorvex/contract']);
+
+export const bundleFile = path.join(serverDir, 'dist', 'server.js');
+
+export async function bundleServer(): Promise<void> {
+  const { outputFiles } = await build({
+    entryPoints: [path.join(serverDir, 'src', 'server.ts')],
+    // Beside src/, so paths the server finds from its own file (server/data, app/dist) stay the same.
+    outdir: path.dirname(bundleFile),
+    bundle: true,
+    // PostgreSQL's modules stay a chunk of their own, loaded only when DATABASE_URL asks for them.
+    splitting: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    external: Object.keys(dependencies).filter((name) => !bundled.has(name)),
+    sourcemap: true,
+    logLevel: 'warning',
+    write: false,
+  });
+  // Written aside and renamed into place: instances started together (deploy/start-instances.sh) each
+  // build, and none may load a file another is still writing.
+  const dist = path.dirname(bundleFile);
+  mkdirSync(dist, { recursive: true });
+  for (const file of outputFiles) {
+    const aside = `${file.path}.${process.pid}`;
+    writeFileSync(aside, file.contents);
+    renameSync(aside, file.path);
+  }
+  // Chunks are named by their content, so an earlier build's are no longer read by anything.
+  const current = new Set(outputFiles.map((file) => path.basename(file.path)));
+  for (const name of readdirSync(dist)) if (/\.js(\.map)?$/.test(name) && !current.has(name)) rmSync(path.join(dist, name), { force: true });
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await bundleServer();
