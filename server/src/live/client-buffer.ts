@@ -16,11 +16,32 @@ function byteLength(data: unknown): number {
   return 0;
 }
 
+/** Bytes queued since the last flush, counted from Engine.IO's public events where `writeBuffer` is not there to read. */
+const counted = new WeakMap<object, { queued: number }>();
+
+/**
+ * Counts what a new client's connection queues when its packet buffer cannot be read (an Engine.IO
+ * that renamed `writeBuffer`), so a client that stops reading is still seen; otherwise costs nothing.
+ */
+export function followUnsent(socket: Socket): void {
+  if (Array.isArray((socket.conn as unknown as Connection).writeBuffer)) return;
+  const count = { queued: 0 };
+  counted.set(socket.conn, count);
+  socket.conn.on('packetCreate', (packet: QueuedPacket) => {
+    count.queued += byteLength(packet.data);
+  });
+  // A flush hands every queued packet to the transport, whose socket counts them from then on.
+  socket.conn.on('flush', () => {
+    count.queued = 0;
+  });
+}
+
 /** Bytes the server holds for this client: packets waiting for the transport plus what the socket has not written. */
 export function unsentBytes(socket: Socket): number {
   const conn = socket.conn as unknown as Connection;
   let total = conn.transport?.socket?.bufferedAmount ?? 0;
-  for (const packet of conn.writeBuffer ?? []) total += byteLength(packet.data);
+  if (!Array.isArray(conn.writeBuffer)) return total + (counted.get(socket.conn)?.queued ?? 0);
+  for (const packet of conn.writeBuffer) total += byteLength(packet.data);
   return total;
 }
 

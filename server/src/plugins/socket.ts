@@ -11,7 +11,7 @@ import { tokenCheck } from '../http/tokens';
 import { workerSlot } from '../cluster/worker-slot';
 import { broadcast } from '../live/broadcast';
 import { limitClientPackets } from '../live/client-allowance';
-import { dropStuckClients } from '../live/client-buffer';
+import { dropStuckClients, followUnsent } from '../live/client-buffer';
 import { attachKeepingPlainRequests } from '../live/plain-requests';
 import { needs } from './needs';
 import { shared } from './shared';
@@ -112,6 +112,7 @@ export default shared('socket', needs('socket', ['config', 'repos', 'redis'], as
   };
 
   io.on('connection', async (socket) => {
+    followUnsent(socket);
     // From here on every broadcast reaches this client too.
     const joined: Record<LiveKind, number> = { config: revisionOf('config'), live: revisionOf('live') };
     let stored: [Stamped<ConfigRecord> | null, Stamped<LiveRecord> | null];
