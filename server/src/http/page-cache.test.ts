@@ -7,6 +7,46 @@ const away = async (): Promise<string> => {
   throw new StorageUnavailable(5);
 };
 
+describe('PageCache and a write that lands while a page is built', () => {
+  /** A build that waits for the test to let it finish, counting how often the cache asks for one. */
+  function pausedBuilds() {
+    let builds = 0;
+    let finish: (json: string) => void = () => {};
+    const build = (): Promise<string> => {
+      builds++;
+      return new Promise((resolve) => (finish = resolve));
+    };
+    return { build, finish: (json: string) => finish(json), builds: () => builds };
+  }
+
+  it.each([
+    ['a write of its own to the table', 'built again', (pages: PageCache) => pages.forget('twod')],
+    ['a write by another server on the database', 'built again', (_pages: PageCache, moveVersion: () => void) => moveVersion()],
+    ['a write to another table', 'kept', (pages: PageCache) => pages.forget('threed')],
+  ])('a page built across %s is %s', async (_name, outcome, write) => {
+    const kept = outcome === 'kept';
+    let version = 1;
+    let now = 0;
+    const pages = new PageCache(
+      () => version,
+      () => now,
+    );
+    const { build, finish, builds } = pausedBuilds();
+    const building = pages.get('twod', '0', build);
+    write(pages, () => {
+      version++;
+      now += foreignWriteLagMs;
+    });
+    finish('{"page":"read before the write"}');
+    // The page built across the write is still the answer to the request that asked for it.
+    expect((await building).body.toString()).toBe('{"page":"read before the write"}');
+    const next = pages.get('twod', '0', build);
+    if (!kept) finish('{"page":"read after the write"}');
+    expect((await next).body.toString()).toBe(kept ? '{"page":"read before the write"}' : '{"page":"read after the write"}');
+    expect(builds()).toBe(kept ? 1 : 2);
+  });
+});
+
 describe('PageCache while the database cannot answer', () => {
   /** A cache whose data version another server has just moved, past the next look at it. */
   async function movedOn(): Promise<{ pages: PageCache; before: string }> {
