@@ -7,7 +7,7 @@ import { myanmarTime as mmt } from '../test/helpers';
 
 const config = loadConfig({});
 
-function setup(stored: LiveRecord | null = null, overrides: Partial<typeof config> = {}) {
+function setup(stored: LiveRecord | null = null, overrides: Partial<typeof config> = {}, seed = 7) {
   let now = 0;
   /** Sends that fail (the channel is down) until the test lets them through again. */
   const channel = { down: false, refused: [] as LiveRecord[] };
@@ -30,7 +30,7 @@ function setup(stored: LiveRecord | null = null, overrides: Partial<typeof confi
       return true;
     },
     now: () => now,
-    random: seededRandom(7),
+    random: seededRandom(seed),
   });
   const at = (day: string, time: string): Promise<Phase> => {
     now = mmt(day, time);
@@ -125,6 +125,26 @@ describe('draw simulator', () => {
     await restarted.at('2024-05-13', '16:05');
     expect(restarted.published[0]!.morningRound).toEqual(morning.morningRound);
     expect(restarted.published[0]!.mornet.modernMorning).toBe(morning.mornet.modernMorning);
+  });
+
+  it.each([
+    ['morning', 1, ['11:50'], '12:05', 'morningRound'],
+    ['evening', 2, ['12:05', '16:10'], '16:35', 'eveningRound'],
+  ] as const)('restarted while the %s round runs, draws its result afresh instead of keeping the running figure', async (_name, round, before, after, key) => {
+    const first = setup();
+    for (const time of before) await first.at('2024-05-13', time);
+    const running = first.published.at(-1)!;
+    expect(running).toMatchObject({ round, isRunning: true });
+
+    // Another seed: the same one would draw the very figures the first run showed.
+    const restarted = setup(running, {}, 8);
+    await restarted.at('2024-05-13', after);
+    const result = restarted.published.at(-1)!;
+    expect(result).toMatchObject({ round, isRunning: false });
+    expect(result[key]).not.toEqual(running[key]);
+    expect(figuresFollowTheRule(result[key])).toBe(true);
+    // A morning already finished before the restart is kept as it was.
+    if (round === 2) expect(result.morningRound).toEqual(running.morningRound);
   });
 
   it('sends a finished round again until it goes through, with the same figures', async () => {
