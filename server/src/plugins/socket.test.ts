@@ -62,6 +62,30 @@ describe('live channel', () => {
     expect(c.events).toHaveLength(3);
   });
 
+  it('two live writes in the same millisecond get different revisions: a client gets both, in order, and the second is stored', async () => {
+    const { app, url } = await listen();
+    const c = client(url);
+    await c.waitFor('data');
+    const stamps: number[] = [];
+    const publish = app.repos.state.publish.bind(app.repos.state);
+    vi.spyOn(app.repos.state, 'publish').mockImplementation(async (kind, record, options) => {
+      const stamped = await publish(kind, record, options);
+      if (stamped) stamps.push(stamped.revision);
+      return stamped;
+    });
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+    for (const digit of ['11', '22']) {
+      const res = await app.inject({ method: 'PUT', url: '/admin/live', headers: admin, payload: { ...live, digit } });
+      expect(res.statusCode).toBe(200);
+    }
+    clock.mockRestore();
+    expect(stamps).toHaveLength(2);
+    expect(stamps[1]).toBeGreaterThan(stamps[0]!);
+    const updates = await c.waitFor('data', 3);
+    expect(updates.slice(1).map(([record]) => (record as { digit: string }).digit)).toEqual(['11', '22']);
+    expect((await app.repos.state.getLive())?.digit).toBe('22');
+  });
+
   it('a client connecting while the database cannot be read starts on the records this server remembers', async () => {
     const { app, url } = await listen();
     await app.inject({ method: 'PUT', url: '/admin/live', headers: admin, payload: live });
