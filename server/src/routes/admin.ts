@@ -54,7 +54,7 @@ async function readMultipartPost(request: FastifyRequest, fieldLimit: number): P
 }
 
 /** The operator's API: publishes the live result and configuration and edits the lists. */
-export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel'], async function adminRoutes(app: FastifyInstance): Promise<void> {
+export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 'repos'], async function adminRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app;
 
   await app.register(multipart, {

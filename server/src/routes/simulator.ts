@@ -19,7 +19,7 @@ function readPaused(body: unknown): boolean {
 }
 
 /** The operator's switch for the draw simulator; registered inside the admin routes, behind their token. */
-export default needs('simulatorRoutes', ['channel', 'simulator'], async function simulatorRoutes(app: FastifyInstance): Promise<void> {
+export default needs('simulatorRoutes', ['channel', 'simulator', 'repos'], async function simulatorRoutes(app: FastifyInstance): Promise<void> {
   const status = () => {
     const pause = app.channel.pause();
     const here = !app.simulator ? 'off' : pause ? 'paused' : app.channel.holdsSimulatorLease() ? 'running' : 'standby';
