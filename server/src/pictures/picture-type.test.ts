@@ -50,6 +50,57 @@ describe('picture type', () => {
   });
 });
 
+describe('the largest side of a picture', () => {
+  /** A copy of the browser's JPEG whose frame states this size. */
+  function jpegOf(width: number, height: number): Buffer {
+    const copy = Buffer.from(jpeg);
+    const frame = copy.indexOf(Buffer.from([0xff, 0xc0]));
+    copy.writeUInt16BE(height, frame + 5);
+    copy.writeUInt16BE(width, frame + 7);
+    return copy;
+  }
+  /** A copy of a browser's WebP whose extended header states this canvas. */
+  function canvasOf(bytes: Buffer, width: number, height: number): Buffer {
+    const copy = Buffer.from(bytes);
+    copy.writeUIntLE(width - 1, 24, 3);
+    copy.writeUIntLE(height - 1, 27, 3);
+    return copy;
+  }
+  /** A WebP of one chunk, padded to an even length as the container wants. */
+  function riff(type: string, body: Buffer): Buffer {
+    const chunk = Buffer.concat([Buffer.from(type, 'latin1'), Buffer.alloc(4), body, Buffer.alloc(body.length % 2)]);
+    chunk.writeUInt32LE(body.length, 4);
+    const head = Buffer.from('RIFF\0\0\0\0WEBP', 'latin1');
+    head.writeUInt32LE(4 + chunk.length, 4);
+    return Buffer.concat([head, chunk]);
+  }
+  function losslessOf(width: number, height: number): Buffer {
+    const body = Buffer.alloc(5);
+    body[0] = 0x2f;
+    body.writeUInt32LE(((width - 1) | ((height - 1) << 14)) >>> 0, 1);
+    return riff('VP8L', body);
+  }
+  function lossyOf(width: number, height: number): Buffer {
+    const body = Buffer.from([0, 0, 0, 0x9d, 0x01, 0x2a, 0, 0, 0, 0]);
+    body.writeUInt16LE(width, 6);
+    body.writeUInt16LE(height, 8);
+    return riff('VP8 ', body);
+  }
+  const pngOf = (width: number, height: number): Buffer => encodePng(width, height, new Uint8Array(width * height * 4));
+
+  const makers = { PNG: pngOf, JPEG: jpegOf, 'WebP canvas': (w: number, h: number) => canvasOf(webp, w, h), 'lossless WebP': losslessOf, 'lossy WebP': lossyOf };
+  const cases = Object.entries(makers).flatMap(([format, make]) => [
+    [format, 'wide', make(10_000, 1), make(10_001, 1)],
+    [format, 'tall', make(1, 10_000), make(1, 10_001)],
+  ] as const);
+
+  it.each(cases)('a %s %s picture: 10,000 pixels accepted, 10,001 refused', (_format, _side, largest, tooLarge) => {
+    const accepted = pictureType(largest);
+    expect(accepted && Math.max(accepted.width, accepted.height)).toBe(10_000);
+    expect(pictureType(tooLarge)).toBeNull();
+  });
+});
+
 /** A PNG whose header claims more rows than its pixel data holds. */
 function encodePngWithSize(width: number, claimedHeight: number): Buffer {
   const real = encodePng(width, 1, new Uint8Array(width * 4));
