@@ -28,14 +28,14 @@ export type ConfigRecord = RecordOf<typeof configFields>;
 /** Made by the server at a first sign-in, never by an operator. */
 export type UserRecord = RecordOf<typeof userFields>;
 
-function isObject(value: unknown): value is JsonMap {
+export function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const tableOf = (entry: Field): Fields | null => (Array.isArray(entry) ? (entry[0] as Fields) : typeof entry === 'object' ? (entry as Fields) : null);
 const sentByServer = (entry: Field): boolean => typeof entry === 'string' && words(entry).flag === 'serverOnly';
 
-function rejectUnknown(value: unknown, fields: Fields, at: string): void {
+export function rejectUnknown(value: unknown, fields: Fields, at: string): void {
   if (!isObject(value)) return; // the reader reports a wrong type with its own message
   for (const key of Object.keys(value)) {
     const where = at === '' ? key : `${at}.${key}`;

@@ -61,6 +61,16 @@ export function operatorSchema(fields: Fields): Schema {
   return { type: 'object', required, additionalProperties: false, properties };
 }
 
+/** A change to a single record: any of the operator's keys, each in its form; groups may be partial too. */
+export function changeSchema(fields: Fields): Schema {
+  const loosen = (schema: Schema): Schema => {
+    if (schema.type !== 'object' || typeof schema.properties !== 'object') return schema;
+    const properties = Object.fromEntries(Object.entries(schema.properties as Schema).map(([key, value]) => [key, loosen(value as Schema)]));
+    return { ...schema, required: [], properties };
+  };
+  return loosen(operatorSchema(fields));
+}
+
 /** The common envelope of every answer, around `data`. */
 export const envelope = (data: Schema): Schema => ({
   type: 'object',
@@ -121,10 +131,25 @@ const listAdmin = (fields: Fields) => ({
   remove: { params: idParamsSchema, response: { 200: envelope({ type: 'null' }) } },
 });
 
+/** What a change answers: the stored record before it (null when there was none) and after. */
+const beforeAfter = (fields: Fields): Schema => ({
+  type: 'object',
+  required: ['before', 'after'],
+  additionalProperties: false,
+  properties: { before: { anyOf: [recordSchema(fields), { type: 'null' }] }, after: recordSchema(fields) },
+});
+
+/** Reading, replacing and changing one of the single records. */
+const singleAdmin = (fields: Fields) => ({
+  show: { response: { 200: envelope({ anyOf: [recordSchema(fields), { type: 'null' }] }) } },
+  replace: { body: jsonBody(fields), response: { 200: envelope(recordSchema(fields)) } },
+  change: { body: { content: { 'application/json': { schema: changeSchema(fields) } } }, response: { 200: envelope(beforeAfter(fields)) } },
+});
+
 /** The operator's routes. */
 export const adminSchemas = {
-  live: { body: jsonBody(liveFields), response: { 200: envelope(recordSchema(liveFields)) } },
-  config: { body: jsonBody(configFields), response: { 200: envelope(recordSchema(configFields)) } },
+  live: singleAdmin(liveFields),
+  config: singleAdmin(configFields),
   twod: listAdmin(twodFields),
   threed: listAdmin(threedFields),
   posts: listAdmin(postFields),

@@ -51,14 +51,14 @@ async function inFront(upstream: string, answer: (n: number) => 'lose' | 'send' 
 const live = liveRecord({ digit: '12', serverTime: '13/05/2024 11:50:00 AM' });
 
 describe('admin command line', () => {
-  it('publishes a live result that connected apps receive', async () => {
+  it('publishes a live result that connected apps receive, over the one they had', async () => {
     const { url } = await listen();
     const c = client(url);
-    await c.waitFor('data');
+    const [[current]] = (await c.waitFor('data')) as [[Record<string, unknown>]];
     const result = await run(['live', JSON.stringify(live)], url);
     expect(result.code).toBe(0);
     const [, update] = await c.waitFor('data', 2);
-    expect(update).toEqual([live]);
+    expect(update).toEqual([{ ...current, ...live }]);
   });
 
   it('the example live record of its help is one the server takes and sends', async () => {
@@ -111,6 +111,60 @@ describe('admin command line', () => {
     expect(result.code).toBe(2);
     expect(result.err).toContain(message);
     expect(result.err).not.toMatch(/\n\s+at |Error:/);
+  });
+
+  it('the config examples of its help change only what they name', async () => {
+    const { app, url } = await listen();
+    const stored = {
+      appVersion: 15,
+      admobInterstitial: 'ca-app-pub-1/2',
+      admobRewardedInterstitial: 'ca-app-pub-1/3',
+      admobAppopen: 'ca-app-pub-1/4',
+      admobBanner: 'ca-app-pub-1/5',
+      isVpnNeeded: true,
+      inappMessage: null,
+      inappMessageEnabled: false,
+      telegramUrl: 'https://t.me/lorvex',
+    };
+    await app.inject({ method: 'PUT', url: '/admin/config', headers: { authorization: 'Bearer lorvexadmin' }, payload: stored });
+    const examples = [...usage.matchAll(/npm run admin -- config '(.+)'$/gm)].map((m) => m[1]!);
+    expect(examples.length).toBeGreaterThanOrEqual(2);
+    let expected: Record<string, unknown> = stored;
+    for (const example of examples) {
+      const result = await run(['config', example], url);
+      expect(result.code, result.err).toBe(0);
+      const before = expected;
+      expected = { ...expected, ...JSON.parse(example) };
+      expect(JSON.parse(result.out).data).toEqual({ before, after: expected });
+    }
+    expect(JSON.parse((await run(['show', 'config'], url)).out).data).toEqual(expected);
+  });
+
+  it.each([
+    ['config', (data: Record<string, unknown>) => expect(data).toHaveProperty('isVpnNeeded')],
+    ['live', (data: Record<string, unknown>) => expect(data).toMatchObject(live)],
+    ['simulator', (data: Record<string, unknown>) => expect(data).toMatchObject({ paused: true, reason: 'a manual live post' })],
+  ])('show %s prints what is stored', async (what, check) => {
+    const { url } = await listen();
+    const posted = await run(['live', JSON.stringify(live)], url);
+    expect(posted.out).toContain('until \\"npm run admin -- simulator on\\"');
+    const shown = await run(['show', what], url);
+    expect(shown.code).toBe(0);
+    check(JSON.parse(shown.out).data);
+  });
+
+  it('reads files named by a relative path from the folder it was run in', async () => {
+    const { url } = await listen();
+    const folder = tempDir();
+    fs.mkdirSync(path.join(folder, 'pictures'));
+    fs.writeFileSync(path.join(folder, 'draw.json'), JSON.stringify({ date: '2099-01-03', digit: '778' }));
+    fs.writeFileSync(path.join(folder, 'pictures', 'p.png'), encodePng(1, 1, new Uint8Array([1, 2, 3, 255])));
+    const env = { ADMIN_TOKEN: 'lorvexadmin', INIT_CWD: folder };
+    expect((await run(['threed', 'add', '@draw.json'], url, env)).code).toBe(0);
+    expect((await run(['posts', 'upload', 'T', 'B', 'pictures/p.png'], url, env)).code).toBe(0);
+    const missing = await run(['twod', 'add', '@nowhere.json'], url, env);
+    expect(missing.code).toBe(2);
+    expect(missing.err).toContain(`cannot read the JSON file "${path.join(folder, 'nowhere.json')}": there is no such file`);
   });
 
   it('says where the admin token is looked for when there is none', async () => {

@@ -13,13 +13,18 @@ export const attempts = 4;
 
 export const usage = `Usage: npm run admin -- <command>
 
-  live <json>                          publish the live result (sent to every app as "data");
+  live <json>                          change the live result (sent to every app as "data"): the keys
+                                       named are laid over the current result, a round key by key;
                                        this pauses the draw simulator until "simulator on"
       npm run admin -- live '{"date":"2024-05-13","digit":"07","serverTime":"13/05/2024 11:45:10 AM","isRunning":true,"round":1,"morningRound":{"set":"1312.40","value":"45817.23","digit":"07"},"eveningRound":{"set":"--","value":"--","digit":"--"},"mornet":{"modernMorning":"12","internetMorning":"34","modernEvening":"--","internetEvening":"--"}}'
   simulator on|off|status              resume or pause the draw simulator, or show its state
       npm run admin -- simulator status
-  config <json>                        publish the configuration (sent to every app as "config")
-      npm run admin -- config '{"appVersion":16,"isVpnNeeded":false,"inappMessageEnabled":true,"inappMessage":"Draws at 12:01 PM and 4:30 PM"}'
+      npm run admin -- live '{"digit":"45","eveningRound":{"digit":"45"}}'
+  config <json>                        change the configuration (sent to every app as "config"): only
+                                       the keys named change, a key named with null is cleared; the
+                                       answer shows the configuration before and after
+      npm run admin -- config '{"appVersion":16,"inappMessageEnabled":true,"inappMessage":"Draws at 12:01 PM and 4:30 PM"}'
+      npm run admin -- config '{"telegramUrl":null}'
   <list> add <json>                    add an entry; <list> is twod, threed, posts or gifts
       npm run admin -- threed add '{"date":"2024-05-16","digit":"042"}'
       npm run admin -- twod add @day.json
@@ -29,10 +34,13 @@ export const usage = `Usage: npm run admin -- <command>
       npm run admin -- posts delete 12
   posts upload <title> <body> <picture>...   add a post with PNG, JPEG or WebP pictures from files
       npm run admin -- posts upload "Today's numbers" "Good luck!" ./a.jpg ./b.png
-  show <list> [page]                   print a page of a list as the app sees it
+  show <list> [page]                   print a page of a list as the app sees it, newest first
       npm run admin -- show twod 1
+  show config|live|simulator           print what is stored now, to look before changing it
+      npm run admin -- show config
 
-<json> is JSON text, or @file to read it from a file. Figures are text: 2D digits "07" (or "--"
+<json> is JSON text, or @file to read it from a file. Files are read from the folder the command is
+run in. Figures are text: 2D digits "07" (or "--"
 before a result), 3D digits "042", set and value "1234.56", days "2024-05-16".
 Settings: SERVER_URL (default http://127.0.0.1:$PORT, port 3003 when PORT is unset); ADMIN_TOKEN, else the token the server
 stored in ADMIN_TOKEN_FILE (default: admin-token beside DB_FILE); API_TOKEN (lorvex).
@@ -57,20 +65,28 @@ const retriedStatuses = new Set([502, 503, 504]);
 
 class UsageError extends Error {}
 
-/** A file named on the command line; a missing or unreadable one is the operator's mistake, said plainly. */
-async function readNamed(file: string, what: string): Promise<Buffer> {
+/** The single records, read and changed under the admin token. */
+const singles: readonly (string | undefined)[] = ['config', 'live', 'simulator'];
+
+/**
+ * A file named on the command line, found from the folder the operator ran the command in (npm runs
+ * it in server/ and names that folder in INIT_CWD); a missing or unreadable one is the operator's
+ * mistake, said plainly with the whole path that was tried.
+ */
+async function readNamed(file: string, what: string, from: string): Promise<Buffer> {
+  const tried = path.resolve(from, file);
   try {
-    return await fs.readFile(file);
+    return await fs.readFile(tried);
   } catch (error) {
     const { code } = error as NodeJS.ErrnoException;
     const why = code === 'ENOENT' ? 'there is no such file' : code === 'EISDIR' ? 'it is a folder' : code === 'EACCES' ? 'permission denied' : (error as Error).message;
-    throw new UsageError(`cannot read the ${what} "${file}": ${why}`);
+    throw new UsageError(`cannot read the ${what} "${tried}": ${why}`);
   }
 }
 
-async function json(arg: string | undefined): Promise<unknown> {
+async function readJson(arg: string | undefined, from: string): Promise<unknown> {
   if (arg === undefined) throw new UsageError('missing the JSON argument');
-  const text = arg.startsWith('@') ? (await readNamed(arg.slice(1), 'JSON file')).toString('utf8') : arg;
+  const text = arg.startsWith('@') ? (await readNamed(arg.slice(1), 'JSON file', from)).toString('utf8') : arg;
   try {
     return JSON.parse(text);
   } catch (error) {
@@ -91,19 +107,21 @@ interface Call {
   token: 'admin' | 'api';
 }
 
-async function plan(args: string[]): Promise<Call> {
+async function plan(args: string[], from: string): Promise<Call> {
   const [command, ...rest] = args;
-  if (command === 'live') return { method: 'PUT', path: '/admin/live', body: await json(rest[0]), token: 'admin' };
+  const json = (arg: string | undefined) => readJson(arg, from);
+  if (command === 'live') return { method: 'PATCH', path: '/admin/live', body: await json(rest[0]), token: 'admin' };
   if (command === 'simulator') {
     const [action] = rest;
     if (action === 'status') return { method: 'GET', path: '/admin/simulator', token: 'admin' };
     if (action === 'on' || action === 'off') return { method: 'PUT', path: '/admin/simulator', body: { paused: action === 'off' }, token: 'admin' };
     throw new UsageError(`simulator needs on, off or status, got "${action ?? ''}"`);
   }
-  if (command === 'config') return { method: 'PUT', path: '/admin/config', body: await json(rest[0]), token: 'admin' };
+  if (command === 'config') return { method: 'PATCH', path: '/admin/config', body: await json(rest[0]), token: 'admin' };
   if (command === 'show') {
     const [list, page = '0'] = rest;
-    if (!lists.includes(list)) throw new UsageError(`unknown list "${list ?? ''}"`);
+    if (singles.includes(list)) return { method: 'GET', path: `/admin/${list}`, token: 'admin' };
+    if (!lists.includes(list)) throw new UsageError(`unknown list "${list ?? ''}": show takes twod, threed, posts, gifts, config, live or simulator`);
     return { method: 'GET', path: `/${list}?page=${encodeURIComponent(page)}`, token: 'api' };
   }
   if (lists.includes(command)) {
@@ -118,7 +136,7 @@ async function plan(args: string[]): Promise<Call> {
       form.append('postTitle', title);
       form.append('postBody', body);
       // Blob takes only views over a plain ArrayBuffer, which a Buffer's type does not promise.
-      for (const file of files) form.append('images', new Blob([new Uint8Array(await readNamed(file, 'picture'))]), path.basename(file));
+      for (const file of files) form.append('images', new Blob([new Uint8Array(await readNamed(file, 'picture', from))]), path.basename(file));
       return { method: 'POST', path: '/admin/posts', form, token: 'admin' };
     }
     throw new UsageError(`unknown action "${action ?? ''}" for ${command}`);
@@ -144,7 +162,7 @@ export async function runAdmin(args: string[], io: CliIo): Promise<number> {
   let call: Call;
   let token: string;
   try {
-    call = await plan(args);
+    call = await plan(args, io.env.INIT_CWD || process.cwd());
     token = call.token === 'admin' ? adminToken(io.env) : io.env.API_TOKEN || 'lorvex';
   } catch (error) {
     if (error instanceof UsageError) {

@@ -22,5 +22,6 @@ export const messages = {
   badId: 'the id must be a positive integer',
   socketRefused: 'unauthorized',
   storageUnavailable: 'The database cannot answer just now. Try again in a moment.',
+  livePausesSimulator: 'Updated; the draw simulator is paused and publishes nothing until "npm run admin -- simulator on"',
   busDown: 'Live updates are unavailable: the server cannot reach Redis, so nothing was published. Try again once it is back.',
 } as const;

@@ -1,5 +1,5 @@
 import { withDefaults } from '../defaults';
-import type { LiveKind, LiveRecords, Pause, Stamped, StateRepository } from '../storage/repositories/state';
+import type { LiveKind, LiveRecords, Pause, Publication, Stamped, StateRepository } from '../storage/repositories/state';
 
 /** Who publishes a live record: the operator's posts pause the simulator, whose own posts are then refused. */
 export type Origin = 'operator' | 'simulator';
@@ -15,7 +15,7 @@ export interface BusListener {
 /** Carries the live records and the simulator's pause to every instance and keeps the latest of each. */
 export interface Bus {
   /** Stores the record under a new revision and announces it; null when a simulator post was refused. */
-  publish<K extends LiveKind>(kind: K, record: LiveRecords[K], origin: Origin): Promise<number | null>;
+  publish<K extends LiveKind>(kind: K, record: Publication<LiveRecords[K]>, origin: Origin): Promise<number | null>;
   setPause(pause: Pause | null): Promise<void>;
   /** True while this instance may run the simulator (it holds the lease, if there is one to hold). */
   holdsLease(): boolean;
@@ -47,11 +47,11 @@ export function localBus(state: StateRepository, listener: BusListener, given: L
   const { announce, holdsLease } = withDefaults({ announce: () => undefined, holdsLease: () => true }, given);
   // Publications on their way: a pause is answered only once those started before it are out.
   const inFlight = new Set<Promise<unknown>>();
-  const publish = async <K extends LiveKind>(kind: K, record: LiveRecords[K], origin: Origin): Promise<number | null> => {
+  const publish = async <K extends LiveKind>(kind: K, record: Publication<LiveRecords[K]>, origin: Origin): Promise<number | null> => {
     const pause = origin === 'operator' && kind === 'live' ? pauseNow(manualPostPause) : null;
     const stamped = await state.publish(kind, record, { refuseWhenPaused: origin === 'simulator', pause });
     if (!stamped) return null;
-    announce({ kind, revision: stamped.revision, record });
+    announce({ kind, revision: stamped.revision, record: stamped.record });
     if (pause) announce({ pause });
     listener.record(kind, stamped);
     if (pause) listener.pause(pause);

@@ -5,7 +5,7 @@ import { HttpError } from '../errors';
 import { withDefaults } from '../defaults';
 import { Lease } from './lease';
 import type { Redis } from '../plugins/redis';
-import type { LiveRecords, Pause, Stamped, StateRepository } from '../storage/repositories/state';
+import { recordOf, type LiveRecords, type Pause, type Stamped, type StateRepository } from '../storage/repositories/state';
 
 export const redisKeys = {
   live: 'lorvex:live',
@@ -19,7 +19,8 @@ export const redisKeys = {
 // The revision is Redis's own clock in microseconds (one clock for every instance), and above the one
 // stored, so it keeps growing after a Redis that lost its data comes back. Simulator posts are refused
 // unless the pause key says the simulator runs ("null"; missing, nobody has told this Redis yet) and the
-// poster holds the lease.
+// poster holds the lease. A record made from the stored one names the revision it was made from
+// (ARGV[7]) and is stored only over that revision: otherwise the answer is "moved" and it is made again.
 const publishScript = `
 if ARGV[3] == 'simulator' then
   if redis.call('GET', KEYS[2]) ~= 'null' then return false end
@@ -28,6 +29,7 @@ end
 local now = redis.call('TIME')
 local revision = tonumber(now[1]) * 1000000 + tonumber(now[2])
 local stored = tonumber(redis.call('HGET', KEYS[1], 'revision') or '0')
+if ARGV[7] ~= '' and stored ~= tonumber(ARGV[7]) then return 'moved' end
 if revision <= stored then revision = stored + 1 end
 local text = string.format('%d', revision)
 redis.call('HSET', KEYS[1], 'revision', text, 'record', ARGV[2])
@@ -121,26 +123,44 @@ export async function redisBus(redis: Redis, listener: BusListener, given: Redis
   lease?.start();
 
   return {
-    async publish(kind, record, origin) {
+    async publish(kind, publication, origin) {
       if (!pub.isReady) throw busDown();
       const pause = origin === 'operator' && kind === 'live' ? pauseNow(manualPostPause) : null;
-      let reply: unknown;
+      const madeFromStored = typeof publication === 'function';
       // No time limit: a command sent cannot be taken back, and a Redis that is only slow or frozen runs
       // it once it goes on. An answer given before then could say "nothing was published" of a record
       // that is published a moment later; the answer waits for what really happened instead.
-      try {
-        reply = await pub.eval(publishScript, {
-          keys: [redisKeys[kind], redisKeys.pause, redisKeys.lease],
-          arguments: [kind, JSON.stringify(record), origin, redis.instanceId, redisKeys.channel, pause ? JSON.stringify(pause) : ''],
-        });
-      } catch {
-        throw busDown();
+      for (;;) {
+        let record: LiveRecords[typeof kind];
+        let from = '';
+        let reply: unknown;
+        try {
+          if (madeFromStored) {
+            const stored = await pub.hGetAll(redisKeys[kind]);
+            from = stored.revision ?? '0';
+            record = recordOf(publication, stored.record ? (JSON.parse(stored.record) as LiveRecords[typeof kind]) : null);
+          } else {
+            record = publication;
+          }
+        } catch (error) {
+          if (error instanceof HttpError) throw error;
+          throw busDown();
+        }
+        try {
+          reply = await pub.eval(publishScript, {
+            keys: [redisKeys[kind], redisKeys.pause, redisKeys.lease],
+            arguments: [kind, JSON.stringify(record), origin, redis.instanceId, redisKeys.channel, pause ? JSON.stringify(pause) : '', from],
+          });
+        } catch {
+          throw busDown();
+        }
+        if (reply === 'moved') continue;
+        if (typeof reply !== 'string') return null;
+        const revision = Number(reply);
+        listener.record(kind, { revision, record });
+        if (pause) listener.pause(pause);
+        return revision;
       }
-      if (typeof reply !== 'string') return null;
-      const revision = Number(reply);
-      listener.record(kind, { revision, record });
-      if (pause) listener.pause(pause);
-      return revision;
     },
     async setPause(pause) {
       if (!pub.isReady) throw busDown();

@@ -42,6 +42,20 @@ describe.skipIf(!hasRedis)('two instances sharing broadcasts through redis', () 
     }
   });
 
+  it('config changes made at once on two instances each keep the fields of the others', async () => {
+    const one = await listen(testConfig({ redisUrl }));
+    const two = await listen(testConfig({ redisUrl }));
+    const base = { appVersion: 1, isVpnNeeded: false, inappMessageEnabled: false, inappMessage: null, admobBanner: 'b', admobInterstitial: 'i', admobRewardedInterstitial: 'r', admobAppopen: 'a', telegramUrl: 't' };
+    await one.app.inject({ method: 'PUT', url: '/admin/config', headers: admin, payload: base });
+    const changes = [{ appVersion: 2 }, { isVpnNeeded: true }, { inappMessage: 'Hi' }, { admobBanner: null }, { telegramUrl: 'u' }, { inappMessageEnabled: true }];
+    const answers = await Promise.all(
+      changes.map((payload, i) => (i % 2 ? two : one).app.inject({ method: 'PATCH', url: '/admin/config', headers: admin, payload })),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual(changes.map(() => 200));
+    const last = await two.app.inject({ method: 'PATCH', url: '/admin/config', headers: admin, payload: {} });
+    expect(last.json().data.after).toEqual(Object.assign({}, base, ...changes));
+  });
+
   /** Holds these calls of an instance's state repository until released, as a busy database would. */
   function hold(app: FastifyInstance, methods: Array<keyof StateRepository>): { calls: () => number; release: () => void } {
     const state = app.repos.state as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;

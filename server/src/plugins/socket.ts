@@ -6,7 +6,7 @@ import { events, messages } from '../constants';
 import { freshRead } from '../live/fresh-read';
 import type { ConfigRecord, LiveRecord } from '@lorvex/contract/records';
 import { redisBus } from '../live/redis-bus';
-import type { LiveKind, LiveRecords, Pause, Stamped } from '../storage/repositories/state';
+import type { LiveKind, LiveRecords, Pause, Publication, Stamped } from '../storage/repositories/state';
 import { tokenCheck } from '../http/tokens';
 import { workerSlot } from '../cluster/worker-slot';
 import { broadcast } from '../live/broadcast';
@@ -26,8 +26,9 @@ export interface LiveChannel {
    * post was refused (the simulator is paused, or another instance runs it). A post by the operator
    * pauses the simulator. Fails with a 503 error when the instances cannot be reached.
    */
-  publishLive(record: LiveRecord, origin?: Origin): Promise<boolean>;
-  publishConfig(record: ConfigRecord): Promise<void>;
+  publishLive(record: Publication<LiveRecord>, origin?: Origin): Promise<boolean>;
+  /** A function is given the stored record, inside the publication, and returns the one to store. */
+  publishConfig(record: Publication<ConfigRecord>): Promise<void>;
   /** The simulator's pause as this instance last heard of it. */
   pause(): Pause | null;
   setPause(pause: Pause | null): Promise<void>;

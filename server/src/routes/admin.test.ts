@@ -18,7 +18,7 @@ function snapshot(app: FastifyInstance): Promise<string> {
   return tableRows(app, ['state', 'twod', 'threed', 'posts', 'gifts']);
 }
 
-const refused: Array<[string, 'PUT' | 'POST', string, unknown, string]> = [
+const refused: Array<[string, 'PUT' | 'POST' | 'PATCH', string, unknown, string]> = [
   ['live with an unknown field', 'PUT', '/admin/live', { ...live, extra: 1 }, 'unknown field "extra"'],
   ['live with "morNet" for "mornet"', 'PUT', '/admin/live', { ...live, mornet: undefined, morNet: mornet }, 'unknown field "morNet"'],
   ['live with an unknown round field', 'PUT', '/admin/live', { ...live, morningRound: { ...round, time: '12:01' } }, 'morningRound.time'],
@@ -57,7 +57,84 @@ const refused: Array<[string, 'PUT' | 'POST', string, unknown, string]> = [
   ['gift with an icon address', 'POST', '/admin/gifts', { ...gift, iconName: 'https://x.example/a.png' }, '"iconName"'],
   ['config with an endless message', 'PUT', '/admin/config', { ...config, inappMessage: 'x'.repeat(10_001) }, '"inappMessage"'],
   ['config with a negative version', 'PUT', '/admin/config', { ...config, appVersion: -1 }, '"appVersion"'],
+  ['a config change with an unknown field', 'PATCH', '/admin/config', { darkMode: true }, 'unknown field "darkMode"'],
+  ['a config change clearing a flag', 'PATCH', '/admin/config', { isVpnNeeded: null }, '"isVpnNeeded"'],
+  ['a config change with a negative version', 'PATCH', '/admin/config', { appVersion: -1 }, '"appVersion"'],
+  ['a live change with an unknown round field', 'PATCH', '/admin/live', { morningRound: { time: '12:01' } }, 'morningRound.time'],
+  ['a live change with a round as text', 'PATCH', '/admin/live', { eveningRound: '--' }, '"eveningRound"'],
+  ['a live change that is an array', 'PATCH', '/admin/live', [{ digit: '07' }], 'JSON object'],
 ];
+
+const fullConfig = {
+  appVersion: 16,
+  admobInterstitial: 'ca-app-pub-1/2',
+  admobRewardedInterstitial: 'ca-app-pub-1/3',
+  admobAppopen: 'ca-app-pub-1/4',
+  admobBanner: 'ca-app-pub-1/5',
+  isVpnNeeded: false,
+  inappMessage: 'Hello',
+  inappMessageEnabled: true,
+  telegramUrl: 'https://t.me/lorvex',
+};
+
+describe('changing the configuration and the live result', () => {
+  it.each([
+    ['names one field', { appVersion: 17 }, { ...fullConfig, appVersion: 17 }],
+    ['clears a field named with null', { telegramUrl: null, admobBanner: null }, { ...fullConfig, telegramUrl: null, admobBanner: null }],
+    ['names nothing', {}, fullConfig],
+  ])('a config change that %s keeps every other field and answers before and after', async (_name, change, after) => {
+    const app = await build();
+    await app.inject({ method: 'PUT', url: '/admin/config', headers: admin, payload: fullConfig });
+    const res = await app.inject({ method: 'PATCH', url: '/admin/config', headers: admin, payload: change });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toEqual({ before: fullConfig, after });
+    expect((await app.inject({ url: '/admin/config', headers: admin })).json().data).toEqual(after);
+  });
+
+  it('two config changes landing together both keep their field', async () => {
+    const app = await build();
+    await app.inject({ method: 'PUT', url: '/admin/config', headers: admin, payload: fullConfig });
+    const changes = [{ appVersion: 18 }, { inappMessage: 'Draws at 12:01 PM' }, { admobBanner: null }, { isVpnNeeded: true }];
+    const answers = await Promise.all(changes.map((payload) => app.inject({ method: 'PATCH', url: '/admin/config', headers: admin, payload })));
+    expect(answers.map((res) => res.statusCode)).toEqual([200, 200, 200, 200]);
+    const stored = (await app.inject({ url: '/admin/config', headers: admin })).json().data;
+    expect(stored).toEqual({ ...fullConfig, ...Object.assign({}, ...changes) });
+  });
+
+  it('a live change is laid over the current result, a round key by key, and reaches the apps whole', async () => {
+    const app = await build();
+    await app.inject({ method: 'PUT', url: '/admin/live', headers: admin, payload: live });
+    const res = await app.inject({ method: 'PATCH', url: '/admin/live', headers: admin, payload: { digit: '07', eveningRound: { digit: '07' } } });
+    const after = { ...live, digit: '07', eveningRound: { ...round, digit: '07' } };
+    expect(res.json().data).toEqual({ before: live, after });
+    expect((await app.inject({ url: '/admin/live', headers: admin })).json().data).toEqual(after);
+  });
+
+  it('a refused change stores nothing', async () => {
+    const app = await build();
+    await app.inject({ method: 'PUT', url: '/admin/live', headers: admin, payload: live });
+    const before = await snapshot(app);
+    const res = await app.inject({ method: 'PATCH', url: '/admin/live', headers: admin, payload: { mornet: { modernMorning: 'ab' } } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toContain('mornet.modernMorning');
+    expect(await snapshot(app)).toBe(before);
+  });
+
+  it.each([
+    ['PUT', live],
+    ['PATCH', { digit: '07' }],
+  ] as const)('a live %s says that it paused the simulator and how to resume it', async (method, payload) => {
+    const app = await build();
+    const res = await app.inject({ method, url: '/admin/live', headers: admin, payload });
+    expect(res.json().message).toContain('npm run admin -- simulator on');
+    expect((await app.inject({ url: '/admin/simulator', headers: admin })).json().data).toMatchObject({ paused: true });
+  });
+
+  it.each(['/admin/live', '/admin/config'])('GET %s needs the admin token', async (url) => {
+    const app = await build();
+    expect((await app.inject({ url, headers: api })).statusCode).toBe(401);
+  });
+});
 
 describe('admin API', () => {
   it.each(refused)('refuses %s with 400 and changes nothing', async (_name, method, url, payload, message) => {

@@ -2,6 +2,10 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
+import { laidOver, readChange } from '@lorvex/contract/change';
+import { configFields } from '@lorvex/contract/config';
+import type { Fields } from '@lorvex/contract/fields';
+import { liveFields } from '@lorvex/contract/live';
 import * as records from '@lorvex/contract/records';
 import { adminSchemas } from '@lorvex/contract/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -12,6 +16,7 @@ import { badRequest, notFound } from '../errors';
 import { writeOnce } from '../http/idempotency';
 import { answering400, readerValidation } from '../http/record-bodies';
 import type { StoredPost } from '../storage/repositories';
+import type { LiveRecords, Publication } from '../storage/repositories/state';
 import type { Collection } from '../storage/repositories/collection';
 import type { ListTables } from '../storage/repositories/receipts';
 import { refusedFor } from '../http/hit-counter';
@@ -77,22 +82,44 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
 
   await app.register(simulatorRoutes);
 
-  // Publishing replaces the one record there is: a retry that runs again stores no second copy.
-  app.put('/admin/live', checkedBy(adminSchemas.live, readLive), (request, reply) =>
-    writeOnce(app, request, reply, 'after', async () => {
-      const record = readLive(request.body);
-      await app.channel.publishLive(record);
-      return { status: 200, body: ok(record, messages.updated) };
-    }),
-  );
+  /**
+   * One of the single records: read as stored, replaced whole (PUT), or changed (PATCH) by laying the
+   * keys sent over the stored record inside the publication, so that a change made meanwhile is kept.
+   * Publishing replaces the one record there is: a retry that runs again stores no second copy.
+   */
+  function single<K extends keyof LiveRecords>(
+    kind: K,
+    fields: Fields,
+    read: (body: unknown) => LiveRecords[K],
+    publish: (record: Publication<LiveRecords[K]>) => Promise<unknown>,
+    message: string,
+  ): void {
+    const schemas = adminSchemas[kind];
+    const readChangeOf = answering400((body) => readChange(body, fields));
+    app.get(`/admin/${kind}`, { schema: schemas.show }, async () => ok((await app.repos.state.stamped(kind))?.record ?? null, messages.ok));
+    app.put(`/admin/${kind}`, checkedBy(schemas.replace, read), (request, reply) =>
+      writeOnce(app, request, reply, 'after', async () => {
+        const record = read(request.body);
+        await publish(record);
+        return { status: 200, body: ok(record, message) };
+      }),
+    );
+    app.patch(`/admin/${kind}`, checkedBy(schemas.change, readChangeOf), (request, reply) =>
+      writeOnce(app, request, reply, 'after', async () => {
+        const change = readChangeOf(request.body);
+        let answer: { before: LiveRecords[K] | null; after: LiveRecords[K] } | undefined;
+        await publish((current) => {
+          answer = { before: current, after: read(laidOver(current, change, fields)) };
+          return answer.after;
+        });
+        return { status: 200, body: ok(answer, message) };
+      }),
+    );
+  }
 
-  app.put('/admin/config', checkedBy(adminSchemas.config, readConfig), (request, reply) =>
-    writeOnce(app, request, reply, 'after', async () => {
-      const record = readConfig(request.body);
-      await app.channel.publishConfig(record);
-      return { status: 200, body: ok(record, messages.updated) };
-    }),
-  );
+  // An operator's live post pauses the simulator: the answer says so, and how to resume it.
+  single('live', liveFields, readLive, (record) => app.channel.publishLive(record), messages.livePausesSimulator);
+  single('config', configFields, readConfig, (record) => app.channel.publishConfig(record), messages.updated);
 
   /** PUT and DELETE by id, and (unless the list has its own) a JSON POST. */
   function crud<T>(name: 'twod' | 'threed' | 'gifts' | 'posts', pick: (tables: ListTables) => Collection<T>, read: (body: unknown) => T, withPost = true): void {

@@ -32,8 +32,8 @@ const round = { set: '1234.56', value: '12345.67', digit: '65' };
 const mornet = { modernMorning: '44', internetMorning: '66', modernEvening: '45', internetEvening: '67' };
 const image = { thumb: 't.png', original: 'o.png' };
 const bodies = {
-  live: [adminSchemas.live, operator.readLive, { digit: '65', serverTime: '04:30 PM', isRunning: false, round: 2, morningRound: round, eveningRound: round, mornet, date: '2024-05-13' }],
-  config: [adminSchemas.config, operator.readConfig, { appVersion: 17, admobBanner: 'ca-app-pub-1/4', isVpnNeeded: false, inappMessage: 'Hello', inappMessageEnabled: true }],
+  live: [adminSchemas.live.replace, operator.readLive, { digit: '65', serverTime: '04:30 PM', isRunning: false, round: 2, morningRound: round, eveningRound: round, mornet, date: '2024-05-13' }],
+  config: [adminSchemas.config.replace, operator.readConfig, { appVersion: 17, admobBanner: 'ca-app-pub-1/4', isVpnNeeded: false, inappMessage: 'Hello', inappMessageEnabled: true }],
   twod: [adminSchemas.twod.create, operator.readTwod, { date: '2099-01-02', digit: '65', morningRound: round, eveningRound: round, mornet }],
   threed: [adminSchemas.threed.create, operator.readThreed, { date: '2099-01-01', digit: '123' }],
   posts: [adminSchemas.posts.create, operator.readPost, { postTitle: 'Title', postBody: 'Body', createdAt: '2099-01-01T00:00:00.000Z', images: [image] }],
@@ -119,8 +119,12 @@ describe('answers', () => {
   });
 
   it.each([
-    ['PUT', '/admin/live', bodies.live[2], adminSchemas.live.response[200]],
-    ['PUT', '/admin/config', bodies.config[2], adminSchemas.config.response[200]],
+    ['PUT', '/admin/live', bodies.live[2], adminSchemas.live.replace.response[200]],
+    ['PUT', '/admin/config', bodies.config[2], adminSchemas.config.replace.response[200]],
+    ['PATCH', '/admin/live', { digit: '07' }, adminSchemas.live.change.response[200]],
+    ['PATCH', '/admin/config', { telegramUrl: null }, adminSchemas.config.change.response[200]],
+    ['GET', '/admin/live', undefined, adminSchemas.live.show.response[200]],
+    ['GET', '/admin/config', undefined, adminSchemas.config.show.response[200]],
     ['POST', '/admin/twod', bodies.twod[2], adminSchemas.twod.create.response[201]],
     ['POST', '/admin/threed', bodies.threed[2], adminSchemas.threed.create.response[201]],
     ['POST', '/admin/posts', bodies.posts[2], adminSchemas.posts.create.response[201]],

@@ -23,6 +23,16 @@ export interface Pause {
   since: string;
 }
 
+/**
+ * A record to store, or how to make it from the one stored: run inside the publication's transaction,
+ * so that two changes landing at once each build on the other instead of one losing its keys.
+ */
+export type Publication<T> = T | ((current: T | null) => T);
+
+export function recordOf<T>(publication: Publication<T>, current: T | null): T {
+  return typeof publication === 'function' ? (publication as (current: T | null) => T)(current) : publication;
+}
+
 /** How one instance alone publishes a record: all of it in one transaction, or nothing. */
 export interface PublishOptions {
   /** Store nothing while the simulator is paused (a simulator post). */
@@ -39,7 +49,7 @@ export interface StateRepository {
   /** Stores the record unless the stored one is as new or newer; true when it was stored. */
   putIfNewer<K extends LiveKind>(kind: K, stamped: Stamped<LiveRecords[K]>): Promise<boolean>;
   /** Stores the record under the revision after the stored one; null when refused. */
-  publish<K extends LiveKind>(kind: K, record: LiveRecords[K], options: PublishOptions): Promise<Stamped<LiveRecords[K]> | null>;
+  publish<K extends LiveKind>(kind: K, record: Publication<LiveRecords[K]>, options: PublishOptions): Promise<Stamped<LiveRecords[K]> | null>;
   getPause(): Promise<Pause | null>;
   setPause(pause: Pause | null): Promise<void>;
 }
@@ -80,9 +90,10 @@ export function stateRepository(db: Db): StateRepository {
     write(kind, value);
     return true;
   });
-  const publish = db.transaction(<K extends LiveKind>(kind: K, record: LiveRecords[K], options: PublishOptions) => {
+  const publish = db.transaction(<K extends LiveKind>(kind: K, record: Publication<LiveRecords[K]>, options: PublishOptions) => {
     if (options.refuseWhenPaused && read(pauseKey)) return null;
-    const value: Stamped<LiveRecords[K]> = { revision: nextRevision(stamped(kind)?.revision ?? 0), record };
+    const current = stamped(kind);
+    const value: Stamped<LiveRecords[K]> = { revision: nextRevision(current?.revision ?? 0), record: recordOf(record, current?.record ?? null) };
     write(kind, value);
     if (options.pause) setPause(options.pause);
     return value;
@@ -92,8 +103,8 @@ export function stateRepository(db: Db): StateRepository {
     getConfig: async () => stamped('config')?.record ?? null,
     stamped: async <K extends LiveKind>(kind: K) => stamped(kind),
     putIfNewer: async (kind, value) => putIfNewer.immediate(kind, value),
-    publish: async <K extends LiveKind>(kind: K, record: LiveRecords[K], options: PublishOptions) =>
-      publish.immediate(kind, record, options) as Stamped<LiveRecords[K]> | null,
+    publish: async <K extends LiveKind>(kind: K, record: Publication<LiveRecords[K]>, options: PublishOptions) =>
+      publish.immediate(kind, record as Publication<LiveRecords[LiveKind]>, options) as Stamped<LiveRecords[K]> | null,
     getPause: async () => read(pauseKey) as Pause | null,
     setPause: async (pause) => setPause(pause),
   };

@@ -1,5 +1,5 @@
 import { inTransaction, type Pool } from '../../postgres';
-import { nextRevision, pauseKey, readStamped, type LiveKind, type LiveRecords, type Pause, type Stamped, type StateRepository } from '../state';
+import { nextRevision, pauseKey, readStamped, recordOf, type LiveKind, type LiveRecords, type Pause, type Stamped, type StateRepository } from '../state';
 
 /** Publishers of one database take turns, so two never hand out the same revision. */
 const publishLock = 7_201_403;
@@ -31,7 +31,8 @@ export function pgStateRepository(pool: Pool): StateRepository {
       inTransaction(pool, async (client) => {
         await client.query('SELECT pg_advisory_xact_lock($1)', [publishLock]);
         if (options.refuseWhenPaused && (await read(pauseKey, client))) return null;
-        const value = { revision: nextRevision((await stamped(kind, client))?.revision ?? 0), record };
+        const current = await stamped(kind, client);
+        const value = { revision: nextRevision(current?.revision ?? 0), record: recordOf(record, current?.record ?? null) };
         await client.query(putSql, [kind, JSON.stringify(value), value.revision]);
         if (options.pause) await setPause(options.pause, client);
         return value;
