@@ -21,6 +21,8 @@ export type FormatName =
   | 'figure'
   | 'calendarDay'
   | 'isoDateTime'
+  | 'liveTime'
+  | 'roundNumber'
   | 'shortText'
   | 'longText'
   | 'fileName'

@@ -38,6 +38,7 @@ const text = (limit: number): Format => ({
 });
 
 const dayPattern = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
+const liveTimePattern = /^([0-9]{2})\/([0-9]{2})\/([0-9]{4}) ([0-9]{2}):([0-9]{2}):([0-9]{2}) (AM|PM)$/;
 const timePattern = /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:\.[0-9]{1,9})?)?(?:Z|[+-]([0-9]{2}):([0-9]{2}))$/;
 
 export const formats: Record<FormatName, Format> = {
@@ -68,6 +69,25 @@ export const formats: Record<FormatName, Format> = {
       return ok ? null : 'must be an ISO date and time, like "2024-05-13T04:30:00.000Z"';
     },
     schema: { type: 'string', pattern: timePattern.source },
+  },
+  /** The live screen shows this text as it stands, so it must read as the clock it stands for. */
+  liveTime: {
+    check: (value) => {
+      const match = typeof value === 'string' ? liveTimePattern.exec(value) : null;
+      const ok =
+        match !== null &&
+        isCalendarDay(Number(match[3]), Number(match[2]), Number(match[1])) &&
+        Number(match[4]) >= 1 &&
+        Number(match[4]) <= 12 &&
+        Number(match[5]) < 60 &&
+        Number(match[6]) < 60;
+      return ok ? null : 'must be a real date and time written as dd/MM/yyyy hh:mm:ss AM or PM, like "13/05/2024 04:30:00 PM"';
+    },
+    schema: { type: 'string', pattern: liveTimePattern.source },
+  },
+  roundNumber: {
+    check: (value) => (value === 1 || value === 2 ? null : 'must be 1 (the morning round) or 2 (the evening round)'),
+    schema: { type: 'integer', enum: [1, 2] },
   },
   shortText: text(textLimits.short),
   longText: text(textLimits.long),

@@ -5,10 +5,10 @@ import { RoundModel, roundFields } from './round';
 /** The order is the order the server writes them in. */
 export const liveFields = {
   digit: 'string twodDigit',
-  serverTime: 'string shortText',
+  serverTime: 'string liveTime',
   isRunning: 'bool',
   /** 1 the morning round (12:01 PM), 2 the evening round (4:30 PM); other values mark neither. */
-  round: 'int',
+  round: 'int roundNumber',
   morningRound: roundFields,
   eveningRound: roundFields,
   mornet: mornetFields,

@@ -32,7 +32,7 @@ const round = { set: '1234.56', value: '12345.67', digit: '65' };
 const mornet = { modernMorning: '44', internetMorning: '66', modernEvening: '45', internetEvening: '67' };
 const image = { thumb: 't.png', original: 'o.png' };
 const bodies = {
-  live: [adminSchemas.live.replace, operator.readLive, { digit: '65', serverTime: '04:30 PM', isRunning: false, round: 2, morningRound: round, eveningRound: round, mornet, date: '2024-05-13' }],
+  live: [adminSchemas.live.replace, operator.readLive, { digit: '65', serverTime: '13/05/2024 04:30:00 PM', isRunning: false, round: 2, morningRound: round, eveningRound: round, mornet, date: '2024-05-13' }],
   config: [adminSchemas.config.replace, operator.readConfig, { appVersion: 17, admobBanner: 'ca-app-pub-1/4', isVpnNeeded: false, inappMessage: 'Hello', inappMessageEnabled: true }],
   twod: [adminSchemas.twod.create, operator.readTwod, { date: '2099-01-02', digit: '65', morningRound: round, eveningRound: round, mornet }],
   threed: [adminSchemas.threed.create, operator.readThreed, { date: '2099-01-01', digit: '123' }],
