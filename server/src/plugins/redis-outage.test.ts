@@ -123,6 +123,7 @@ describe.skipIf(!hasRedis)('a Redis outage', () => {
     await settle(app, c);
     const sent = liveUpdates(c).some((r) => JSON.stringify(r) === JSON.stringify(record));
     expect({ status: res.statusCode, sent }).toEqual({ status: 200, sent: true });
-    expect(await app.repos.state.getLive()).toEqual(record);
+    // The instance stores its copy after its clients have it.
+    await expect.poll(() => app.repos.state.getLive(), { timeout: 10000 }).toEqual(record);
   });
 });

@@ -83,7 +83,8 @@ describe('live channel', () => {
     expect(stamps[1]).toBeGreaterThan(stamps[0]!);
     const updates = await c.waitFor('data', 3);
     expect(updates.slice(1).map(([record]) => (record as { digit: string }).digit)).toEqual(['11', '22']);
-    expect((await app.repos.state.getLive())?.digit).toBe('22');
+    // Stored once the clients have it.
+    await expect.poll(async () => (await app.repos.state.getLive())?.digit).toBe('22');
   });
 
   it('a client connecting while the database cannot be read starts on the records this server remembers', async () => {
