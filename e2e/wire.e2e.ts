@@ -32,7 +32,8 @@ describe('on the wire, in Chromium', () => {
       const first = responses.find(isTwodPage)!;
       expect(await first.headerValue('content-encoding')).toBe('br');
       const etag = await first.headerValue('etag');
-      expect(etag).toMatch(/^"[\w-]+-br"$/);
+      // A page asked for the first time goes out in the quick brotli copy, tagged with its quality.
+      expect(etag).toMatch(/^"[\w-]+-br\d*"$/);
 
       // The same page again, as the list's refresh asks for it: Chromium revalidates with the tag
       // it holds and the server answers 304 without sending the page again.
