@@ -124,8 +124,9 @@ export const idParamsSchema = { type: 'object', properties: { id: { type: 'strin
 /** A JSON body; a post may also come as a form with its pictures, which its route reads itself. */
 const jsonBody = (fields: Fields): Schema => ({ content: { 'application/json': { schema: operatorSchema(fields) } } });
 
-/** The operator's routes of one list: add (201), correct and remove by id. */
+/** The operator's routes of one list: a page as stored, add (201), correct and remove by id. */
 const listAdmin = (fields: Fields) => ({
+  show: { querystring: pageQuerySchema, response: { 200: envelope({ type: 'array', items: listedSchema(fields) }) } },
   create: { body: jsonBody(fields), response: { 201: envelope(listedSchema(fields)) } },
   update: { params: idParamsSchema, body: jsonBody(fields), response: { 200: envelope(listedSchema(fields)) } },
   remove: { params: idParamsSchema, response: { 200: envelope({ type: 'null' }) } },

@@ -34,7 +34,7 @@ export const usage = `Usage: npm run admin -- <command>
       npm run admin -- posts delete 12
   posts upload <title> <body> <picture>...   add a post with PNG, JPEG or WebP pictures from files
       npm run admin -- posts upload "Today's numbers" "Good luck!" ./a.jpg ./b.png
-  show <list> [page]                   print a page of a list as the app sees it, newest first
+  show <list> [page]                   print a page of a list as stored, newest first (page 0 first)
       npm run admin -- show twod 1
   show config|live|simulator           print what is stored now, to look before changing it
       npm run admin -- show config
@@ -43,7 +43,7 @@ export const usage = `Usage: npm run admin -- <command>
 run in. Figures are text: 2D digits "07" (or "--"
 before a result), 3D digits "042", set and value "1234.56", days "2024-05-16".
 Settings: SERVER_URL (default http://127.0.0.1:$PORT, port 3003 when PORT is unset); ADMIN_TOKEN, else the token the server
-stored in ADMIN_TOKEN_FILE (default: admin-token beside DB_FILE); API_TOKEN (lorvex).
+stored in ADMIN_TOKEN_FILE (default: admin-token beside DB_FILE).
 A command that gets no answer, or 502, 503 or 504, is sent again (${attempts} attempts in all); a write
 carries one Idempotency-Key for all its attempts, so the server stores it once.`;
 
@@ -104,31 +104,30 @@ interface Call {
   path: string;
   body?: unknown;
   form?: FormData;
-  token: 'admin' | 'api';
 }
 
 async function plan(args: string[], from: string): Promise<Call> {
   const [command, ...rest] = args;
   const json = (arg: string | undefined) => readJson(arg, from);
-  if (command === 'live') return { method: 'PATCH', path: '/admin/live', body: await json(rest[0]), token: 'admin' };
+  if (command === 'live') return { method: 'PATCH', path: '/admin/live', body: await json(rest[0]) };
   if (command === 'simulator') {
     const [action] = rest;
-    if (action === 'status') return { method: 'GET', path: '/admin/simulator', token: 'admin' };
-    if (action === 'on' || action === 'off') return { method: 'PUT', path: '/admin/simulator', body: { paused: action === 'off' }, token: 'admin' };
+    if (action === 'status') return { method: 'GET', path: '/admin/simulator' };
+    if (action === 'on' || action === 'off') return { method: 'PUT', path: '/admin/simulator', body: { paused: action === 'off' } };
     throw new UsageError(`simulator needs on, off or status, got "${action ?? ''}"`);
   }
-  if (command === 'config') return { method: 'PATCH', path: '/admin/config', body: await json(rest[0]), token: 'admin' };
+  if (command === 'config') return { method: 'PATCH', path: '/admin/config', body: await json(rest[0]) };
   if (command === 'show') {
     const [list, page = '0'] = rest;
-    if (singles.includes(list)) return { method: 'GET', path: `/admin/${list}`, token: 'admin' };
+    if (singles.includes(list)) return { method: 'GET', path: `/admin/${list}` };
     if (!lists.includes(list)) throw new UsageError(`unknown list "${list ?? ''}": show takes twod, threed, posts, gifts, config, live or simulator`);
-    return { method: 'GET', path: `/${list}?page=${encodeURIComponent(page)}`, token: 'api' };
+    return { method: 'GET', path: `/admin/${list}?page=${encodeURIComponent(page)}` };
   }
   if (lists.includes(command)) {
     const [action, ...more] = rest;
-    if (action === 'add') return { method: 'POST', path: `/admin/${command}`, body: await json(more[0]), token: 'admin' };
-    if (action === 'update') return { method: 'PUT', path: `/admin/${command}/${id(more[0])}`, body: await json(more[1]), token: 'admin' };
-    if (action === 'delete') return { method: 'DELETE', path: `/admin/${command}/${id(more[0])}`, token: 'admin' };
+    if (action === 'add') return { method: 'POST', path: `/admin/${command}`, body: await json(more[0]) };
+    if (action === 'update') return { method: 'PUT', path: `/admin/${command}/${id(more[0])}`, body: await json(more[1]) };
+    if (action === 'delete') return { method: 'DELETE', path: `/admin/${command}/${id(more[0])}` };
     if (action === 'upload' && command === 'posts') {
       const [title, body, ...files] = more;
       if (title === undefined || body === undefined || files.length === 0) throw new UsageError('posts upload needs a title, a body and at least one picture');
@@ -137,7 +136,7 @@ async function plan(args: string[], from: string): Promise<Call> {
       form.append('postBody', body);
       // Blob takes only views over a plain ArrayBuffer, which a Buffer's type does not promise.
       for (const file of files) form.append('images', new Blob([new Uint8Array(await readNamed(file, 'picture', from))]), path.basename(file));
-      return { method: 'POST', path: '/admin/posts', form, token: 'admin' };
+      return { method: 'POST', path: '/admin/posts', form };
     }
     throw new UsageError(`unknown action "${action ?? ''}" for ${command}`);
   }
@@ -163,7 +162,7 @@ export async function runAdmin(args: string[], io: CliIo): Promise<number> {
   let token: string;
   try {
     call = await plan(args, io.env.INIT_CWD || process.cwd());
-    token = call.token === 'admin' ? adminToken(io.env) : io.env.API_TOKEN || 'lorvex';
+    token = adminToken(io.env);
   } catch (error) {
     if (error instanceof UsageError) {
       io.err(`${error.message}\n\n${usage}`);

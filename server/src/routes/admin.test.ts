@@ -137,7 +137,21 @@ describe('changing the configuration and the live result', () => {
     expect((await app.inject({ url: '/admin/simulator', headers: admin })).json().data).toMatchObject({ paused: true });
   });
 
-  it.each(['/admin/live', '/admin/config'])('GET %s needs the admin token', async (url) => {
+  it.each([
+    ['twod', [twod, { ...twod, date: '2099-01-03' }]],
+    ['threed', [threed, { ...threed, date: '2099-01-16' }]],
+    ['posts', [{ ...post, createdAt: '2099-01-01T00:00:00.000Z' }, { ...post, postTitle: 'Later', createdAt: '2099-01-02T00:00:00.000Z' }]],
+    ['gifts', [gift, { ...gift, title: 'Dog' }]],
+  ] as const)('GET /admin/%s reads the stored list newest first, as the app pages it', async (name, entries) => {
+    const app = await build();
+    const ids: string[] = [];
+    for (const payload of entries) ids.push((await app.inject({ method: 'POST', url: `/admin/${name}`, headers: admin, payload })).json().data._id);
+    const shown = (await app.inject({ url: `/admin/${name}?page=0`, headers: admin })).json().data as Array<{ _id: string }>;
+    expect(shown.slice(0, 2)).toEqual([{ _id: ids[1], ...entries[1] }, { _id: ids[0], ...entries[0] }]);
+    expect(shown).toEqual((await app.inject({ url: `/${name}?page=0`, headers: api })).json().data);
+  });
+
+  it.each(['/admin/live', '/admin/config', '/admin/twod', '/admin/gifts'])('GET %s needs the admin token', async (url) => {
     const app = await build();
     expect((await app.inject({ url, headers: api })).statusCode).toBe(401);
   });

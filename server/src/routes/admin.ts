@@ -25,6 +25,7 @@ import { newUploadName } from '../pictures/orphan-pictures';
 import { pictureType } from '../pictures/picture-type';
 import { withoutCors } from '../plugins/security';
 import { bearer, tokenCheck } from '../http/tokens';
+import { readPage, type PageQuery } from './query';
 import simulatorRoutes from './simulator';
 import { needs } from '../plugins/needs';
 
@@ -124,6 +125,11 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
   /** PUT and DELETE by id, and (unless the list has its own) a JSON POST. */
   function crud<T>(name: 'twod' | 'threed' | 'gifts' | 'posts', pick: (tables: ListTables) => Collection<T>, read: (body: unknown) => T, withPost = true): void {
     const schemas = adminSchemas[name];
+    // Read from storage, newest first as the app's pages are, and under the admin token: an operator
+    // looks at what is there, whatever the app's page cache holds.
+    app.get<{ Querystring: PageQuery }>(`/admin/${name}`, { schema: schemas.show }, async (request) =>
+      ok(await pick(app.repos).list({ page: readPage(request.query), size: config.pageSize }), messages.ok),
+    );
     if (withPost) {
       app.post(`/admin/${name}`, checkedBy(schemas.create, read), (request, reply) =>
         writeOnce(app, request, reply, 'with-changes', async (tables) => ({

@@ -125,6 +125,8 @@ describe('answers', () => {
     ['PATCH', '/admin/config', { telegramUrl: null }, adminSchemas.config.change.response[200]],
     ['GET', '/admin/live', undefined, adminSchemas.live.show.response[200]],
     ['GET', '/admin/config', undefined, adminSchemas.config.show.response[200]],
+    ['GET', '/admin/twod', undefined, adminSchemas.twod.show.response[200]],
+    ['GET', '/admin/posts', undefined, adminSchemas.posts.show.response[200]],
     ['POST', '/admin/twod', bodies.twod[2], adminSchemas.twod.create.response[201]],
     ['POST', '/admin/threed', bodies.threed[2], adminSchemas.threed.create.response[201]],
     ['POST', '/admin/posts', bodies.posts[2], adminSchemas.posts.create.response[201]],
