@@ -13,11 +13,12 @@ const bundled = new Set(['@lorvex/contract']);
 
 export const bundleFile = path.join(serverDir, 'dist', 'server.js');
 
-export async function bundleServer(): Promise<void> {
+/** Writes the bundle to `dist` (a folder beside src/, for the paths the server finds from its own file). */
+export async function bundleServer(dist = path.dirname(bundleFile)): Promise<void> {
   const { outputFiles } = await build({
     entryPoints: [path.join(serverDir, 'src', 'server.ts')],
     // Beside src/, so paths the server finds from its own file (server/data, app/dist) stay the same.
-    outdir: path.dirname(bundleFile),
+    outdir: dist,
     bundle: true,
     // PostgreSQL's modules stay a chunk of their own, loaded only when DATABASE_URL asks for them.
     splitting: true,
@@ -31,7 +32,6 @@ export async function bundleServer(): Promise<void> {
   });
   // Written aside and renamed into place: instances started together (deploy/start-instances.sh) each
   // build, and none may load a file another is still writing.
-  const dist = path.dirname(bundleFile);
   mkdirSync(dist, { recursive: true });
   for (const file of outputFiles) {
     const aside = `${file.path}.${process.pid}`;

@@ -2,10 +2,29 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { client, outcome, tempDir } from './test/helpers';
+import { bundleServer } from '../bundle';
 import { startServer } from './test/process';
 import { freePort } from './test/redis';
 
 describe('server process', () => {
+  it('runs from its bundle with plain Node, workers too: listens, answers from the seeded data, exits cleanly', { timeout: 60_000 }, async () => {
+    // Beside src/ as the production build is, so the server finds its packages and paths the same way.
+    const dist = path.resolve(import.meta.dirname, '..', `dist-test-${process.pid}`);
+    try {
+      await bundleServer(dist);
+      const { child, exited, listening, output } = startServer({ WORKERS: '2' }, [], { entry: path.join(dist, 'server.js') });
+      const url = await listening;
+      const res = await fetch(`${url}/twod`, { headers: { authorization: 'Bearer lorvex' } });
+      expect(res.status).toBe(200);
+      expect(((await res.json()) as { data: unknown[] }).data.length).toBeGreaterThan(0);
+      expect(output.stderr.match(/^worker \d+ listening/gm)).toHaveLength(2);
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
   it.each(['SIGTERM', 'SIGINT'] as const)('prints one listening line, then on %s closes its clients and exits cleanly', async (signal) => {
     const dir = tempDir();
     const { child, exited, listening, output } = startServer({ DB_FILE: path.join(dir, 'db.sqlite'), ADMIN_TOKEN: '' });

@@ -28,11 +28,15 @@ afterEach(async () => {
 
 /**
  * `npm run server` as its own process on a fresh database and a free port; killed after the test.
- * `fileLimit` starts it under that open-file limit.
+ * `fileLimit` starts it under that open-file limit; `entry`, from that bundled build instead of the sources.
  */
-export function startServer(env: Record<string, string> = {}, nodeArgs: string[] = [], options: { fileLimit?: number } = {}): ServerProcess {
+export function startServer(
+  env: Record<string, string> = {},
+  nodeArgs: string[] = [],
+  options: { fileLimit?: number; entry?: string } = {},
+): ServerProcess {
   const dir = tempDir();
-  const command = [process.execPath, '--import', 'tsx', ...nodeArgs, 'src/server.ts'];
+  const command = [process.execPath, ...(options.entry ? [...nodeArgs, options.entry] : ['--import', 'tsx', ...nodeArgs, 'src/server.ts'])];
   if (options.fileLimit) command.unshift('prlimit', `--nofile=${options.fileLimit}:${options.fileLimit}`, '--');
   const [program = '', ...args] = command;
   const child = spawn(program, args, {
