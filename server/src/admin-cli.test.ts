@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { runAdmin, usage } from './admin-cli';
 import { encodePng } from './pictures/png';
@@ -166,6 +169,17 @@ describe('admin command line', () => {
     expect(missing.code).toBe(2);
     expect(missing.err).toContain(`cannot read the JSON file "${path.join(folder, 'nowhere.json')}": there is no such file`);
   });
+
+  it('run through npm at the top of the project, reads a relative @file from there, not from server/', async () => {
+    const { url } = await listen();
+    const top = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+    const folder = fs.mkdtempSync(path.join(top, '.admin-cli-test-'));
+    onTestFinished(() => fs.rmSync(folder, { recursive: true, force: true }));
+    fs.writeFileSync(path.join(folder, 'draw.json'), JSON.stringify({ date: '2099-01-04', digit: '779' }));
+    const env = { ...process.env, SERVER_URL: url, ADMIN_TOKEN: 'lorvexadmin', INIT_CWD: '' };
+    const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'admin', '--', 'threed', 'add', `@${path.basename(folder)}/draw.json`], { cwd: top, env });
+    expect(JSON.parse(stdout).data).toMatchObject({ date: '2099-01-04', digit: '779' });
+  }, 30_000);
 
   it('says where the admin token is looked for when there is none', async () => {
     const { url } = await listen();
