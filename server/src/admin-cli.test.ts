@@ -9,6 +9,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { runAdmin, usage } from './admin-cli';
 import { encodePng } from './pictures/png';
 import { client, listen, liveRecord, query, tempDir } from './test/helpers';
+import { pixels } from './test/pixels';
 
 async function run(args: string[], url: string, env: Record<string, string> = { ADMIN_TOKEN: 'lorvexadmin' }, waits: number[] = []) {
   const out: string[] = [];
@@ -101,7 +102,7 @@ describe('admin command line', () => {
     const result = await run(['posts', 'upload', 'Hello', 'World', picture], url);
     expect(result.code).toBe(0);
     const [image] = JSON.parse(result.out).data.images;
-    expect((await app.inject({ url: `/uploads/${image.original}` })).rawPayload.equals(fs.readFileSync(picture))).toBe(true);
+    expect(await pixels((await app.inject({ url: `/uploads/${image.original}` })).rawPayload)).toBe(await pixels(fs.readFileSync(picture)));
   });
 
   it.each([

@@ -1,8 +1,11 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../pictures/png';
 import { admin, api, build, tableRows, tempDir, testConfig } from '../test/helpers';
+import { pixels } from '../test/pixels';
 
 const round = { set: '1234.56', value: '12345.67', digit: '65' };
 const mornet = { modernMorning: '44', internetMorning: '66', modernEvening: '45', internetEvening: '67' };
@@ -250,6 +253,7 @@ describe('admin API', () => {
       return { payload: Buffer.from(await encoded.arrayBuffer()), contentType: encoded.headers.get('content-type')! };
     }
     const png = encodePng(2, 1, new Uint8Array([255, 0, 0, 255, 0, 0, 255, 255]));
+    const wide = encodePng(10_001, 1, new Uint8Array(10_001 * 4));
 
     it('stores the pictures on the image host and names them in the post', async () => {
       const uploads = tempDir();
@@ -265,7 +269,27 @@ describe('admin API', () => {
       for (const image of images) {
         const served = await app.inject({ url: `/uploads/${image.original}` });
         expect(served.headers['content-type']).toBe('image/png');
-        expect(served.rawPayload.equals(png)).toBe(true);
+        expect(await pixels(served.rawPayload)).toEqual(await pixels(png));
+      }
+    });
+
+    it('stores a phone photo without the place it was taken', async () => {
+      const uploads = tempDir();
+      const app = await build(testConfig({ uploadsDir: uploads }));
+      const photo = await sharp({ create: { width: 6, height: 4, channels: 3, background: '#3f51b5' } })
+        .jpeg()
+        .withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '16/1 47/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '96/1 9/1 0/1' } })
+        .toBuffer();
+      expect((await sharp(photo).metadata()).exif).toBeDefined();
+      const { payload, contentType } = await form({ postTitle: 'Photo', postBody: 'From a phone' }, [['images', photo, 'IMG_0001.jpg']]);
+      const res = await app.inject({ method: 'POST', url: '/admin/posts', headers: { ...admin, 'content-type': contentType }, payload });
+      expect(res.statusCode).toBe(201);
+      const stored = fs.readdirSync(uploads).filter((name) => name.endsWith('.jpg'));
+      expect(stored.length).toBeGreaterThan(0);
+      for (const name of stored) {
+        const bytes = fs.readFileSync(path.join(uploads, name));
+        expect((await sharp(bytes).metadata()).exif).toBeUndefined();
+        expect(bytes.includes('Exif')).toBe(false);
       }
     });
 
@@ -274,6 +298,8 @@ describe('admin API', () => {
       ['a 4-byte PNG signature', { postTitle: 'T', postBody: 'B' }, [['images', png.subarray(0, 4), 'x.png']], 'not a whole PNG'],
       ['half a PNG', { postTitle: 'T', postBody: 'B' }, [['images', png.subarray(0, png.length >> 1), 'x.png']], 'not a whole PNG'],
       ['an HTML page behind a GIF signature', { postTitle: 'T', postBody: 'B' }, [['images', Buffer.from('GIF89a<html><script>alert(1)</script>'), 'x.gif']], 'not a whole PNG'],
+      ['a GIF', { postTitle: 'T', postBody: 'B' }, [['images', Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64'), 'x.gif']], 'not a whole PNG'],
+      ['a picture a side of 10,001 px', { postTitle: 'T', postBody: 'B' }, [['images', wide, 'wide.png']], '"wide.png" is 10001 × 1 px; a picture may be at most 10000 px a side'],
       ['a good picture beside a bad one', { postTitle: 'T', postBody: 'B' }, [['images', png, 'a.png'], ['images', png.subarray(0, 8), 'b.png']], '"b.png"'],
       ['a time in words', { postTitle: 'T', postBody: 'B', createdAt: 'today' }, [['images', png, 'a.png']], '"createdAt"'],
       ['a missing title', { postBody: 'B' }, [['images', png, 'a.png']], 'postTitle'],

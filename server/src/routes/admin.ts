@@ -22,7 +22,7 @@ import type { ListTables } from '../storage/repositories/receipts';
 import { refusedFor } from '../http/hit-counter';
 import { readForm } from '../http/multipart';
 import { newUploadName } from '../pictures/orphan-pictures';
-import { pictureType } from '../pictures/picture-type';
+import { readPicture } from '../pictures/read-picture';
 import { withoutCors } from '../plugins/security';
 import { bearer, tokenCheck } from '../http/tokens';
 import { readPage, type PageQuery } from './query';
@@ -47,16 +47,18 @@ interface Upload {
   bytes: Buffer;
 }
 
-/** A multipart post: its text fields, and its "images" files once each is known to be a whole picture. */
-async function readMultipartPost(request: FastifyRequest, fieldLimit: number): Promise<{ fields: Record<string, unknown>; body: Record<string, unknown>; uploads: Upload[] }> {
+/** A multipart post: its text fields, and its "images" files decoded and encoded again without their metadata. */
+async function readMultipartPost(request: FastifyRequest, fieldLimit: number): Promise<{ fields: Record<string, unknown>; body: Record<string, unknown>; sent: Buffer[]; uploads: Upload[] }> {
   const form = await readForm(request, { textFields: postFields, fileFields: ['images'], fieldLimit });
-  const uploads = form.files.map(({ filename, bytes }) => {
-    const type = pictureType(bytes);
-    if (!type) throw badRequest(`"${filename}" is not a whole PNG, JPEG or WebP picture`);
-    return { name: newUploadName(type.ext), bytes };
-  });
+  const uploads: Upload[] = [];
+  // One at a time: ten large pictures decoded at once would hold ten times the pixels.
+  for (const { filename, bytes } of form.files) {
+    const picture = await readPicture(bytes);
+    if ('refused' in picture) throw badRequest(`"${filename}" ${picture.refused}`);
+    uploads.push({ name: newUploadName(picture.ext), bytes: picture.bytes });
+  }
   const body: Record<string, unknown> = { ...form.fields, images: uploads.map((u) => ({ thumb: u.name, original: u.name })) };
-  return { fields: form.fields, body, uploads };
+  return { fields: form.fields, body, sent: form.files.map((f) => f.bytes), uploads };
 }
 
 /** The operator's API: publishes the live result and configuration and edits the lists. */
@@ -173,7 +175,7 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
   // A form's fields are read by the handler, as the form arrives: only a JSON body is checked before.
   app.post('/admin/posts', checkedBy(adminSchemas.posts.create, readPost), async (request, reply) => {
     if (!request.isMultipart()) return writeOnce(app, request, reply, 'with-changes', async (tables) => insertPost(stampedPost(request.body))(tables));
-    const { fields, body, uploads } = await readMultipartPost(request, config.bodyLimit);
+    const { fields, body, sent: files, uploads } = await readMultipartPost(request, config.bodyLimit);
     const post = stampedPost(body);
     const written: string[] = [];
     const removeWritten = async (): Promise<void> => void (await Promise.all(written.map((file) => fs.rm(file, { force: true }))));
@@ -185,7 +187,8 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
         written.push(file);
       }
       // A post stored under this key already has pictures of its own: these are not needed.
-      const sent = { ...fields, pictures: uploads.map((u) => createHash('sha256').update(u.bytes).digest('base64url')) };
+      // Known by the files as sent: an encoder's output may differ from one run to the next.
+      const sent = { ...fields, pictures: files.map((bytes) => createHash('sha256').update(bytes).digest('base64url')) };
       return await writeOnce(app, request, reply, 'with-changes', insertPost(post), { onReplay: removeWritten, form: sent });
     } catch (error) {
       await removeWritten();
