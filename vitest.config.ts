@@ -55,6 +55,7 @@ export default defineConfig({
           include: [
             'src/**/*.pg.test.ts',
             'src/persistence.test.ts',
+            'src/admin-cli.test.ts',
             'src/kill.test.ts',
             'src/hostile-input.property.test.ts',
             'src/pictures/orphan-pictures.test.ts',

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../pictures/png';
-import { admin, api, build, tableRows, tempDir, testConfig } from '../test/helpers';
+import { admin, api, build, query, tableRows, tempDir, testConfig } from '../test/helpers';
 import { pixels } from '../test/pixels';
 
 const round = { set: '1234.56', value: '12345.67', digit: '65' };
@@ -118,6 +118,16 @@ describe('changing the configuration and the live result', () => {
     const after = { ...live, digit: '07', eveningRound: { ...round, digit: '07' } };
     expect(res.json().data).toEqual({ before: live, after });
     expect((await app.inject({ url: '/admin/live', headers: admin })).json().data).toEqual(after);
+  });
+
+  it('a first live change, with nothing stored, must name every key and says so', async () => {
+    const app = await build();
+    await query(app, "DELETE FROM state WHERE key = 'live'");
+    const res = await app.inject({ method: 'PATCH', url: '/admin/live', headers: admin, payload: { digit: '07' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/^no live record is stored yet, so this first one must name every key: .*"serverTime"/);
+    const whole = await app.inject({ method: 'PATCH', url: '/admin/live', headers: admin, payload: live });
+    expect(whole.json().data).toEqual({ before: null, after: live });
   });
 
   it('a refused change stores nothing', async () => {

@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addressKey } from '../http/connection-guard';
 import { messages } from '../constants';
 import { ok, failed } from '../http/envelope';
-import { badRequest, notFound } from '../errors';
+import { badRequest, HttpError, notFound } from '../errors';
 import { writeOnce } from '../http/idempotency';
 import { answering400, readerValidation } from '../http/record-bodies';
 import type { StoredPost } from '../storage/repositories';
@@ -85,6 +85,16 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
 
   await app.register(simulatorRoutes);
 
+  /** With nothing stored there is nothing to keep: a change is then the whole record, and is told so when it is not. */
+  function firstOf<T>(kind: string, read: () => T): T {
+    try {
+      return read();
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode === 400) throw badRequest(`no ${kind} record is stored yet, so this first one must name every key: ${error.message}`);
+      throw error;
+    }
+  }
+
   /**
    * One of the single records: read as stored, replaced whole (PUT), or changed (PATCH) by laying the
    * keys sent over the stored record inside the publication, so that a change made meanwhile is kept.
@@ -112,7 +122,7 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
         const change = readChangeOf(request.body);
         let answer: { before: LiveRecords[K] | null; after: LiveRecords[K] } | undefined;
         await publish((current) => {
-          answer = { before: current, after: read(laidOver(current, change, fields)) };
+          answer = { before: current, after: current === null ? firstOf(kind, () => read(change)) : read(laidOver(current, change, fields)) };
           return answer.after;
         });
         return { status: 200, body: ok(answer, message) };
