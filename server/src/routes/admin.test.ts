@@ -283,6 +283,18 @@ describe('admin API', () => {
       }
     });
 
+    it('names a square thumb cut from each picture beside its original', async () => {
+      const app = await build(testConfig({ uploadsDir: tempDir() }));
+      const photo = await sharp({ create: { width: 600, height: 300, channels: 3, background: '#e91e63' } }).webp().toBuffer();
+      const { payload, contentType } = await form({ postTitle: 'Pics', postBody: 'One' }, [['images', photo, 'a.webp']]);
+      const res = await app.inject({ method: 'POST', url: '/admin/posts', headers: { ...admin, 'content-type': contentType }, payload });
+      const [image] = res.json().data.images;
+      expect(image.thumb).not.toBe(image.original);
+      const size = async (name: string) => sharp((await app.inject({ url: `/uploads/${name}` })).rawPayload).metadata();
+      expect(await size(image.original)).toMatchObject({ format: 'webp', width: 600, height: 300 });
+      expect(await size(image.thumb)).toMatchObject({ format: 'webp', width: 210, height: 210 });
+    });
+
     it('stores a phone photo without the place it was taken', async () => {
       const uploads = tempDir();
       const app = await build(testConfig({ uploadsDir: uploads }));

@@ -23,6 +23,7 @@ import { refusedFor } from '../http/hit-counter';
 import { readForm } from '../http/multipart';
 import { newUploadName } from '../pictures/orphan-pictures';
 import { readPicture } from '../pictures/read-picture';
+import { makeThumb, type ThumbShape } from '../pictures/thumb';
 import { withoutCors } from '../plugins/security';
 import { bearer, tokenCheck } from '../http/tokens';
 import { readPage, type PageQuery } from './query';
@@ -47,18 +48,29 @@ interface Upload {
   bytes: Buffer;
 }
 
-/** A multipart post: its text fields, and its "images" files decoded and encoded again without their metadata. */
-async function readMultipartPost(request: FastifyRequest, fieldLimit: number): Promise<{ fields: Record<string, unknown>; body: Record<string, unknown>; sent: Buffer[]; uploads: Upload[] }> {
-  const form = await readForm(request, { textFields: postFields, fileFields: ['images'], fieldLimit });
+/**
+ * A multipart record: its text fields, and its "images" files decoded and encoded again without
+ * their metadata, each with a thumb of `shape` cut from it.
+ */
+async function readMultipartRecord(
+  request: FastifyRequest,
+  fieldLimit: number,
+  textFields: readonly string[],
+  shape: ThumbShape,
+): Promise<{ fields: Record<string, unknown>; body: Record<string, unknown>; sent: Buffer[]; uploads: Upload[] }> {
+  const form = await readForm(request, { textFields, fileFields: ['images'], fieldLimit });
   const uploads: Upload[] = [];
+  const images: Array<{ thumb: string; original: string }> = [];
   // One at a time: ten large pictures decoded at once would hold ten times the pixels.
   for (const { filename, bytes } of form.files) {
     const picture = await readPicture(bytes);
     if ('refused' in picture) throw badRequest(`"${filename}" ${picture.refused}`);
-    uploads.push({ name: newUploadName(picture.ext), bytes: picture.bytes });
+    const original = { name: newUploadName(picture.ext), bytes: picture.bytes };
+    const thumb = { name: newUploadName(picture.ext), bytes: await makeThumb(picture, shape) };
+    uploads.push(original, thumb);
+    images.push({ thumb: thumb.name, original: original.name });
   }
-  const body: Record<string, unknown> = { ...form.fields, images: uploads.map((u) => ({ thumb: u.name, original: u.name })) };
-  return { fields: form.fields, body, sent: form.files.map((f) => f.bytes), uploads };
+  return { fields: form.fields, body: { ...form.fields, images }, sent: form.files.map((f) => f.bytes), uploads };
 }
 
 /** The operator's API: publishes the live result and configuration and edits the lists. */
@@ -185,7 +197,7 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
   // A form's fields are read by the handler, as the form arrives: only a JSON body is checked before.
   app.post('/admin/posts', checkedBy(adminSchemas.posts.create, readPost), async (request, reply) => {
     if (!request.isMultipart()) return writeOnce(app, request, reply, 'with-changes', async (tables) => insertPost(stampedPost(request.body))(tables));
-    const { fields, body, sent: files, uploads } = await readMultipartPost(request, config.bodyLimit);
+    const { fields, body, sent: files, uploads } = await readMultipartRecord(request, config.bodyLimit, postFields, 'square');
     const post = stampedPost(body);
     const written: string[] = [];
     const removeWritten = async (): Promise<void> => void (await Promise.all(written.map((file) => fs.rm(file, { force: true }))));

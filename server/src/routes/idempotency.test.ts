@@ -62,7 +62,8 @@ describe('admin writes sent with an idempotency key', () => {
     const other = await form({ postTitle: 'Other', postBody: 'One' }, picture);
     const refused = await app.inject({ method: 'POST', url: '/admin/posts', headers: keyed('form-1', { 'content-type': other.contentType }), payload: other.payload });
     expect(refused.statusCode).toBe(422);
-    expect([await count(app, 'posts'), pictures()]).toEqual([before[0]! + 1, before[1]! + 1]);
+    // One post, and one picture's two files: its original and its thumb.
+    expect([await count(app, 'posts'), pictures()]).toEqual([before[0]! + 1, before[1]! + 2]);
   });
 
   it('publishes a live result once: connected apps hear it one time', async () => {
