@@ -124,10 +124,17 @@ export const idParamsSchema = { type: 'object', properties: { id: { type: 'strin
 /** A JSON body; a post may also come as a form with its pictures, which its route reads itself. */
 const jsonBody = (fields: Fields): Schema => ({ content: { 'application/json': { schema: operatorSchema(fields) } } });
 
+/** `replace=true` on a list of one record per day: the day's record is replaced (200) instead of a second refused (409). */
+export const replaceQuerySchema = { type: 'object', properties: { replace: { type: 'string', enum: ['true', 'false'] } } } as const;
+
 /** The operator's routes of one list: a page as stored, add (201), correct and remove by id. */
-const listAdmin = (fields: Fields) => ({
+const listAdmin = (fields: Fields, oneADay = false) => ({
   show: { querystring: pageQuerySchema, response: { 200: envelope({ type: 'array', items: listedSchema(fields) }) } },
-  create: { body: jsonBody(fields), response: { 201: envelope(listedSchema(fields)) } },
+  create: {
+    body: jsonBody(fields),
+    ...(oneADay && { querystring: replaceQuerySchema }),
+    response: { 201: envelope(listedSchema(fields)), ...(oneADay && { 200: envelope(listedSchema(fields)) }) },
+  },
   update: { params: idParamsSchema, body: jsonBody(fields), response: { 200: envelope(listedSchema(fields)) } },
   remove: { params: idParamsSchema, response: { 200: envelope({ type: 'null' }) } },
 });
@@ -151,8 +158,8 @@ const singleAdmin = (fields: Fields) => ({
 export const adminSchemas = {
   live: singleAdmin(liveFields),
   config: singleAdmin(configFields),
-  twod: listAdmin(twodFields),
-  threed: listAdmin(threedFields),
+  twod: listAdmin(twodFields, true),
+  threed: listAdmin(threedFields, true),
   posts: listAdmin(postFields),
   gifts: listAdmin(giftFields),
 };

@@ -95,6 +95,20 @@ describe('admin command line', () => {
     expect((await run(['threed', 'delete', id], url)).code).toBe(1);
   });
 
+  it.each([
+    ['twod', '2D', (digit: string) => ({ date: '2099-01-01', digit, morningRound: live.morningRound, eveningRound: live.eveningRound, mornet: live.mornet })],
+    ['threed', '3D', (digit: string) => ({ date: '2099-01-01', digit: digit + '0' })],
+  ])('%s add refuses a second result for a stored day in one line, and --replace replaces it', async (list, label, day) => {
+    const { app, url } = await listen();
+    expect((await run([list, 'add', JSON.stringify(day('11'))], url)).code).toBe(0);
+    const second = await run([list, 'add', JSON.stringify(day('22'))], url);
+    expect(second.code).toBe(1);
+    expect(second.err).toBe(`failed: HTTP 409 a ${label} result for 2099-01-01 is already stored; send it with replace=true (--replace on the command line) to replace it`);
+    expect((await run([list, 'add', JSON.stringify(day('22')), '--replace'], url)).code).toBe(0);
+    const stored = await query<{ body: string }>(app, `SELECT body FROM ${list} WHERE date = '2099-01-01'`);
+    expect(stored.map((row) => JSON.parse(row.body))).toEqual([day('22')]);
+  });
+
   it('uploads a post with a picture file', async () => {
     const { app, url } = await listen();
     const picture = path.join(tempDir(), 'p.png');

@@ -25,9 +25,11 @@ export const usage = `Usage: npm run admin -- <command>
                                        answer shows the configuration before and after
       npm run admin -- config '{"appVersion":16,"inappMessageEnabled":true,"inappMessage":"Draws at 12:01 PM and 4:30 PM"}'
       npm run admin -- config '{"telegramUrl":null}'
-  <list> add <json>                    add an entry; <list> is twod, threed, posts or gifts
+  <list> add <json> [--replace]        add an entry; <list> is twod, threed, posts or gifts; twod and
+                                       threed hold one result a day: a second for a stored day is
+                                       refused unless --replace, which replaces the stored one
       npm run admin -- threed add '{"date":"2024-05-16","digit":"042"}'
-      npm run admin -- twod add @day.json
+      npm run admin -- twod add @day.json --replace
   <list> update <id> <json>            replace the entry with that id
       npm run admin -- gifts update 3 '{"title":"Lucky Cat","iconName":"gift-icon-1.png","images":[]}'
   <list> delete <id>                   remove the entry with that id
@@ -48,6 +50,7 @@ A command that gets no answer, or 502, 503 or 504, is sent again (${attempts} at
 carries one Idempotency-Key for all its attempts, so the server stores it once.`;
 
 const lists: readonly (string | undefined)[] = ['twod', 'threed', 'posts', 'gifts'];
+const oneADay: readonly (string | undefined)[] = ['twod', 'threed'];
 
 export interface CliIo {
   env: Record<string, string | undefined>;
@@ -125,7 +128,12 @@ async function plan(args: string[], from: string): Promise<Call> {
   }
   if (lists.includes(command)) {
     const [action, ...more] = rest;
-    if (action === 'add') return { method: 'POST', path: `/admin/${command}`, body: await json(more[0]) };
+    if (action === 'add') {
+      const replace = more.includes('--replace');
+      if (replace && !oneADay.includes(command)) throw new UsageError(`--replace is for twod and threed, which hold one result a day`);
+      const [arg] = more.filter((word) => word !== '--replace');
+      return { method: 'POST', path: `/admin/${command}${replace ? '?replace=true' : ''}`, body: await json(arg) };
+    }
     if (action === 'update') return { method: 'PUT', path: `/admin/${command}/${id(more[0])}`, body: await json(more[1]) };
     if (action === 'delete') return { method: 'DELETE', path: `/admin/${command}/${id(more[0])}` };
     if (action === 'upload' && command === 'posts') {

@@ -362,3 +362,65 @@ describe('admin API', () => {
     }
   });
 });
+
+describe('one 2D and one 3D result per day', () => {
+  const lists = [
+    ['twod', twod, { ...twod, digit: '07' }, { ...twod, date: '2099-01-03' }],
+    ['threed', threed, { ...threed, digit: '456' }, { ...threed, date: '2099-01-03' }],
+  ] as const;
+  const stored = async (app: FastifyInstance, list: string) => query<{ id: number; body: string }>(app, `SELECT id, body FROM ${list} WHERE date >= '2099' ORDER BY id`);
+
+  // The seeded history holds days up to today; these tests write days of their own, far ahead.
+  it.each(lists)('a second %s result for a stored day is refused with 409 and a plain message, the first kept', async (list, first, second) => {
+    const app = await build();
+    await app.inject({ method: 'POST', url: `/admin/${list}`, headers: admin, payload: first });
+    const before = await snapshot(app);
+    const res = await app.inject({ method: 'POST', url: `/admin/${list}`, headers: admin, payload: second });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toMatchObject({ status: false, data: null });
+    expect(res.json().message).toMatch(/^a [23]D result for 2099-01-0[12] is already stored; send it with replace=true \(--replace on the command line\) to replace it$/);
+    expect(await snapshot(app)).toBe(before);
+  });
+
+  it.each(lists)('%s with replace=true replaces the day it names (200) and adds a day not stored yet (201)', async (list, first, second, other) => {
+    const app = await build();
+    const added = await app.inject({ method: 'POST', url: `/admin/${list}?replace=true`, headers: admin, payload: first });
+    expect(added.statusCode).toBe(201);
+    const replaced = await app.inject({ method: 'POST', url: `/admin/${list}?replace=true`, headers: admin, payload: second });
+    expect(replaced.statusCode).toBe(200);
+    expect(replaced.json().data._id).toBe(added.json().data._id);
+    await app.inject({ method: 'POST', url: `/admin/${list}`, headers: admin, payload: other });
+    expect((await stored(app, list)).map((row) => JSON.parse(row.body))).toEqual([second, other]);
+  });
+
+  it.each(lists)('moving a %s result onto a stored day by its id is refused with 409', async (list, first, _second, other) => {
+    const app = await build();
+    await app.inject({ method: 'POST', url: `/admin/${list}`, headers: admin, payload: first });
+    const moved = (await app.inject({ method: 'POST', url: `/admin/${list}`, headers: admin, payload: other })).json().data._id;
+    const before = await snapshot(app);
+    const res = await app.inject({ method: 'PUT', url: `/admin/${list}/${moved}`, headers: admin, payload: { ...other, date: first.date } });
+    expect(res.statusCode).toBe(409);
+    expect(await snapshot(app)).toBe(before);
+  });
+
+  it.each([
+    ['twod', ''],
+    ['threed', ''],
+    ['twod', '?replace=true'],
+    ['threed', '?replace=true'],
+  ])('two %s posts for one day at once%s store exactly one record', async (list, flag) => {
+    const app = await build();
+    const payloads = lists.find(([name]) => name === list)!.slice(1, 3) as object[];
+    const answers = await Promise.all(payloads.map((payload) => app.inject({ method: 'POST', url: `/admin/${list}${flag}`, headers: admin, payload })));
+    const statuses = answers.map((res) => res.statusCode).sort();
+    expect(statuses).toEqual(flag === '' ? [201, 409] : [200, 201]);
+    expect(await stored(app, list)).toHaveLength(1);
+  });
+
+  it('refuses a replace flag that is neither true nor false', async () => {
+    const app = await build();
+    const res = await app.inject({ method: 'POST', url: '/admin/twod?replace=yes', headers: admin, payload: twod });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe('"replace" must be true or false, got "yes"');
+  });
+});

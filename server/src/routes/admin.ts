@@ -41,6 +41,13 @@ function readId(raw: string): number {
   return Number(raw);
 }
 
+function readReplace(query: unknown): boolean {
+  const { replace } = (query ?? {}) as { replace?: unknown };
+  if (replace === undefined || replace === 'false') return false;
+  if (replace === 'true') return true;
+  throw badRequest(`"replace" must be true or false, got "${String(replace)}"`);
+}
+
 const postFields = ['postTitle', 'postBody', 'createdAt'] as const;
 
 interface Upload {
@@ -156,10 +163,15 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
     );
     if (withPost) {
       app.post(`/admin/${name}`, checkedBy(schemas.create, read), (request, reply) =>
-        writeOnce(app, request, reply, 'with-changes', async (tables) => ({
-          status: 201,
-          body: ok(await pick(tables).insert(read(request.body)), messages.created),
-        })),
+        writeOnce(app, request, reply, 'with-changes', async (tables) => {
+          const record = read(request.body);
+          const table = pick(tables);
+          if (table.replace && readReplace(request.query)) {
+            const { listed, replaced } = await table.replace(record);
+            return replaced ? { status: 200, body: ok(listed, messages.updated) } : { status: 201, body: ok(listed, messages.created) };
+          }
+          return { status: 201, body: ok(await table.insert(record), messages.created) };
+        }),
       );
     }
     app.put<{ Params: { id: string } }>(`/admin/${name}/:id`, checkedBy(schemas.update, read), (request, reply) =>

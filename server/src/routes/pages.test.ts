@@ -130,7 +130,7 @@ describe('2D date range', () => {
         .prepare<Record<string, unknown>, { detail: string }>(`EXPLAIN QUERY PLAN ${twodRangeSql}`)
         .all({ from: '2024-01-01', to: '2024-02-01', limit: 10, offset: 0 })
         .map((row) => row.detail);
-      expect(plan).toEqual([expect.stringMatching(/^SEARCH twod USING INDEX twod_by_date \(date>\? AND date<\?\)$/)]);
+      expect(plan).toEqual([expect.stringMatching(/^SEARCH twod USING INDEX twod_one_per_day \(date>\? AND date<\?\)$/)]);
     } finally {
       db.close();
     }

@@ -26,6 +26,32 @@ describe('SQLite migrations', () => {
     expect(again.db.pragma('user_version', { simple: true })).toBe(sqliteMigrations.length);
     again.db.close();
   });
+
+  it('starts on a database holding a day twice: the newest record of each day stays, older ones are set aside, and a second one is refused from then on', () => {
+    const file = path.join(tempDir(), 'lorvex.db');
+    const seed = () => demoRows(testConfig(), Date.parse('2024-05-13T12:00:00Z'));
+    const first = openDb(file, seed);
+    // As an older server left it: no index keeping one record a day, and a day written twice.
+    first.db.exec('DROP INDEX twod_one_per_day; DROP INDEX threed_one_per_day; DROP TABLE twod_set_aside; DROP TABLE threed_set_aside');
+    const insert = (table: string, body: string) => first.db.prepare(`INSERT INTO ${table} (date, body) VALUES ('2030-01-01', ?)`).run(body);
+    const older = [insert('twod', '{"n":1}').lastInsertRowid, insert('twod', '{"n":2}').lastInsertRowid, insert('threed', '{"n":1}').lastInsertRowid];
+    insert('twod', '{"n":3}');
+    insert('threed', '{"n":2}');
+    first.db.pragma('user_version = 3');
+    first.db.close();
+
+    const again = openDb(file, seed);
+    const bodies = (sql: string) => again.db.prepare<[], { id: number; body: string }>(sql).all();
+    expect(bodies("SELECT body FROM twod WHERE date = '2030-01-01'")).toEqual([{ body: '{"n":3}' }]);
+    expect(bodies("SELECT body FROM threed WHERE date = '2030-01-01'")).toEqual([{ body: '{"n":2}' }]);
+    expect(bodies('SELECT id, body FROM twod_set_aside UNION ALL SELECT id, body FROM threed_set_aside')).toEqual([
+      { id: Number(older[0]), body: '{"n":1}' },
+      { id: Number(older[1]), body: '{"n":2}' },
+      { id: Number(older[2]), body: '{"n":1}' },
+    ]);
+    expect(() => again.db.prepare("INSERT INTO threed (date, body) VALUES ('2030-01-01', '{}')").run()).toThrow(/UNIQUE/);
+    again.db.close();
+  });
 });
 
 describe('SQLite file modes', () => {

@@ -42,6 +42,20 @@ CREATE TABLE users (
 CREATE TABLE IF NOT EXISTS receipts (key TEXT PRIMARY KEY, fingerprint TEXT NOT NULL, status INTEGER NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS receipts_by_time ON receipts (created_at);
 `,
+  // One 2D and one 3D result per day. A day stored twice keeps its newest record (the one the day's
+  // lookups already read); the older ones move to a table of their own, kept for the operator.
+  ['twod', 'threed']
+    .map(
+      (table) => `
+CREATE TABLE IF NOT EXISTS ${table}_set_aside (id INTEGER PRIMARY KEY, date TEXT, body TEXT NOT NULL, set_aside_at TEXT NOT NULL);
+INSERT INTO ${table}_set_aside (id, date, body, set_aside_at)
+  SELECT id, date, body, strftime('%Y-%m-%dT%H:%M:%fZ', 'now') FROM ${table} AS t
+  WHERE date IS NOT NULL AND id < (SELECT MAX(id) FROM ${table} AS u WHERE u.date = t.date);
+DELETE FROM ${table} WHERE id IN (SELECT id FROM ${table}_set_aside);
+CREATE UNIQUE INDEX IF NOT EXISTS ${table}_one_per_day ON ${table} (date);
+`,
+    )
+    .join(''),
 ];
 
 export interface OpenedDb {

@@ -34,7 +34,7 @@ describe('PostgreSQL storage', () => {
     const client = await pool.connect();
     try {
       // Fifty years of days: enough that the planner's choice shows what the index can do.
-      await client.query(`INSERT INTO twod (date, body) SELECT to_char(date '2000-01-01' + i, 'YYYY-MM-DD'), '{}' FROM generate_series(0, 19999) AS i`);
+      await client.query(`INSERT INTO twod (date, body) SELECT to_char(date '2000-01-01' + i, 'YYYY-MM-DD'), '{}' FROM generate_series(0, 19999) AS i ON CONFLICT (date) DO NOTHING`);
       await client.query('ANALYZE twod');
       const { rows } = await client.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${pgTwodRangeSql}`, ['2024-01-01', '2024-02-01', 10, 0]);
       const plan = rows.map((r) => r['QUERY PLAN']).join('\n');
@@ -84,6 +84,27 @@ describe('PostgreSQL storage', () => {
     const keys = (await pool.query<{ created_at: string }>('SELECT created_at FROM posts WHERE id = ANY($1) ORDER BY id', [ids])).rows;
     expect(keys.map((r) => r.created_at)).toEqual(['2030-01-01T03:30:00.000Z', 'by hand']);
     expect((await pool.query('SELECT version FROM schema_version')).rows).toEqual([{ version: postgresMigrations.length }]);
+  });
+
+  it('starts on a database holding a day twice: the newest record of each day stays, older ones are set aside, and a second one is refused from then on', async () => {
+    const { pool } = await open(freshDatabaseUrl()!);
+    // As an older server left it: no index keeping one record a day, and a day written twice.
+    await pool.query('DROP INDEX twod_one_per_day; DROP INDEX threed_one_per_day; DROP TABLE twod_set_aside; DROP TABLE threed_set_aside');
+    const insert = async (table: string, body: string) =>
+      (await pool.query<{ id: string }>(`INSERT INTO ${table} (date, body) VALUES ('2030-01-01', $1) RETURNING id`, [body])).rows[0]!.id;
+    const older = [await insert('twod', '{"n":1}'), await insert('twod', '{"n":2}'), await insert('threed', '{"n":1}')];
+    await insert('twod', '{"n":3}');
+    await insert('threed', '{"n":2}');
+    await pool.query('UPDATE schema_version SET version = 3');
+
+    expect(await migrate(pool, seed)).toBe(false);
+    const bodies = async (sql: string) => (await pool.query(sql)).rows;
+    expect(await bodies("SELECT body FROM twod WHERE date = '2030-01-01'")).toEqual([{ body: '{"n":3}' }]);
+    expect(await bodies("SELECT body FROM threed WHERE date = '2030-01-01'")).toEqual([{ body: '{"n":2}' }]);
+    expect(await bodies('SELECT id::text, body FROM twod_set_aside UNION ALL SELECT id::text, body FROM threed_set_aside ORDER BY 1')).toEqual(
+      older.map((id, i) => ({ id, body: i === 1 ? '{"n":2}' : '{"n":1}' })).sort((a, b) => a.id.localeCompare(b.id)),
+    );
+    await expect(pool.query("INSERT INTO threed (date, body) VALUES ('2030-01-01', '{}')")).rejects.toMatchObject({ code: '23505' });
   });
 
   it('names an unreachable server without the password', async () => {

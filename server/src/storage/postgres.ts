@@ -50,6 +50,20 @@ CREATE TRIGGER gifts_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON gif
 CREATE TABLE IF NOT EXISTS receipts (key TEXT PRIMARY KEY, fingerprint TEXT NOT NULL, status INTEGER NOT NULL, body TEXT NOT NULL, created_at TEXT COLLATE "C" NOT NULL);
 CREATE INDEX IF NOT EXISTS receipts_by_time ON receipts (created_at);
 `,
+  // One 2D and one 3D result per day. A day stored twice keeps its newest record (the one the day's
+  // lookups already read); the older ones move to a table of their own, kept for the operator.
+  ['twod', 'threed']
+    .map(
+      (table) => `
+CREATE TABLE IF NOT EXISTS ${table}_set_aside (id BIGINT PRIMARY KEY, date TEXT COLLATE "C", body TEXT NOT NULL, set_aside_at TIMESTAMPTZ NOT NULL DEFAULT now());
+INSERT INTO ${table}_set_aside (id, date, body)
+  SELECT id, date, body FROM ${table} AS t
+  WHERE date IS NOT NULL AND id < (SELECT MAX(id) FROM ${table} AS u WHERE u.date = t.date);
+DELETE FROM ${table} WHERE id IN (SELECT id FROM ${table}_set_aside);
+CREATE UNIQUE INDEX IF NOT EXISTS ${table}_one_per_day ON ${table} (date);
+`,
+    )
+    .join(''),
 ];
 
 const changesChannel = 'lorvex_changes';

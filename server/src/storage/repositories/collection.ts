@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { HttpError } from '../../errors';
 
 /** A stored record as lists send it: the server's id first, then the record's own keys. */
 export type Listed<T> = { _id: string } & T;
@@ -15,6 +16,11 @@ export interface Collection<T> {
   insert(record: T): Promise<Listed<T>>;
   /** False when no record has this id. */
   update(id: number, record: T): Promise<boolean>;
+  /**
+   * Stores the record in place of the one with its key, or adds it when there is none, in one
+   * statement; `replaced` says which. Only a table whose key is unique has it.
+   */
+  replace?(record: T): Promise<{ listed: Listed<T>; replaced: boolean }>;
   /** False when no record has this id. */
   remove(id: number): Promise<boolean>;
   count(): Promise<number>;
@@ -31,7 +37,34 @@ export interface Row {
 export interface ListKey<T> {
   column: string;
   of: (record: T) => string | null;
+  /** Set when the table holds one record per key: what a record is called when a second is refused. */
+  unique?: string;
 }
+
+/** A second record for a key that holds one: refused, the stored one left as it is. */
+export function duplicateKey<T>(key: ListKey<T>, record: T): HttpError {
+  return new HttpError(409, `a ${key.unique} for ${key.of(record)} is already stored; send it with replace=true (--replace on the command line) to replace it`);
+}
+
+/** SQLite's and PostgreSQL's word for a row refused by a unique index. */
+export const isUniqueViolation = (error: unknown): boolean => {
+  const { code } = (error ?? {}) as { code?: unknown };
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+};
+
+/** Runs a write of one record, turning a refusal by the key's unique index into a 409 that names the key. */
+export async function keepingOnePerKey<T, R>(key: ListKey<T> | null, record: T, write: () => R | Promise<R>): Promise<R> {
+  try {
+    return await write();
+  } catch (error) {
+    if (key?.unique !== undefined && isUniqueViolation(error)) throw duplicateKey(key, record);
+    throw error;
+  }
+}
+
+/** The upsert of a table whose key is unique, answering the id of the row it wrote. */
+export const replaceSql = (table: string, column: string, placeholders: [string, string]): string =>
+  `INSERT INTO ${table} (${column}, body) VALUES (${placeholders[0]}, ${placeholders[1]}) ON CONFLICT (${column}) DO UPDATE SET body = excluded.body RETURNING id`;
 
 /**
  * A table of JSON records with one optional indexed column (`key`) that orders the list.
@@ -57,6 +90,14 @@ export function collection<T>(
     ? db.prepare(`UPDATE ${table} SET ${key.column} = ?, body = ? WHERE id = ?`)
     : db.prepare(`UPDATE ${table} SET body = ? WHERE id = ?`);
   const removeStmt = db.prepare(`DELETE FROM ${table} WHERE id = ?`);
+  const unique = key?.unique !== undefined ? key : null;
+  const replaceStmt = unique ? db.prepare<[unknown, string], { id: number }>(replaceSql(table, unique.column, ['?', '?'])) : null;
+  const existsStmt = unique ? db.prepare<[unknown], { id: number }>(`SELECT id FROM ${table} WHERE ${unique.column} = ?`) : null;
+  const replace = db.transaction((record: T): { listed: Listed<T>; replaced: boolean } => {
+    const replaced = existsStmt!.get(unique!.of(record)) !== undefined;
+    const { id } = replaceStmt!.get(unique!.of(record), JSON.stringify(record))!;
+    return { listed: { _id: String(id), ...record }, replaced };
+  });
 
   const told = (didChange: boolean): boolean => {
     if (didChange) changed(table);
@@ -71,11 +112,18 @@ export function collection<T>(
       return row ? toListed<T>(row) : null;
     },
     insert: async (record) => {
-      const info = insertStmt.run(...args(record));
+      const info = await keepingOnePerKey(key, record, () => insertStmt.run(...args(record)));
       changed(table);
       return { _id: String(info.lastInsertRowid), ...record };
     },
-    update: async (id, record) => told(updateStmt.run(...args(record), id).changes > 0),
+    update: async (id, record) => told((await keepingOnePerKey(key, record, () => updateStmt.run(...args(record), id))).changes > 0),
+    ...(unique && {
+      replace: async (record: T) => {
+        const result = replace.immediate(record);
+        changed(table);
+        return result;
+      },
+    }),
     remove: async (id) => told(removeStmt.run(id).changes > 0),
     count: async () => countStmt.get()!.n,
     all: async () => allStmt.all().map((row) => JSON.parse(row.body) as T),

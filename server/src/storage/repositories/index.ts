@@ -20,7 +20,7 @@ export interface Repositories {
   receipts: ReceiptRepository;
 }
 
-export const threedKey: ListKey<ThreedRecord> = { column: 'date', of: (r) => r.date };
+export const threedKey: ListKey<ThreedRecord> = { column: 'date', of: (r) => r.date, unique: '3D result' };
 export const postKey: ListKey<StoredPost> = { column: 'created_at', of: (r) => timeOrderKey(r.createdAt) };
 
 /** The list tables on one SQLite connection. */

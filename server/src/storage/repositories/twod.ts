@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { TwodRecord } from '@lorvex/contract/records';
-import { collection, toListed, type Collection, type Listed, type Page, type Row } from './collection';
+import { collection, toListed, type Collection, type ListKey, type Listed, type Page, type Row } from './collection';
 
 export interface TwodFilter extends Page {
   /** Year-month-day or '' for no bound. */
@@ -21,7 +21,7 @@ export interface TwodRepository extends Collection<TwodRecord> {
 // a four-digit year ('' already is the lowest bound there is).
 export const lastDay = '9999-12-31';
 
-export const twodKey = { column: 'date', of: (r: TwodRecord): string | null => r.date };
+export const twodKey: ListKey<TwodRecord> = { column: 'date', of: (r) => r.date, unique: '2D result' };
 
 /** Plain bounds on the column, so SQLite seeks on the date index instead of scanning the table. */
 export const twodRangeSql = `SELECT id, body FROM twod
