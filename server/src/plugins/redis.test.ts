@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { createClient } from 'redis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { redisKeys } from '../live/redis-bus';
 import type { StateRepository } from '../storage/repositories/state';
 import { admin, client, listen, liveRecord, liveUpdates, testConfig, until } from '../test/helpers';
 import { hasRedis, RedisServer } from '../test/redis';
@@ -40,6 +42,28 @@ describe.skipIf(!hasRedis)('two instances sharing broadcasts through redis', () 
       );
       expect(configs).toHaveLength(3);
     }
+  });
+
+  it('a live write that Redis\'s clock puts at or before the stored revision still gets a newer one, and reaches the clients', async () => {
+    const one = await listen(testConfig({ redisUrl }));
+    const c = client(one.url);
+    await c.waitFor('data');
+    // A record stamped a minute ahead of Redis's clock, as one written before a fail-over to a Redis
+    // whose clock is behind, or in the same microsecond: every instance has taken it as the latest.
+    const raw = createClient({ url: redisUrl });
+    await raw.connect();
+    const [seconds, micros] = (await raw.sendCommand(['TIME'])) as [string, string];
+    const ahead = String(Number(seconds) * 1_000_000 + Number(micros) + 60_000_000);
+    const earlier = liveRecord({ digit: '11' });
+    await raw.hSet(redisKeys.live, { revision: ahead, record: JSON.stringify(earlier) });
+    await raw.publish(redisKeys.channel, `{"kind":"live","revision":${ahead},"record":${JSON.stringify(earlier)}}`);
+    await raw.close();
+    await c.waitFor('data', 2);
+
+    const later = liveRecord({ digit: '22' });
+    expect((await one.app.inject({ method: 'PUT', url: '/admin/live', headers: admin, payload: later })).statusCode).toBe(200);
+    const updates = await c.waitFor('data', 3);
+    expect(updates.slice(1)).toEqual([[earlier], [later]]);
   });
 
   it('config changes made at once on two instances each keep the fields of the others', async () => {
