@@ -29,7 +29,7 @@ describe('errors raised before a route runs', () => {
     ['a request line that is not HTTP', 'GARBAGE\r\n\r\n', 400, 'malformed'],
     ['OPTIONS without an Origin', request('OPTIONS /twod HTTP/1.1'), 400, 'Origin'],
     ['a wrong method on a known path', request('DELETE /twod HTTP/1.1\r\nAuthorization: Bearer lorvex'), 405, 'not allowed'],
-    ['a wrong method on an admin path', request('GET /admin/live HTTP/1.1'), 405, 'not allowed'],
+    ['a wrong method on an admin path', request('DELETE /admin/live HTTP/1.1'), 405, 'not allowed'],
     ['broken JSON', `PUT /admin/live HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer lorvexadmin\r\nContent-Type: application/json\r\nContent-Length: 3\r\nConnection: close\r\n\r\n{x}`, 400, 'JSON'],
   ])('answers %s in the envelope with a plain message', async (_name, raw, status, message) => {
     const { url } = await listen();
