@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { runAdmin, usage } from './admin-cli';
 import { encodePng } from './pictures/png';
@@ -117,6 +118,18 @@ describe('admin command line', () => {
     expect(result.code).toBe(0);
     const [image] = JSON.parse(result.out).data.images;
     expect(await pixels((await app.inject({ url: `/uploads/${image.original}` })).rawPayload)).toBe(await pixels(fs.readFileSync(picture)));
+  });
+
+  it('uploads a gift with picture files, each given a 5 : 7 tile thumb', async () => {
+    const { app, url } = await listen();
+    const picture = path.join(tempDir(), 'cat.webp');
+    fs.writeFileSync(picture, await sharp({ create: { width: 700, height: 700, channels: 3, background: '#9c27b0' } }).webp().toBuffer());
+    const result = await run(['gifts', 'upload', 'Lucky Cat', 'gift-icon-1.png', picture], url);
+    expect(result.code).toBe(0);
+    const gift = JSON.parse(result.out).data;
+    expect(gift).toMatchObject({ title: 'Lucky Cat', iconName: 'gift-icon-1.png' });
+    const thumb = await sharp((await app.inject({ url: `/uploads/${gift.images[0].thumb}` })).rawPayload).metadata();
+    expect({ width: thumb.width, height: thumb.height }).toEqual({ width: 360, height: 504 });
   });
 
   it.each([

@@ -36,6 +36,8 @@ export const usage = `Usage: npm run admin -- <command>
       npm run admin -- posts delete 12
   posts upload <title> <body> <picture>...   add a post with PNG, JPEG or WebP pictures from files
       npm run admin -- posts upload "Today's numbers" "Good luck!" ./a.jpg ./b.png
+  gifts upload <title> <icon> <picture>...   add a gift with pictures from files; each gets a 5 : 7 tile thumb
+      npm run admin -- gifts upload "Lucky Cat" gift-icon-1.png ./cat1.jpg ./cat2.jpg
   show <list> [page]                   print a page of a list as stored, newest first (page 0 first)
       npm run admin -- show twod 1
   show config|live|simulator           print what is stored now, to look before changing it
@@ -102,6 +104,12 @@ function id(arg: string | undefined): string {
   return arg;
 }
 
+/** The lists whose entries can be sent with picture files: the two text fields that come first. */
+const uploads: Partial<Record<string, { fields: [string, string]; needs: string }>> = {
+  posts: { fields: ['postTitle', 'postBody'], needs: 'a title, a body' },
+  gifts: { fields: ['title', 'iconName'], needs: 'a title, an icon name' },
+};
+
 interface Call {
   method: string;
   path: string;
@@ -136,15 +144,16 @@ async function plan(args: string[], from: string): Promise<Call> {
     }
     if (action === 'update') return { method: 'PUT', path: `/admin/${command}/${id(more[0])}`, body: await json(more[1]) };
     if (action === 'delete') return { method: 'DELETE', path: `/admin/${command}/${id(more[0])}` };
-    if (action === 'upload' && command === 'posts') {
-      const [title, body, ...files] = more;
-      if (title === undefined || body === undefined || files.length === 0) throw new UsageError('posts upload needs a title, a body and at least one picture');
+    const upload = uploads[command ?? ''];
+    if (action === 'upload' && upload) {
+      const [first, second, ...files] = more;
+      if (first === undefined || second === undefined || files.length === 0) throw new UsageError(`${command} upload needs ${upload.needs} and at least one picture`);
       const form = new FormData();
-      form.append('postTitle', title);
-      form.append('postBody', body);
+      form.append(upload.fields[0], first);
+      form.append(upload.fields[1], second);
       // Blob takes only views over a plain ArrayBuffer, which a Buffer's type does not promise.
       for (const file of files) form.append('images', new Blob([new Uint8Array(await readNamed(file, 'picture', from))]), path.basename(file));
-      return { method: 'POST', path: '/admin/posts', form };
+      return { method: 'POST', path: `/admin/${command}`, form };
     }
     throw new UsageError(`unknown action "${action ?? ''}" for ${command}`);
   }

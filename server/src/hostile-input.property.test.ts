@@ -155,17 +155,29 @@ describe('hostile requests against the real server', () => {
     for (const post of await bodies('posts')) expect(post.postTitle.length).toBeLessThanOrEqual(200);
   });
 
-  const png = encodePng(2, 2, new Uint8Array(16).fill(120));
+  // Whole pictures of each format the host takes, and the ways a hostile one is made of them: cut
+  // short, a byte flipped anywhere (sharp decodes what is left), or random bytes.
+  const pictures = [encodePng(2, 2, new Uint8Array(16).fill(120)), ...['photo.jpg', 'photo.webp', 'lossless.webp'].map((name) => fs.readFileSync(new URL(`./test/pictures/${name}`, import.meta.url)))];
+  const picture = fc.constantFrom(...pictures);
+  const flip = (bytes: Buffer, at: number, by: number): Buffer => {
+    const copy = Buffer.from(bytes);
+    copy[at % copy.length] = (copy[at % copy.length]! ^ by) & 0xff;
+    return copy;
+  };
+  const fileBytes = fc.oneof(
+    fc.uint8Array({ maxLength: 300 }).map(Buffer.from),
+    fc.tuple(picture, fc.nat()).map(([bytes, n]) => bytes.subarray(0, n % (bytes.length + 1))),
+    fc.tuple(picture, fc.nat(), fc.integer({ min: 1, max: 255 })).map(([bytes, at, by]) => flip(bytes, at, by)),
+    picture,
+  );
   const part = fc.oneof(
-    fc.tuple(fc.constantFrom('postTitle', 'postBody', 'createdAt', 'images', 'icon', '__proto__'), texts).map(([name, value]) => ({ name, value, file: null })),
-    fc.tuple(fc.constantFrom('images', 'postTitle', 'other'), fc.oneof(fc.uint8Array({ maxLength: 300 }).map(Buffer.from), fc.nat(png.length).map((n) => png.subarray(0, n)), fc.constant(png))).map(
-      ([name, bytes]) => ({ name, value: '', file: bytes }),
-    ),
+    fc.tuple(fc.constantFrom('postTitle', 'postBody', 'createdAt', 'title', 'iconName', 'images', 'icon', '__proto__'), texts).map(([name, value]) => ({ name, value, file: null })),
+    fc.tuple(fc.constantFrom('images', 'postTitle', 'other'), fileBytes).map(([name, bytes]) => ({ name, value: '', file: bytes })),
   );
 
-  it('multipart forms never break a post', async () => {
+  it('multipart forms never break a post or a gift', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(part, { maxLength: 6 }), fc.option(fc.nat(), { nil: undefined }), async (parts, cut) => {
+      fc.asyncProperty(fc.constantFrom('/admin/posts', '/admin/gifts'), fc.array(part, { maxLength: 6 }), fc.option(fc.nat(), { nil: undefined }), async (url, parts, cut) => {
         const data = new FormData();
         for (const { name, value, file } of parts) {
           if (file) data.append(name, new Blob([new Uint8Array(file)]), 'f.png');
@@ -174,7 +186,7 @@ describe('hostile requests against the real server', () => {
         const encoded = new Response(data);
         const full = Buffer.from(await encoded.arrayBuffer());
         const payload = cut === undefined ? full : full.subarray(0, cut % (full.length + 1));
-        await hostile({ method: 'POST', url: '/admin/posts', headers: { ...admin, 'content-type': encoded.headers.get('content-type')! }, payload });
+        await hostile({ method: 'POST', url, headers: { ...admin, 'content-type': encoded.headers.get('content-type')! }, payload });
       }),
       { numRuns: 150 },
     );

@@ -295,6 +295,30 @@ describe('admin API', () => {
       expect(await size(image.thumb)).toMatchObject({ format: 'webp', width: 210, height: 210 });
     });
 
+    it('takes a gift with its pictures attached, each with a 5 : 7 tile thumb; a bad picture stores nothing', async () => {
+      const uploads = tempDir();
+      const app = await build(testConfig({ uploadsDir: uploads }));
+      const photo = await sharp({ create: { width: 1000, height: 700, channels: 3, background: '#ff9800' } }).jpeg().toBuffer();
+      const send = async (files: Array<[string, Buffer, string]>) => {
+        const { payload, contentType } = await form({ title: 'Lucky Cat', iconName: 'gift-icon-1.png' }, files);
+        return app.inject({ method: 'POST', url: '/admin/gifts', headers: { ...admin, 'content-type': contentType }, payload });
+      };
+      const files0 = fs.readdirSync(uploads);
+      const before = await snapshot(app);
+      const refused = await send([['images', photo, 'a.jpg'], ['images', Buffer.from('#!/bin/sh'), 'b.jpg']]);
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json()).toMatchObject({ status: false, message: expect.stringContaining('"b.jpg" is not a whole PNG, JPEG or WebP picture') });
+      expect([fs.readdirSync(uploads), await snapshot(app)]).toEqual([files0, before]);
+
+      const res = await send([['images', photo, 'a.jpg']]);
+      expect(res.statusCode).toBe(201);
+      const gift = res.json().data;
+      expect(gift).toMatchObject({ title: 'Lucky Cat', iconName: 'gift-icon-1.png' });
+      const size = async (name: string) => sharp((await app.inject({ url: `/uploads/${name}` })).rawPayload).metadata();
+      expect(await size(gift.images[0].original)).toMatchObject({ format: 'jpeg', width: 1000, height: 700 });
+      expect(await size(gift.images[0].thumb)).toMatchObject({ format: 'jpeg', width: 360, height: 504 });
+    });
+
     it('stores a phone photo without the place it was taken', async () => {
       const uploads = tempDir();
       const app = await build(testConfig({ uploadsDir: uploads }));

@@ -49,6 +49,7 @@ function readReplace(query: unknown): boolean {
 }
 
 const postFields = ['postTitle', 'postBody', 'createdAt'] as const;
+const giftFields = ['title', 'iconName'] as const;
 
 interface Upload {
   name: string;
@@ -200,33 +201,40 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
 
   crud('twod', (tables) => tables.twod, answering400(records.readTwod));
   crud('threed', (tables) => tables.threed, answering400(records.readThreed));
-  crud('gifts', (tables) => tables.gifts, answering400(records.readGift));
+  crud('gifts', (tables) => tables.gifts, answering400(records.readGift), false);
   crud('posts', (tables) => tables.posts, stampedPost, false);
 
-  const insertPost = (post: StoredPost) => async (tables: ListTables) => ({ status: 201, body: ok(await tables.posts.insert(post), messages.created) });
-
-  // A post may come as JSON naming pictures already on the image host, or as a form with the pictures attached.
-  // A form's fields are read by the handler, as the form arrives: only a JSON body is checked before.
-  app.post('/admin/posts', checkedBy(adminSchemas.posts.create, readPost), async (request, reply) => {
-    if (!request.isMultipart()) return writeOnce(app, request, reply, 'with-changes', async (tables) => insertPost(stampedPost(request.body))(tables));
-    const { fields, body, sent: files, uploads } = await readMultipartRecord(request, config.bodyLimit, postFields, 'square');
-    const post = stampedPost(body);
-    const written: string[] = [];
-    const removeWritten = async (): Promise<void> => void (await Promise.all(written.map((file) => fs.rm(file, { force: true }))));
-    try {
-      // Written before the transaction, which holds the database's write lock and must not wait for the disk.
-      for (const upload of uploads) {
-        const file = path.join(config.uploadsDir, upload.name);
-        await fs.writeFile(file, upload.bytes, { flag: 'wx' });
-        written.push(file);
+  /**
+   * A record may come as JSON naming pictures already on the image host, or as a form with its
+   * pictures attached, each given a thumb of `shape`. A form's fields are read by the handler, as the
+   * form arrives: only a JSON body is checked before.
+   */
+  function withUploads<T>(name: 'posts' | 'gifts', textFields: readonly string[], shape: ThumbShape, pick: (tables: ListTables) => Collection<T>, read: (body: unknown) => T): void {
+    const insert = (record: T) => async (tables: ListTables) => ({ status: 201, body: ok(await pick(tables).insert(record), messages.created) });
+    app.post(`/admin/${name}`, checkedBy(adminSchemas[name].create, read), async (request, reply) => {
+      if (!request.isMultipart()) return writeOnce(app, request, reply, 'with-changes', async (tables) => insert(read(request.body))(tables));
+      const { fields, body, sent: files, uploads } = await readMultipartRecord(request, config.bodyLimit, textFields, shape);
+      const record = read(body);
+      const written: string[] = [];
+      const removeWritten = async (): Promise<void> => void (await Promise.all(written.map((file) => fs.rm(file, { force: true }))));
+      try {
+        // Written before the transaction, which holds the database's write lock and must not wait for the disk.
+        for (const upload of uploads) {
+          const file = path.join(config.uploadsDir, upload.name);
+          await fs.writeFile(file, upload.bytes, { flag: 'wx' });
+          written.push(file);
+        }
+        // A record stored under this key already has pictures of its own: these are not needed.
+        // Known by the files as sent: an encoder's output may differ from one run to the next.
+        const sent = { ...fields, pictures: files.map((bytes) => createHash('sha256').update(bytes).digest('base64url')) };
+        return await writeOnce(app, request, reply, 'with-changes', insert(record), { onReplay: removeWritten, form: sent });
+      } catch (error) {
+        await removeWritten();
+        throw error;
       }
-      // A post stored under this key already has pictures of its own: these are not needed.
-      // Known by the files as sent: an encoder's output may differ from one run to the next.
-      const sent = { ...fields, pictures: files.map((bytes) => createHash('sha256').update(bytes).digest('base64url')) };
-      return await writeOnce(app, request, reply, 'with-changes', insertPost(post), { onReplay: removeWritten, form: sent });
-    } catch (error) {
-      await removeWritten();
-      throw error;
-    }
-  });
+    });
+  }
+
+  withUploads('posts', postFields, 'square', (tables) => tables.posts, stampedPost);
+  withUploads('gifts', giftFields, 'tile', (tables) => tables.gifts, answering400(records.readGift));
 });
