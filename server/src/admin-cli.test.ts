@@ -110,6 +110,33 @@ describe('admin command line', () => {
     expect(stored.map((row) => JSON.parse(row.body))).toEqual([day('22')]);
   });
 
+  it.each([
+    ['JSON with a bare name', ['threed', 'add', '{date:"2099-01-01"}'], 'not valid JSON (it goes wrong at character 2)'],
+    ['JSON cut short', ['live', '{"digit":"07"'], 'not valid JSON (it ends too early)'],
+    ['an unknown command', ['lottery'], 'unknown command "lottery"'],
+    ['a bad id', ['twod', 'update', 'x', '{}'], 'missing or bad id (a positive whole number)'],
+    ['a replace on a list of many a day', ['gifts', 'add', '{}', '--replace'], '--replace is for twod and threed, which hold one result a day'],
+  ])('says what is wrong with %s in one line, without the help or the parser\'s words', async (_name, args, start) => {
+    const { url } = await listen();
+    const result = await run(args, url);
+    expect(result.code).toBe(2);
+    expect(result.err.split('\n')).toHaveLength(1);
+    expect(result.err.startsWith(start)).toBe(true);
+    expect(result.err).not.toMatch(/position|Unexpected|Expected|Usage/);
+  });
+
+  it.each([
+    ['from ADMIN_TOKEN', (_file: string) => ({ ADMIN_TOKEN: 'wrong' }), 'read from ADMIN_TOKEN'],
+    ['from the stored file', (file: string) => ({ ADMIN_TOKEN_FILE: file }), 'read from the file '],
+  ])('a refused admin token %s says which token and where it was read', async (_name, env, where) => {
+    const { url } = await listen();
+    const file = path.join(tempDir(), 'admin-token');
+    fs.writeFileSync(file, 'a-stored-token-that-is-not-the-one\n');
+    const result = await run(['show', 'config'], url, env(file));
+    expect(result.code).toBe(1);
+    expect(result.err).toBe(`failed: HTTP 401 Unauthorized: the server refused the admin token ${where}${where.endsWith(' ') ? `${file} (ADMIN_TOKEN is not set)` : ''}`);
+  });
+
   it('uploads a post with a picture file', async () => {
     const { app, url } = await listen();
     const picture = path.join(tempDir(), 'p.png');

@@ -95,7 +95,7 @@ async function readJson(arg: string | undefined, from: string): Promise<unknown>
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new UsageError(`not valid JSON: ${(error as Error).message}`);
+    throw new UsageError(`not valid JSON (${jsonFault(error, text)}): write one JSON object, its names and texts in double quotes, like '{"date":"2024-05-16","digit":"042"}'`);
   }
 }
 
@@ -160,13 +160,19 @@ async function plan(args: string[], from: string): Promise<Call> {
   throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
 }
 
-/** ADMIN_TOKEN, or the token the server made up and stored on its first start. */
-function adminToken(env: CliIo['env']): string {
-  if (env.ADMIN_TOKEN) return env.ADMIN_TOKEN;
+/** ADMIN_TOKEN, or the token the server made up and stored on its first start; `from` says which, for a refusal. */
+function adminToken(env: CliIo['env']): { token: string; from: string } {
+  if (env.ADMIN_TOKEN) return { token: env.ADMIN_TOKEN, from: 'ADMIN_TOKEN' };
   const file = loadConfig(env).adminTokenFile;
   const stored = readAdminToken(file);
   if (stored === null) throw new StartError(`no admin token: set ADMIN_TOKEN, or start the server once so that it stores one in ${file}`);
-  return stored;
+  return { token: stored, from: `the file ${file} (ADMIN_TOKEN is not set)` };
+}
+
+/** Where a JSON text goes wrong, counted from 1, when the parser says; its own words are not an operator's. */
+function jsonFault(error: unknown, text: string): string {
+  const position = Number(/at position (\d+)/.exec((error as Error).message)?.[1] ?? text.length);
+  return position >= text.length ? 'it ends too early' : `it goes wrong at character ${position + 1}`;
 }
 
 /** Runs one command; the result is the process exit code (0 only when the server answered with status true). */
@@ -176,13 +182,13 @@ export async function runAdmin(args: string[], io: CliIo): Promise<number> {
     return args.length === 0 ? 2 : 0;
   }
   let call: Call;
-  let token: string;
+  let token: { token: string; from: string };
   try {
     call = await plan(args, io.env.INIT_CWD || process.cwd());
     token = adminToken(io.env);
   } catch (error) {
     if (error instanceof UsageError) {
-      io.err(`${error.message}\n\n${usage}`);
+      io.err(error.message);
       return 2;
     }
     if (error instanceof ConfigError || error instanceof StartError) {
@@ -192,7 +198,7 @@ export async function runAdmin(args: string[], io: CliIo): Promise<number> {
     throw error;
   }
   const base = (io.env.SERVER_URL || `http://127.0.0.1:${io.env.PORT || '3003'}`).replace(/\/+$/, '');
-  const headers: Record<string, string> = { authorization: `Bearer ${token}`, accept: 'application/json' };
+  const headers: Record<string, string> = { authorization: `Bearer ${token.token}`, accept: 'application/json' };
   if (call.body !== undefined) headers['content-type'] = 'application/json';
   // One key for every attempt of this command: a write whose answer was lost is answered, not stored again.
   if (call.method !== 'GET') headers['idempotency-key'] = randomUUID();
@@ -230,7 +236,8 @@ export async function runAdmin(args: string[], io: CliIo): Promise<number> {
     io.out(text);
   }
   if (response.ok && envelope.status === true) return 0;
-  io.err(`failed: HTTP ${response.status}${typeof envelope.message === 'string' ? ` ${envelope.message}` : ''}`);
+  const refusal = response.status === 401 ? `: the server refused the admin token read from ${token.from}` : '';
+  io.err(`failed: HTTP ${response.status}${typeof envelope.message === 'string' ? ` ${envelope.message}` : ''}${refusal}`);
   return 1;
 }
 
