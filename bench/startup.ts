@@ -2,7 +2,8 @@
 // run from the TypeScript sources (compiled by tsx at start, as the tests run it) and from the bundled
 // build (`npm start`), alone and with WORKERS=8 (where every worker loads the server again). The
 // database is made and seeded once beforehand, so every start measured is a restart on stored data.
-// Prints min / median / max of STARTUP_BENCH_RUNS starts each and the bundle/sources ratio.
+// Beside them the floor: a bare Fastify + socket.io process in plain JavaScript (target: the bundle
+// alone within 1.1x of it). Prints min / median / max of STARTUP_BENCH_RUNS starts each and the ratios.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,9 +13,22 @@ import { bundleFile, bundleServer } from '../server/bundle';
 
 const runs = Number(process.env.STARTUP_BENCH_RUNS ?? 7);
 const serverDir = fileURLToPath(new URL('../server', import.meta.url));
+// The floor: the two frameworks, on one HTTP server, listening; nothing of the project's own.
+const bareFloor = `
+import Fastify from 'fastify';
+import { Server } from 'socket.io';
+const app = Fastify();
+new Server(app.server);
+app.get('/', async () => ({}));
+await app.listen({ host: '127.0.0.1', port: 0 });
+console.log('listening on http://127.0.0.1:' + app.server.address().port);
+process.once('SIGTERM', () => process.exit(0));
+`;
+
 const entries = {
   sources: ['--import', 'tsx', 'src/server.ts'],
   bundle: [bundleFile],
+  bare: ['--input-type=module', '-e', bareFloor],
 } as const;
 
 /** Milliseconds from spawning the server to its "listening on" line; the server is stopped after. */
@@ -65,6 +79,9 @@ export async function run(): Promise<void> {
     // The first start makes and seeds the database; what is measured is every start after it.
     await startOnce(entries.bundle, { ...env, WORKERS: '1' });
     console.log(`start to listening, ${runs} starts each on a seeded SQLite file (min / median / max)`);
+    const floor: number[] = [];
+    for (let i = 0; i < runs; i++) floor.push(await startOnce(entries.bare, env));
+    console.log(`  bare Fastify + socket.io, one process: ${spread(floor)}`);
     for (const workers of ['1', '8']) {
       const times = { sources: [] as number[], bundle: [] as number[] };
       for (let i = 0; i < runs; i++) {
@@ -73,7 +90,11 @@ export async function run(): Promise<void> {
           times[entry].push(await startOnce(entries[entry], { ...env, WORKERS: workers }));
         }
       }
-      console.log(`  WORKERS=${workers.padEnd(2)} sources (tsx) ${spread(times.sources)}   bundle ${spread(times.bundle)}   bundle/sources ${(median(times.bundle) / median(times.sources)).toFixed(2)}x`);
+      const ratio = (a: number[], b: number[]): string => `${(median(a) / median(b)).toFixed(2)}x`;
+      console.log(
+        `  WORKERS=${workers.padEnd(2)} sources (tsx) ${spread(times.sources)}   bundle ${spread(times.bundle)}   bundle/sources ${ratio(times.bundle, times.sources)}` +
+          `   bundle/bare ${ratio(times.bundle, floor)}${workers === '1' ? ' (target <= 1.1)' : ''}`,
+      );
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
