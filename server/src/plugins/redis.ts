@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { createClient } from 'redis';
+import type { createClient } from 'redis';
 import { StartError } from '../errors';
 import { needs } from './needs';
 import { shared } from './shared';
@@ -46,7 +46,9 @@ export default shared('redis', needs('redis', ['config'], async (app: FastifyIns
     return;
   }
   let started = false;
-  const pub = createClient({
+  // Loaded only when asked for: the client library is a fifth of a start that does not use it.
+  const { createClient: connect } = await import('redis');
+  const pub = connect({
     url,
     // Commands fail at once while the connection is down, instead of waiting in a queue and reaching
     // the other instances later, behind records published since.
