@@ -24,7 +24,7 @@ export const usage = `Usage: npm run admin -- <command>
                                        the keys named change, a key named with null is cleared; the
                                        answer shows the configuration before and after
       npm run admin -- config '{"appVersion":16,"inappMessageEnabled":true,"inappMessage":"Draws at 12:01 PM and 4:30 PM"}'
-      npm run admin -- config '{"telegramUrl":null}'
+      npm run admin -- config '{"inappMessage":null}'
   <list> add <json> [--replace]        add an entry; <list> is twod, threed, posts or gifts; twod and
                                        threed hold one result a day: a second for a stored day is
                                        refused unless --replace, which replaces the stored one
