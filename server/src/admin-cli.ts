@@ -17,9 +17,9 @@ export const usage = `Usage: npm run admin -- <command>
                                        named are laid over the current result, a round key by key;
                                        this pauses the draw simulator until "simulator on"
       npm run admin -- live '{"date":"2024-05-13","digit":"07","serverTime":"13/05/2024 11:45:10 AM","isRunning":true,"round":1,"morningRound":{"set":"1312.40","value":"45817.23","digit":"07"},"eveningRound":{"set":"--","value":"--","digit":"--"},"mornet":{"modernMorning":"12","internetMorning":"34","modernEvening":"--","internetEvening":"--"}}'
+      npm run admin -- live '{"digit":"45","eveningRound":{"digit":"45"}}'
   simulator on|off|status              resume or pause the draw simulator, or show its state
       npm run admin -- simulator status
-      npm run admin -- live '{"digit":"45","eveningRound":{"digit":"45"}}'
   config <json>                        change the configuration (sent to every app as "config"): only
                                        the keys named change, a key named with null is cleared; the
                                        answer shows the configuration before and after
