@@ -41,6 +41,22 @@ function readId(raw: string): number {
   return Number(raw);
 }
 
+/** The pictures a post or gift names, each with the key that names it. */
+function namedPictures(record: unknown): Array<[string, string]> {
+  const { iconName, images } = record as { iconName?: string; images?: Array<{ thumb: string; original: string }> };
+  const named: Array<[string, string]> = iconName === undefined ? [] : [['iconName', iconName]];
+  (images ?? []).forEach(({ thumb, original }, i) => named.push([`images[${i}].thumb`, thumb], [`images[${i}].original`, original]));
+  return named;
+}
+
+/** Refuses a record naming a picture the image host does not hold: the app would open it on empty tiles. */
+async function refuseMissingPictures(record: unknown, dir: string): Promise<void> {
+  for (const [key, name] of namedPictures(record)) {
+    const found = await fs.stat(path.join(dir, name)).then((stat) => stat.isFile(), () => false);
+    if (!found) throw badRequest(`"${key}" names "${name}", which is not on the image host; send the picture with the record as a form, or upload it first`);
+  }
+}
+
 function readReplace(query: unknown): boolean {
   const { replace } = (query ?? {}) as { replace?: unknown };
   if (replace === undefined || replace === 'false') return false;
@@ -155,6 +171,8 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
   single('config', configFields, readConfig, (record) => app.channel.publishConfig(record), messages.updated);
 
   /** PUT and DELETE by id, and (unless the list has its own) a JSON POST. */
+  const onHost = (record: unknown): Promise<void> => refuseMissingPictures(record, config.uploadsDir);
+
   function crud<T>(name: 'twod' | 'threed' | 'gifts' | 'posts', pick: (tables: ListTables) => Collection<T>, read: (body: unknown) => T, withPost = true): void {
     const schemas = adminSchemas[name];
     // Read from storage, newest first as the app's pages are, and under the admin token: an operator
@@ -175,14 +193,16 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
         }),
       );
     }
-    app.put<{ Params: { id: string } }>(`/admin/${name}/:id`, checkedBy(schemas.update, read), (request, reply) =>
-      writeOnce(app, request, reply, 'with-changes', async (tables) => {
+    app.put<{ Params: { id: string } }>(`/admin/${name}/:id`, checkedBy(schemas.update, read), async (request, reply) => {
+      // Looked for before the write, which must not wait for the disk while it holds the database.
+      await onHost(request.body);
+      return writeOnce(app, request, reply, 'with-changes', async (tables) => {
         const id = readId(request.params.id);
         const record = read(request.body);
         if (!(await pick(tables).update(id, record))) throw notFound(`no ${name} record with id ${id}`);
         return { status: 200, body: ok({ _id: String(id), ...record }, messages.updated) };
-      }),
-    );
+      });
+    });
     app.delete<{ Params: { id: string } }>(`/admin/${name}/:id`, { schema: schemas.remove }, (request, reply) =>
       writeOnce(app, request, reply, 'with-changes', async (tables) => {
         const id = readId(request.params.id);
@@ -212,7 +232,10 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
   function withUploads<T>(name: 'posts' | 'gifts', textFields: readonly string[], shape: ThumbShape, pick: (tables: ListTables) => Collection<T>, read: (body: unknown) => T): void {
     const insert = (record: T) => async (tables: ListTables) => ({ status: 201, body: ok(await pick(tables).insert(record), messages.created) });
     app.post(`/admin/${name}`, checkedBy(adminSchemas[name].create, read), async (request, reply) => {
-      if (!request.isMultipart()) return writeOnce(app, request, reply, 'with-changes', async (tables) => insert(read(request.body))(tables));
+      if (!request.isMultipart()) {
+        await onHost(request.body);
+        return writeOnce(app, request, reply, 'with-changes', async (tables) => insert(read(request.body))(tables));
+      }
       const { fields, body, sent: files, uploads } = await readMultipartRecord(request, config.bodyLimit, textFields, shape);
       const record = read(body);
       const written: string[] = [];
@@ -224,6 +247,7 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
           await fs.writeFile(file, upload.bytes, { flag: 'wx' });
           written.push(file);
         }
+        await onHost(record);
         // A record stored under this key already has pictures of its own: these are not needed.
         // Known by the files as sent: an encoder's output may differ from one run to the next.
         const sent = { ...fields, pictures: files.map((bytes) => createHash('sha256').update(bytes).digest('base64url')) };

@@ -13,6 +13,8 @@ import { withDefaults } from '../defaults';
 
 // One picture folder for the whole test file: drawing the demo pictures is the slow part of a first start.
 const sharedUploads = fs.mkdtempSync(path.join(os.tmpdir(), 'lorvex-uploads-'));
+// The image host holds the pictures the tests' posts and gifts name: a record naming one it lacks is refused.
+for (const name of ['t.png', 'o.png', 'a.png', 'b.png', 'cat.png']) fs.writeFileSync(path.join(sharedUploads, name), '');
 
 export function tempDir(prefix = 'lorvex-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
