@@ -76,6 +76,13 @@ export async function run(): Promise<void> {
     LOG_LEVEL: 'error',
   };
   try {
+    // A first start also makes and seeds the database and draws the demo pictures: each in a folder of its own.
+    const first: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const fresh = path.join(dir, `first-${i}`);
+      first.push(await startOnce(entries.bundle, { ...env, WORKERS: '1', DB_FILE: path.join(fresh, 'db.sqlite'), UPLOADS_DIR: path.join(fresh, 'up') }));
+    }
+    console.log(`first start to listening (new database, demo pictures drawn), bundle, ${runs} starts (min / median / max): ${spread(first)}`);
     // The first start makes and seeds the database; what is measured is every start after it.
     await startOnce(entries.bundle, { ...env, WORKERS: '1' });
     console.log(`start to listening, ${runs} starts each on a seeded SQLite file (min / median / max)`);

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { drawPicture } from '../server/src/pictures/png';
+import { drawPicture } from '../server/src/pictures/draw-picture';
 import { apiToken, newPhonePage, phoneViewport } from './harness';
 import { openGift, openTab, picturesSettled, shareServerAndBrowser, unlockPost, wheelOverList } from './shared';
 import { LocalTexts, NumberedTexts } from '../app/src/others/local_texts';
@@ -121,7 +121,7 @@ describe('feed and gifts', () => {
   it('shows a picture 2000 pixels wide no wider than the screen, with its proportions', async () => {
     writeFileSync(
       join(shared.server.dataDir, 'uploads', 'wide-2000.png'),
-      drawPicture({ width: 2000, height: 1000, from: [33, 150, 243], to: [156, 39, 176], shape: 'circle', ink: [255, 255, 255] }),
+      (await drawPicture({ width: 2000, height: 1000, from: [33, 150, 243], to: [156, 39, 176], shape: 'circle', ink: [255, 255, 255] })).bytes,
     );
     const { status } = await shared.server.admin('POST', '/admin/gifts', {
       title: 'Wide view',

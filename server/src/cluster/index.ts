@@ -36,7 +36,7 @@ export async function runPrimary(config: ServerConfig, options: PrimaryOptions):
     onError: () => undefined,
   });
   await storage.close();
-  ensurePictures(config.uploadsDir);
+  await ensurePictures(config.uploadsDir);
 
   // Per-address limits are counted here, once for the machine, whichever worker took the request.
   const hits = localCounter();

@@ -1,8 +1,9 @@
-import fs from 'node:fs';
+import fs from 'node:fs/promises';
 import path from 'node:path';
 import { cycle } from '../cycle';
 import type { ImageJson } from '@lorvex/contract/records';
-import { drawPicture, type Picture, type Rgb, type ShapeKind } from './png';
+import { drawPicture, type Drawing, type Rgb, type ShapeKind } from './draw-picture';
+import { makeThumb } from './thumb';
 
 // A gift icon is drawn in its pair's second colour on the indigo gift tile (63, 81, 181), so no
 // second colour may be that indigo.
@@ -23,7 +24,9 @@ const white: Rgb = [255, 255, 255];
 
 interface PictureFile {
   name: string;
-  picture: Picture;
+  picture: Drawing;
+  /** Written as the gift-tile thumb of this picture rather than drawn itself. */
+  thumb?: string;
 }
 
 function plan(): { files: PictureFile[]; photos: ImageJson[]; icons: string[] } {
@@ -35,8 +38,8 @@ function plan(): { files: PictureFile[]; photos: ImageJson[]; icons: string[] } 
     const shape = cycle(shapes, i);
     const original = `photo-${n}.png`;
     const thumb = `photo-${n}-thumb.png`;
-    files.push({ name: original, picture: { width: 800, height: 600, from, to, shape, ink: white } });
-    files.push({ name: thumb, picture: { width: 200, height: 150, from, to, shape, ink: white } });
+    // Demo photos are shown by posts and gifts alike; the thumb only ever on a gift's 5 : 7 tile.
+    files.push({ name: original, picture: { width: 800, height: 600, from, to, shape, ink: white }, thumb });
     photos.push({ thumb, original });
   });
   for (let i = 0; i < 8; i++) {
@@ -53,18 +56,29 @@ const planned = plan();
 /** File names of the demo pictures, as the demo records refer to them. */
 export const seedPictures = { photos: planned.photos, icons: planned.icons };
 
+const exists = (file: string): Promise<boolean> => fs.access(file).then(() => true, () => false);
+
+/** Writes `bytes` beside `file` and renames it into place, so a reader never sees half a picture. */
+async function writeWhole(file: string, bytes: Buffer): Promise<void> {
+  const partial = `${file}.${process.pid}.part`;
+  await fs.writeFile(partial, bytes);
+  await fs.rename(partial, file);
+}
+
 /** Draws every demo picture that the folder lacks; existing files are left alone. */
-export function ensurePictures(dir: string): number {
-  fs.mkdirSync(dir, { recursive: true });
-  let written = 0;
-  for (const { name, picture } of planned.files) {
-    const file = path.join(dir, name);
-    if (fs.existsSync(file)) continue;
-    // Write beside and rename, so a reader never sees half a picture.
-    const partial = `${file}.${process.pid}.part`;
-    fs.writeFileSync(partial, drawPicture(picture));
-    fs.renameSync(partial, file);
-    written++;
-  }
-  return written;
+export async function ensurePictures(dir: string): Promise<number> {
+  await fs.mkdir(dir, { recursive: true });
+  const written = await Promise.all(
+    planned.files.map(async ({ name, picture, thumb }) => {
+      const file = path.join(dir, name);
+      const thumbFile = thumb === undefined ? null : path.join(dir, thumb);
+      const lacking = [!(await exists(file)), thumbFile !== null && !(await exists(thumbFile))];
+      if (!lacking.includes(true)) return 0;
+      const drawn = await drawPicture(picture);
+      if (lacking[0]) await writeWhole(file, drawn.bytes);
+      if (thumbFile && lacking[1]) await writeWhole(thumbFile, await makeThumb(drawn, 'tile'));
+      return lacking.filter(Boolean).length;
+    }),
+  );
+  return written.reduce((sum, n) => sum + n, 0);
 }

@@ -2,7 +2,8 @@
 // goes to the image host is a fresh encoding of those pixels. Whatever rode along in the file, a
 // phone's EXIF block with the place it was taken, a comment, an HTML page after the image's end,
 // never reaches the readers.
-import sharp, { type Metadata, type Sharp } from 'sharp';
+import type { Metadata, Sharp } from 'sharp';
+import { loadSharp } from './load-sharp';
 
 export type PictureExt = '.png' | '.jpg' | '.webp';
 
@@ -30,6 +31,7 @@ export const notAPicture = 'is not a whole PNG, JPEG or WebP picture';
 
 /** The format of `bytes` read from its header alone, or why it is no picture this host stores. */
 export async function pictureHeader(bytes: Buffer): Promise<PictureExt | { refused: string }> {
+  const sharp = await loadSharp();
   let meta: Metadata;
   try {
     // The header alone, so the pixel limit below can give its reason; the decode keeps sharp's own limit.
@@ -61,6 +63,7 @@ export async function encoded(image: Sharp, ext: PictureExt): Promise<{ bytes: B
 export async function readPicture(bytes: Buffer): Promise<Picture | { refused: string }> {
   const ext = await pictureHeader(bytes);
   if (typeof ext !== 'string') return ext;
+  const sharp = await loadSharp();
   try {
     // Turned upright first: the orientation tag goes with the rest of the metadata.
     return { ext, ...(await encoded(sharp(bytes, decoding).rotate(), ext)) };

@@ -1,7 +1,7 @@
 // The `thumb` of an uploaded picture is cut, never squeezed: the largest piece of the shape the app
 // shows it in, taken from the middle of the picture, then scaled down (never up) to the size that
 // shape has on a phone's screen at three pixels a point.
-import sharp from 'sharp';
+import { loadSharp } from './load-sharp';
 import { encoded, type Picture } from './read-picture';
 
 export const thumbShapes = {
@@ -24,7 +24,7 @@ export function middleCut(width: number, height: number, aspect: number): { left
 export async function makeThumb(picture: Picture, shape: ThumbShape): Promise<Buffer> {
   const target = thumbShapes[shape];
   const cut = middleCut(picture.width, picture.height, target.width / target.height);
-  let image = sharp(picture.bytes).extract(cut);
+  let image = (await loadSharp())(picture.bytes).extract(cut);
   if (cut.width > target.width) image = image.resize(target.width, target.height, { fit: 'fill' });
   return (await encoded(image, picture.ext)).bytes;
 }

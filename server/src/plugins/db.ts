@@ -22,7 +22,7 @@ export default shared('db', async (app: FastifyInstance, opts: { config: ServerC
     onError: (error) => app.log.warn({ err: error }, 'database connection'),
   });
   if (storage.created) app.log.info({ database: storage.where }, 'created and seeded the database');
-  ensurePictures(config.uploadsDir);
+  await ensurePictures(config.uploadsDir);
   app.decorate('config', config);
   app.decorate('storage', storage);
   app.addHook('onClose', async () => {

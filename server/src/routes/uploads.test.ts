@@ -12,7 +12,8 @@ describe('image host', () => {
     expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
     const png = res.rawPayload;
     expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([200, 150]);
+    // A demo photo's thumb is the 5 : 7 cut the gift grid's tiles show.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([360, 504]);
 
     const again = await app.inject({ url: '/uploads/photo-01-thumb.png', headers: { 'if-none-match': String(res.headers.etag) } });
     expect(again.statusCode).toBe(304);
