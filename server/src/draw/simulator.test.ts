@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../config';
 import { seededRandom, twodDigit } from './draw';
-import type { LiveRecord, TwodRecord } from '@lorvex/contract/records';
+import { readLive, readTwod, type LiveRecord, type TwodRecord } from '@lorvex/contract/records';
 import { Simulator, speedClock, type Phase } from './simulator';
 import { myanmarTime as mmt } from '../test/helpers';
 
@@ -101,6 +101,14 @@ describe('draw simulator', () => {
     expect(filed).toEqual([
       { digit: final.eveningRound.digit, date: '2024-05-13', morningRound: final.morningRound, eveningRound: final.eveningRound, mornet: final.mornet },
     ]);
+  });
+
+  it('writes only records an operator could send: every live result and history day passes the operator readers', async () => {
+    const { published, filed, at } = setup();
+    for (const t of ['11:40', '12:04', '16:15', '16:32', '23:59']) await at('2024-05-13', t);
+    expect(published.length).toBeGreaterThan(3);
+    for (const r of published) expect(readLive(r)).toEqual(r);
+    expect(filed.map((r) => readTwod(r))).toEqual(filed);
   });
 
   it('runs on weekends only when told to', async () => {
