@@ -67,6 +67,10 @@ describe('settings', () => {
     ['SIMULATOR', 'maybe'],
     ['SIMULATOR_SPEED', '-2'],
     ['MORNING_DRAW', '25:00'],
+    // A day has no 24th hour: 24:00 would draw at the next day's midnight.
+    ['MORNING_DRAW', '24:00'],
+    ['EVENING_DRAW', '24:30'],
+    ['EVENING_DRAW', '16:60'],
     ['DRAW_ZONE', 'Asia/Yangon'],
     ['CLIENT_BUFFER_LIMIT', '100'],
     ['SIMULATOR_LEASE_SECONDS', '0'],
