@@ -26,18 +26,32 @@ export const profileArgs = (): string[] => (process.env.FANOUT_PROFILE ? ['--cpu
 /** Epoch milliseconds with sub-millisecond resolution, comparable between processes on one machine. */
 export const clock = (): number => performance.timeOrigin + performance.now();
 
-/** The numbered live record: the sequence number and the send time travel in "serverTime". */
+/**
+ * The time every numbered record carries, which no seeded or simulated record has: it tells the
+ * bench's own records from the one a server hands out on connect.
+ */
+export const numberedTime = '01/01/2000 12:00:00 AM';
+/** Send times travel modulo this many milliseconds, so that they fit a round figure's nine digits. */
+const sentAtWrap = 1e9;
+
+/**
+ * The numbered live record, in the form an operator may post: the sequence number travels as the
+ * morning round's set ("<seq>.00"), the send time as its value (milliseconds modulo 10^9, to 0.01 ms).
+ */
 export function numberedRecord(seq: number, sentAt = clock()) {
   return {
     digit: String(seq % 100).padStart(2, '0'),
-    serverTime: `${seq} ${sentAt}`,
+    serverTime: numberedTime,
     isRunning: true,
     round: 1,
-    morningRound: { set: '1234.56', value: '12345.67', digit: '65' },
+    morningRound: { set: `${seq}.00`, value: (sentAt % sentAtWrap).toFixed(2), digit: '65' },
     eveningRound: { set: '--', value: '--', digit: '--' },
     mornet: { modernMorning: '44', internetMorning: '66', modernEvening: '--', internetEvening: '--' },
   };
 }
+
+/** Milliseconds from a numbered record's send time to `receivedAt`. */
+const sinceSent = (sentAtModulo: number, receivedAt: number): number => (((receivedAt - sentAtModulo) % sentAtWrap) + sentAtWrap) % sentAtWrap;
 
 /** Latencies in 0.1 ms buckets, so a million deliveries travel as a few thousand numbers. */
 export type Histogram = Record<number, number>;
@@ -143,7 +157,10 @@ interface Client {
   connections: number;
 }
 
-const serverTimeKey = '"serverTime":"';
+const numberedMark = `"serverTime":"${numberedTime}"`;
+const morningKey = '"morningRound":';
+const setKey = '"set":"';
+const valueKey = '"value":"';
 
 function clientMain(kind: ClientKind, url: string, count: number, localAddress: string): void {
   const send = (m: unknown) => process.send!(m);
@@ -154,13 +171,15 @@ function clientMain(kind: ClientKind, url: string, count: number, localAddress: 
 
   const onRecord = (client: Client, text: string, onConnect: boolean): void => {
     const receivedAt = clock();
-    // "serverTime":"<seq> <sent at>" found in place: parsing the whole record cost more CPU than the rest
-    // of a delivery on this side, and these processes share the cores with the server.
-    const at = text.indexOf(serverTimeKey);
-    const space = text.indexOf(' ', at + serverTimeKey.length);
-    const seq = at < 0 ? NaN : Number(text.slice(at + serverTimeKey.length, space));
-    const sentAt = Number(text.slice(space + 1, text.indexOf('"', space)));
-    client.latest = Math.max(client.latest, seq);
+    // The morning round's set and value found in place: parsing the whole record cost more CPU than the
+    // rest of a delivery on this side, and these processes share the cores with the server.
+    const numbered = text.includes(numberedMark);
+    const round = numbered ? text.indexOf(morningKey) : -1;
+    const setAt = round < 0 ? -1 : text.indexOf(setKey, round) + setKey.length;
+    const valueAt = round < 0 ? -1 : text.indexOf(valueKey, round) + valueKey.length;
+    const seq = round < 0 ? NaN : Number(text.slice(setAt, text.indexOf('"', setAt)));
+    const sentAtModulo = Number(text.slice(valueAt, text.indexOf('"', valueAt)));
+    if (Number.isFinite(seq)) client.latest = Math.max(client.latest, seq);
     if (rejoin && seq >= rejoin.seq && client.connections > 0 && rejoin.waiting.delete(client) && rejoin.waiting.size === 0) {
       rejoin = null;
       send({ cmd: 'rejoined' });
@@ -174,7 +193,7 @@ function clientMain(kind: ClientKind, url: string, count: number, localAddress: 
     const key = `${seq}:${client.worker}`;
     const h = histograms.get(key) ?? {};
     histograms.set(key, h);
-    const bucket = Math.round((receivedAt - sentAt) * 10);
+    const bucket = Math.round(sinceSent(sentAtModulo, receivedAt) * 10);
     h[bucket] = (h[bucket] ?? 0) + 1;
     const n = (perSeq.get(seq) ?? 0) + 1;
     perSeq.set(seq, n);
