@@ -9,8 +9,11 @@ import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { runAdmin, usage } from './admin-cli';
 import { encodePng } from './pictures/png';
-import { client, listen, liveRecord, query, tempDir } from './test/helpers';
+import { client, listen, liveRecord, query, tempDir, setHistoryClock } from './test/helpers';
 import { pixels } from './test/pixels';
+
+// Records here are dated far ahead, to sit above the seeded days: the servers check dates against the last day of 2099.
+setHistoryClock(Date.parse('2099-12-31T12:00:00Z'));
 
 async function run(args: string[], url: string, env: Record<string, string> = { ADMIN_TOKEN: 'lorvexadmin' }, waits: number[] = []) {
   const out: string[] = [];

@@ -30,6 +30,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Real time, for the demo data's "today" and the simulator's start. */
   now?: () => number;
+  /** Real time that a history record's date may be at most a day ahead of. */
+  historyClock?: () => number;
   /** Real time between simulator steps. */
   simulatorTickMs?: number;
 }
@@ -58,7 +60,7 @@ class ErrorsOnlyRequestLines extends LogController {
 
 /** Builds the whole server: storage, REST, admin, image host, app pages and the live channel. */
 export async function buildApp(config: ServerConfig, given: BuildOptions = {}): Promise<FastifyInstance> {
-  const options = withDefaults({ now: Date.now, logger: false }, given);
+  const options = withDefaults({ now: Date.now, historyClock: Date.now, logger: false }, given);
   const { now } = options;
   const requestLines = options.logger ? writesRequestLines(options.logger) : false;
   // Above info the framework is given no logger of its own: with one it times every answer and
@@ -129,7 +131,7 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
   await app.register(apiRoutes);
   await app.register(async (web) => {
     await web.register(securityPlugin, { config });
-    await web.register(adminRoutes);
+    await web.register(adminRoutes, { historyClock: options.historyClock });
     await web.register(uploadRoutes);
     await web.register(siteRoutes);
   });

@@ -9,7 +9,8 @@ describe('restart', () => {
     const appConfig = { appVersion: 20, isVpnNeeded: true, inappMessageEnabled: true, inappMessage: 'Kept', telegramUrl: null };
     const twod = { ...live, date: '2099-12-31', serverTime: undefined, isRunning: undefined, round: undefined };
 
-    const first = await buildApp(config);
+    // The day is far ahead, to sit above the seeded days: the server checks it against the last day of 2099.
+    const first = await buildApp(config, { historyClock: () => Date.parse('2099-12-31T12:00:00Z') });
     const write = (method: 'PUT' | 'POST', url: string, payload: object) => first.inject({ method, url, headers: admin, payload });
     await write('PUT', '/admin/live', live);
     await write('PUT', '/admin/config', appConfig);

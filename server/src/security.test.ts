@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from './admin-cli';
-import { admin, api, build, listen, tempDir, testConfig } from './test/helpers';
+import { admin, api, build, listen, tempDir, testConfig, setHistoryClock } from './test/helpers';
+
+// Records here are dated far ahead, to sit above the seeded days: the servers check dates against the last day of 2099.
+setHistoryClock(Date.parse('2099-12-31T12:00:00Z'));
 
 function builtApp(): string {
   const dir = tempDir();

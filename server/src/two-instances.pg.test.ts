@@ -3,6 +3,8 @@ import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { admin, api, client, freshDatabaseUrl, liveRecord, liveUpdates, storedLiveRecords, until } from './test/helpers';
 import { startServer } from './test/process';
+import { loadConfig } from './config';
+import { latestRecordDay } from './draw/draw';
 import { redisForTest } from './test/redis';
 
 describe('two instances on one PostgreSQL and one Redis', () => {
@@ -21,7 +23,9 @@ describe('two instances on one PostgreSQL and one Redis', () => {
 
     const live = liveRecord({ digit: '61', serverTime: '13/05/2024 04:20:00 PM', round: 2 });
     expect((await send(urls[0], 'PUT', '/admin/live', live)).status).toBe(200);
-    const day = { ...live, date: '2099-07-08', serverTime: undefined, isRunning: undefined, round: undefined };
+    // The latest day the servers take, so it sits above the seeded days.
+    const tomorrow = latestRecordDay(Date.now(), loadConfig({}).zoneOffsetMinutes);
+    const day = { ...live, date: tomorrow, serverTime: undefined, isRunning: undefined, round: undefined };
     const created = (await (await send(urls[1], 'POST', '/admin/twod', day)).json()) as { data: { _id: string } };
     // Sent after the live record by the same instance: once it has arrived, a second copy of that record would have too.
     const marker = { isVpnNeeded: false, inappMessageEnabled: true, inappMessage: 'Last' };
@@ -32,12 +36,12 @@ describe('two instances on one PostgreSQL and one Redis', () => {
       expect(liveUpdates(c).slice(1)).toEqual([live]);
     }
     for (const url of urls) {
-      await expect.poll(async () => (await twodPage(url)).data[0]).toMatchObject({ _id: created.data._id, date: '2099-07-08' });
+      await expect.poll(async () => (await twodPage(url)).data[0]).toMatchObject({ _id: created.data._id, date: tomorrow });
     }
     const db = new pg.Client({ connectionString: env.DATABASE_URL });
     await db.connect();
     try {
-      expect((await db.query("SELECT COUNT(*)::int AS n FROM twod WHERE date = '2099-07-08'")).rows).toEqual([{ n: 1 }]);
+      expect((await db.query('SELECT COUNT(*)::int AS n FROM twod WHERE date = $1', [tomorrow])).rows).toEqual([{ n: 1 }]);
       // Each instance stores its copy after sending the record on, so the write may land a moment after the clients have it.
       await expect.poll(() => storedLiveRecords(db)).toEqual([live]);
     } finally {

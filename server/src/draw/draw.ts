@@ -62,6 +62,11 @@ export function zoneClock(ms: number, offsetMinutes: number): ZoneClock {
   };
 }
 
+/** The latest day a history record may carry at `ms`: the zone's tomorrow, a day of slack for an operator whose own calendar runs ahead of the zone's. */
+export function latestRecordDay(ms: number, offsetMinutes: number): string {
+  return zoneClock(ms + 86_400_000, offsetMinutes).date;
+}
+
 export const minuteOf = (t: DrawTime): number => t.hour * 60 + t.minute;
 
 export const isDrawDay = (weekday: number): boolean => weekday >= 1 && weekday <= 5;

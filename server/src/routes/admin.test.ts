@@ -4,8 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../pictures/png';
-import { admin, api, build, query, tableRows, tempDir, testConfig } from '../test/helpers';
+import { admin, api, build, query, tableRows, tempDir, testConfig, setHistoryClock } from '../test/helpers';
 import { pixels } from '../test/pixels';
+
+// Records here are dated far ahead, to sit above the seeded days: the servers check dates against the last day of 2099.
+setHistoryClock(Date.parse('2099-12-31T12:00:00Z'));
 
 const round = { set: '1234.56', value: '12345.67', digit: '65' };
 const mornet = { modernMorning: '44', internetMorning: '66', modernEvening: '45', internetEvening: '67' };
@@ -449,5 +452,38 @@ describe('one 2D and one 3D result per day', () => {
     const res = await app.inject({ method: 'POST', url: '/admin/twod?replace=yes', headers: admin, payload: twod });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('"replace" must be true or false, got "yes"');
+  });
+});
+
+describe('history dates ahead of the draw zone', () => {
+  // The draw zone (+06:30) reaches 10 March 2027 at 17:30 UTC on the 9th.
+  const midnight = Date.parse('2027-03-09T17:30:00.000Z');
+  const sides = [
+    ['23:59:59.999', midnight - 1, '2027-03-10', '2027-03-11'],
+    ['hour 24', midnight, '2027-03-11', '2027-03-12'],
+  ] as const;
+  const ways = ['POST', 'POST ?replace=true', 'PUT by id'] as const;
+  const cases = (['twod', 'threed'] as const).flatMap((list) => ways.flatMap((way) => sides.map((side) => [list, way, ...side] as const)));
+
+  it.each(cases)('%s %s at %s of the zone day takes the next day and refuses the one after with 400', async (list, way, _at, clock, latest, ahead) => {
+    const app = await build(testConfig(), { now: () => clock, historyClock: () => clock });
+    const base = list === 'twod' ? twod : threed;
+    const old = await app.inject({ method: 'POST', url: `/admin/${list}`, headers: admin, payload: { ...base, date: '1999-01-01' } });
+    expect(old.statusCode).toBe(201);
+    const [method, url] = way === 'PUT by id'
+      ? (['PUT', `/admin/${list}/${old.json().data._id}`] as const)
+      : (['POST', `/admin/${list}${way === 'POST' ? '' : '?replace=true'}`] as const);
+    const send = (date: string) => app.inject({ method, url, headers: admin, payload: { ...base, date } });
+
+    const before = await tableRows(app, [list]);
+    const refused = await send(ahead);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toMatchObject({ status: false, data: null });
+    expect(refused.json().message).toBe(`date ${ahead} is more than a day ahead of today in the draw zone; the latest allowed is ${latest}`);
+    expect(await tableRows(app, [list])).toBe(before);
+
+    const taken = await send(latest);
+    expect(taken.statusCode).toBe(method === 'PUT' ? 200 : 201);
+    expect(taken.json().data).toMatchObject({ date: latest });
   });
 });

@@ -29,6 +29,7 @@ import { bearer, tokenCheck } from '../http/tokens';
 import { readPage, type PageQuery } from './query';
 import simulatorRoutes from './simulator';
 import { needs } from '../plugins/needs';
+import { latestRecordDay } from '../draw/draw';
 
 const readLive = answering400(records.readLive);
 const readConfig = answering400(records.readConfig);
@@ -98,7 +99,7 @@ async function readMultipartRecord(
 }
 
 /** The operator's API: publishes the live result and configuration and edits the lists. */
-export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 'repos'], async function adminRoutes(app: FastifyInstance): Promise<void> {
+export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 'repos'], async function adminRoutes(app: FastifyInstance, opts: { historyClock: () => number }): Promise<void> {
   const { config } = app;
 
   await app.register(multipart, {
@@ -219,8 +220,15 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
     return { ...post, createdAt: post.createdAt ?? new Date().toISOString() };
   };
 
-  crud('twod', (tables) => tables.twod, answering400(records.readTwod));
-  crud('threed', (tables) => tables.threed, answering400(records.readThreed));
+  // A date well ahead of the zone's today is a typo: it would sit at the top of the history for good.
+  const notAhead = <T extends { date: string | null }>(read: (body: unknown) => T) => (body: unknown): T => {
+    const record = read(body);
+    const latest = latestRecordDay(opts.historyClock(), config.zoneOffsetMinutes);
+    if (record.date !== null && record.date > latest) throw badRequest(`date ${record.date} is more than a day ahead of today in the draw zone; the latest allowed is ${latest}`);
+    return record;
+  };
+  crud('twod', (tables) => tables.twod, notAhead(answering400(records.readTwod)));
+  crud('threed', (tables) => tables.threed, notAhead(answering400(records.readThreed)));
   crud('gifts', (tables) => tables.gifts, answering400(records.readGift), false);
   crud('posts', (tables) => tables.posts, stampedPost, false);
 

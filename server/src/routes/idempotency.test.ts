@@ -3,7 +3,10 @@ import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../pictures/png';
-import { admin, build, client, listen, liveRecord, liveUpdates, query, tempDir, testConfig } from '../test/helpers';
+import { admin, build, client, listen, liveRecord, liveUpdates, query, tempDir, testConfig, setHistoryClock } from '../test/helpers';
+
+// Records here are dated far ahead, to sit above the seeded days: the servers check dates against the last day of 2099.
+setHistoryClock(Date.parse('2099-12-31T12:00:00Z'));
 
 const round = { set: '1234.56', value: '12345.67', digit: '65' };
 const mornet = { modernMorning: '44', internetMorning: '66', modernEvening: '45', internetEvening: '67' };

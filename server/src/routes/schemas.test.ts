@@ -9,7 +9,10 @@ import { TwodModel } from '@lorvex/contract/twod';
 import { UserModel } from '@lorvex/contract/user';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { admin, api, build } from '../test/helpers';
+import { admin, api, build, setHistoryClock } from '../test/helpers';
+
+// Records here are dated far ahead, to sit above the seeded days: the servers check dates against the last day of 2099.
+setHistoryClock(Date.parse('2099-12-31T12:00:00Z'));
 
 // The route schemas and the records are read off the same tables; these cases show that they also
 // agree in what they let through and in what the server answers.

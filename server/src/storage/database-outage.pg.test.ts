@@ -6,8 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { messages } from '../constants';
 import { foreignWriteLagMs } from '../http/page-cache';
-import { admin, api, client, listen, liveRecord, query, testConfig, until } from '../test/helpers';
+import { admin, api, client, listen, liveRecord, query, testConfig, until, setHistoryClock } from '../test/helpers';
 import { postgresBin, startPostgres, type PostgresCluster } from '../test/postgres-cluster';
+
+// Records here are dated far ahead, to sit above the seeded days: the servers check dates against the last day of 2099.
+setHistoryClock(Date.parse('2099-12-31T12:00:00Z'));
 
 let cluster: PostgresCluster;
 beforeAll(async () => {

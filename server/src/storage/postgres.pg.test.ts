@@ -4,8 +4,11 @@ import { migrate, openPostgres, postgresMigrations, type OpenedPostgres } from '
 import { createPgRepositories } from './repositories/postgres';
 import { pgTwodRangeSql } from './repositories/postgres/twod';
 import { demoRows } from './seed';
-import { admin, api, build, freshDatabaseUrl, liveRecord, testConfig } from '../test/helpers';
+import { admin, api, build, freshDatabaseUrl, liveRecord, testConfig, setHistoryClock } from '../test/helpers';
 import { freePort } from '../test/ports';
+
+// Records here are dated far ahead, to sit above the seeded days: the servers check dates against the last day of 2099.
+setHistoryClock(Date.parse('2099-12-31T12:00:00Z'));
 
 const config = testConfig();
 const seed = () => demoRows(config, Date.parse('2024-05-13T12:00:00Z'));

@@ -56,6 +56,16 @@ export function testConfig(settings: Partial<ServerConfig> = {}): ServerConfig {
   return withDefaults(defaults, settings);
 }
 
+let historyClock: () => number = Date.now;
+
+/**
+ * Sets the time that this test file's servers check history dates against: files whose records are
+ * dated far ahead, to sit above the seeded days, set it late enough to take them.
+ */
+export function setHistoryClock(ms: number): void {
+  historyClock = () => ms;
+}
+
 const opened: FastifyInstance[] = [];
 const sockets: Socket[] = [];
 
@@ -66,7 +76,7 @@ afterEach(async () => {
 
 /** A built app that is closed after the test. */
 export async function build(config: ServerConfig = testConfig(), options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = await buildApp(config, options);
+  const app = await buildApp(config, withDefaults({ historyClock }, options));
   opened.push(app);
   await app.ready();
   return app;
