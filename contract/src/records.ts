@@ -71,6 +71,14 @@ function stored(json: JsonMap, fields: Fields, at: string): JsonMap {
   return record;
 }
 
+/**
+ * The key a reader's refusal names ("morningRound.set", "images[0].thumb"), or null for one about the
+ * body as a whole. Every refusal above names its key first, or says it is unknown.
+ */
+export function refusedKey(message: string): string | null {
+  return (/^"([^"]+)"/.exec(message) ?? /^unknown field "([^"]+)"$/.exec(message))?.[1] ?? null;
+}
+
 /** Reads an operator's body as a record of `fields`, or throws a TypeError that names the fault. */
 export function readOperatorRecord<T extends Fields>(body: unknown, fields: T, what: string): RecordOf<T> {
   if (!isObject(body)) throw new TypeError('the body must be a JSON object');

@@ -2,6 +2,9 @@ import { messages } from './constants';
 
 /** An error whose message is meant for the client, answered with `statusCode` in the envelope. */
 export class HttpError extends Error {
+  /** The body's key the refusal is about ("morningRound.set", "images[0].thumb"), so a form can show it beside that field. */
+  field?: string;
+
   constructor(
     readonly statusCode: number,
     message: string,
@@ -22,7 +25,11 @@ export class StorageUnavailable extends HttpError {
   }
 }
 
-export const badRequest = (message: string): HttpError => new HttpError(400, message);
+export const badRequest = (message: string, field?: string): HttpError => {
+  const error = new HttpError(400, message);
+  if (field !== undefined) error.field = field;
+  return error;
+};
 export const notFound = (message = 'Not Found'): HttpError => new HttpError(404, message);
 
 /** A reason the server cannot start that the operator must mend; its message is the one line printed. */

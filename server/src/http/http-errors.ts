@@ -27,10 +27,12 @@ export interface ErrorReply {
   message: string;
   /** Seconds, for a Retry-After header. */
   retryAfter?: number;
+  /** The key of the body it is about, sent beside the message. */
+  field?: string;
 }
 
 export function errorReply(error: FastifyError): ErrorReply {
-  if (error instanceof HttpError) return { code: error.statusCode, message: error.message, retryAfter: error.retryAfter };
+  if (error instanceof HttpError) return { code: error.statusCode, message: error.message, retryAfter: error.retryAfter, field: error.field };
   // Another process holds the write lock for longer than a write may wait: it is usually gone in a moment.
   if (sqliteBusy(error)) return { code: 503, message: messages.storageUnavailable, retryAfter: 1 };
   if (error.validation) {
@@ -74,9 +76,10 @@ export function frameworkErrors(error: FastifyError, _request: FastifyRequest, r
 }
 
 /** The error's answer in the envelope, with Retry-After when waiting helps. */
-export function sendError(reply: FastifyReply, { code, message, retryAfter }: ErrorReply): FastifyReply {
+export function sendError(reply: FastifyReply, { code, message, retryAfter, field }: ErrorReply): FastifyReply {
   if (retryAfter !== undefined) reply.header('Retry-After', String(retryAfter));
-  return reply.code(code).send(failed(message));
+  // Beside the message, which stays the one line the command line prints.
+  return reply.code(code).send(field === undefined ? failed(message) : { ...failed(message), field });
 }
 
 function patternOf(url: string): RegExp {

@@ -1,9 +1,10 @@
 // The contract's readers refuse a body with a TypeError that names the key; here that becomes a 400
-// answer in the reader's own words.
+// answer in the reader's own words, with the key it names beside them.
+import { refusedKey } from '@lorvex/contract/records';
 import type { FastifySchemaCompiler } from 'fastify';
 import { badRequest, HttpError } from '../errors';
 
-const asAnswer = (error: unknown): unknown => (error instanceof TypeError ? badRequest(error.message) : error);
+const asAnswer = (error: unknown): unknown => (error instanceof TypeError ? badRequest(error.message, refusedKey(error.message) ?? undefined) : error);
 
 /** `read`, refusing with 400. */
 export function answering400<T>(read: (body: unknown) => T): (body: unknown) => T {

@@ -393,6 +393,52 @@ describe('admin API', () => {
   });
 });
 
+describe('a refusal names the field it concerns', () => {
+  // The key rides beside the message, which stays the line the command line prints.
+  const cases: Array<[string, 'PUT' | 'POST' | 'PATCH', string, unknown, string | null, string]> = [
+    ['a live time in the wrong form', 'PATCH', '/admin/live', { serverTime: '2024-05-13 16:30:00' }, 'serverTime', '"serverTime" must be a real date and time'],
+    ['a round figure', 'PUT', '/admin/live', { ...live, morningRound: { ...round, set: '1234.5' } }, 'morningRound.set', '"morningRound.set" must be a decimal'],
+    ['a flag of the wrong type', 'PUT', '/admin/config', { ...config, isVpnNeeded: 'no' }, 'isVpnNeeded', '"isVpnNeeded" must be a boolean, got a string'],
+    ['a key the record lacks', 'PATCH', '/admin/config', { darkMode: true }, 'darkMode', 'unknown field "darkMode"'],
+    ['a key a round lacks', 'PATCH', '/admin/live', { eveningRound: { time: '16:30' } }, 'eveningRound.time', 'unknown field "eveningRound.time"'],
+    ['a picture of a list', 'POST', '/admin/gifts', { ...gift, images: [{ thumb: 'a.png' }] }, 'images[0].original', '"images[0].original" must be a string'],
+    ['a picture the image host lacks', 'POST', '/admin/posts', { ...post, images: [{ thumb: 't.png', original: 'missing.png' }] }, 'images[0].original', 'not on the image host'],
+    ['a day more than a day ahead', 'POST', '/admin/threed', { ...threed, date: '2100-01-02' }, 'date', 'more than a day ahead'],
+    ['a body that is no object', 'PATCH', '/admin/live', [{ digit: '07' }], null, 'the body must be a JSON object'],
+    ['an id that is no number', 'PUT', '/admin/twod/abc', twod, null, 'the id must be a positive integer'],
+  ];
+
+  it.each(cases)('%s', async (_name, method, url, payload, field, message) => {
+    const app = await build();
+    const res = await app.inject({ method, url, headers: admin, payload: payload as object });
+    expect(res.statusCode).toBe(400);
+    const body = res.json();
+    expect(body.message).toContain(message);
+    if (field === null) expect(body).not.toHaveProperty('field');
+    else expect(body).toMatchObject({ status: false, data: null, field });
+  });
+
+  it('a first live change with nothing stored names the first field it lacks', async () => {
+    const app = await build();
+    await query(app, "DELETE FROM state WHERE key = 'live'");
+    const res = await app.inject({ method: 'PATCH', url: '/admin/live', headers: admin, payload: { digit: '07' } });
+    expect(res.json()).toMatchObject({ field: 'serverTime', message: expect.stringMatching(/^no live record is stored yet/) });
+  });
+
+  it('a picture that does not decode names the images field', async () => {
+    const app = await build(testConfig({ uploadsDir: tempDir() }));
+    const data = new FormData();
+    data.append('title', 'Cat');
+    data.append('iconName', 'gift-icon-1.png');
+    data.append('images', new Blob([new TextEncoder().encode('#!/bin/sh')]), 'b.jpg');
+    const encoded = new Response(data);
+    const payload = Buffer.from(await encoded.arrayBuffer());
+    const res = await app.inject({ method: 'POST', url: '/admin/gifts', headers: { ...admin, 'content-type': encoded.headers.get('content-type')! }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ field: 'images', message: expect.stringContaining('"b.jpg" is not a whole PNG, JPEG or WebP picture') });
+  });
+});
+
 describe('one 2D and one 3D result per day', () => {
   const lists = [
     ['twod', twod, { ...twod, digit: '07' }, { ...twod, date: '2099-01-03' }],

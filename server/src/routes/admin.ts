@@ -54,7 +54,7 @@ function namedPictures(record: unknown): Array<[string, string]> {
 async function refuseMissingPictures(record: unknown, dir: string): Promise<void> {
   for (const [key, name] of namedPictures(record)) {
     const found = await fs.stat(path.join(dir, name)).then((stat) => stat.isFile(), () => false);
-    if (!found) throw badRequest(`"${key}" names "${name}", which is not on the image host; send the picture with the record as a form, or upload it first`);
+    if (!found) throw badRequest(`"${key}" names "${name}", which is not on the image host; send the picture with the record as a form, or upload it first`, key);
   }
 }
 
@@ -89,7 +89,7 @@ async function readMultipartRecord(
   // One at a time: ten large pictures decoded at once would hold ten times the pixels.
   for (const { filename, bytes } of form.files) {
     const picture = await readPicture(bytes);
-    if ('refused' in picture) throw badRequest(`"${filename}" ${picture.refused}`);
+    if ('refused' in picture) throw badRequest(`"${filename}" ${picture.refused}`, 'images');
     const original = { name: newUploadName(picture.ext), bytes: picture.bytes };
     const thumb = { name: newUploadName(picture.ext), bytes: await makeThumb(picture, shape) };
     uploads.push(original, thumb);
@@ -127,7 +127,7 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
     try {
       return read();
     } catch (error) {
-      if (error instanceof HttpError && error.statusCode === 400) throw badRequest(`no ${kind} record is stored yet, so this first one must name every key: ${error.message}`);
+      if (error instanceof HttpError && error.statusCode === 400) throw badRequest(`no ${kind} record is stored yet, so this first one must name every key: ${error.message}`, error.field);
       throw error;
     }
   }
@@ -224,7 +224,7 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
   const notAhead = <T extends { date: string | null }>(read: (body: unknown) => T) => (body: unknown): T => {
     const record = read(body);
     const latest = latestRecordDay(opts.historyClock(), config.zoneOffsetMinutes);
-    if (record.date !== null && record.date > latest) throw badRequest(`date ${record.date} is more than a day ahead of today in the draw zone; the latest allowed is ${latest}`);
+    if (record.date !== null && record.date > latest) throw badRequest(`date ${record.date} is more than a day ahead of today in the draw zone; the latest allowed is ${latest}`, 'date');
     return record;
   };
   crud('twod', (tables) => tables.twod, notAhead(answering400(records.readTwod)));
