@@ -9,6 +9,7 @@ import { failed } from './http/envelope';
 import { clientErrorHandler, errorReply, frameworkErrors, sendError, trackRoutes } from './http/http-errors';
 import dbPlugin from './plugins/db';
 import hitsPlugin from './plugins/hits';
+import pushPlugin from './plugins/push';
 import redisPlugin from './plugins/redis';
 import repositoriesPlugin from './plugins/repositories';
 import securityPlugin, { adminPath, apiCors } from './plugins/security';
@@ -125,6 +126,7 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
   await app.register(redisPlugin);
   await app.register(hitsPlugin);
   await app.register(socketPlugin);
+  await app.register(pushPlugin, { now });
   await app.register(simulatorPlugin, { now, tickMs: options.simulatorTickMs });
   // The app's API runs one hook of its own and nothing else; everything else answers behind the
   // CORS plugin, the preflight checks and nosniff (whose OPTIONS route serves the API's preflights too).

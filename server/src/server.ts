@@ -5,6 +5,7 @@ import { runPrimary } from './cluster';
 import type { ToPrimary } from './cluster/cluster-messages';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
 import { StartError } from './errors';
+import { pushStartLine } from './push/channels';
 
 /** As deep as Linux lets it be by default (net.core.somaxconn). */
 const listenBacklog = 4096;
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
         onListening: (port) => {
           printListening(config, port);
           printAdminToken(token);
+          console.error(pushStartLine(config));
         },
       }),
     );
@@ -54,6 +56,7 @@ async function main(): Promise<void> {
   else {
     printListening(config, port);
     printAdminToken(app.adminToken);
+    console.error(pushStartLine(config));
   }
 
   let stopping = false;

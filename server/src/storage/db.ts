@@ -56,6 +56,20 @@ CREATE UNIQUE INDEX IF NOT EXISTS ${table}_one_per_day ON ${table} (date);
 `,
     )
     .join(''),
+  // Every push sent, claimed under its key before it goes out: one send per round of a day, whichever
+  // of the processes and machines sharing the database sees the round end first.
+  `
+CREATE TABLE IF NOT EXISTS push_sends (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  send_key TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  claimed_at TEXT NOT NULL,
+  finished_at TEXT,
+  outcomes TEXT
+);
+`,
 ];
 
 export interface OpenedDb {

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import type { GiftRecord, PostRecord, ThreedRecord, TwodRecord } from '@lorvex/contract/records';
 import { timeOrderKey } from '../time-order';
 import { collection, type Collection, type ListKey } from './collection';
+import { pushSendRepository, type PushSendRepository } from './push-sends';
 import { receiptRepository, type ListTables, type ReceiptRepository } from './receipts';
 import { stateRepository, type StateRepository } from './state';
 import { twodKey, twodRepository, type TwodRepository } from './twod';
@@ -18,6 +19,7 @@ export interface Repositories {
   users: UserRepository;
   state: StateRepository;
   receipts: ReceiptRepository;
+  pushSends: PushSendRepository;
 }
 
 export const threedKey: ListKey<ThreedRecord> = { column: 'date', of: (r) => r.date, unique: '3D result' };
@@ -46,5 +48,6 @@ export function createRepositories(db: Db, changed?: (table: string) => void, wr
     gifts: collection<GiftRecord>(db, 'gifts', null, changed),
     users: userRepository(db),
     state: stateRepository(db),
+    pushSends: pushSendRepository(db),
   };
 }

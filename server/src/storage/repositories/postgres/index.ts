@@ -4,6 +4,7 @@ import { twodKey } from '../twod';
 import type { ListTables } from '../receipts';
 import { postKey, threedKey, type Repositories, type StoredPost } from '..';
 import { pgCollection } from './collection';
+import { pgPushSendRepository } from './push-sends';
 import { pgReceiptRepository } from './receipts';
 import { pgStateRepository } from './state';
 import { pgTwodRepository } from './twod';
@@ -29,5 +30,6 @@ export function createPgRepositories(pool: Pool, changed?: (table: string) => vo
     gifts: pgCollection<GiftRecord>(pool, 'gifts', null, changed),
     users: pgUserRepository(pool),
     state: pgStateRepository(pool),
+    pushSends: pgPushSendRepository(pool),
   };
 }

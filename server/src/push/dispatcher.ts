@@ -1,0 +1,65 @@
+import type { ChannelOutcome, PushChannel, PushMessage } from './channel';
+import type { PushKind, PushSend, PushSendRepository } from '../storage/repositories/push-sends';
+
+export interface DispatcherOptions {
+  channels: PushChannel[];
+  sends: PushSendRepository;
+  now?: () => number;
+  onError?: (error: unknown) => void;
+}
+
+/** What became of a push handed to the dispatcher. */
+export type Dispatched = { claimed: false } | { claimed: true; id: number; outcomes: ChannelOutcome[] };
+
+/**
+ * Sends a push on every channel at most once per key: the send is claimed in the database first, so
+ * of all the processes and machines that decide to send it, one does. A claim whose process stops
+ * before the channels answer stays unfinished rather than being sent again: a result told twice is
+ * worse than a result told by the app when it is opened.
+ */
+export class PushDispatcher {
+  private readonly underWay = new Set<Promise<unknown>>();
+  private readonly now: () => number;
+  private readonly onError: (error: unknown) => void;
+
+  constructor(private readonly opts: DispatcherOptions) {
+    this.now = opts.now ?? Date.now;
+    this.onError = opts.onError ?? (() => {});
+  }
+
+  get channels(): readonly PushChannel[] {
+    return this.opts.channels;
+  }
+
+  dispatch(key: string, kind: PushKind, message: PushMessage): Promise<Dispatched> {
+    const done = this.run(key, kind, message);
+    this.underWay.add(done);
+    void done.catch(() => undefined).finally(() => this.underWay.delete(done));
+    return done;
+  }
+
+  private async run(key: string, kind: PushKind, message: PushMessage): Promise<Dispatched> {
+    const stamp = (): string => new Date(this.now()).toISOString();
+    const id = await this.opts.sends.claim({ key, kind, title: message.title, body: message.body, claimedAt: stamp() });
+    if (id === null) return { claimed: false };
+    const outcomes = await Promise.all(this.opts.channels.map((channel) => channel.send(message).catch((error: unknown) => failedOutcome(channel, error))));
+    await this.opts.sends.finish(id, outcomes, stamp());
+    return { claimed: true, id, outcomes };
+  }
+
+  latest(limit: number): Promise<PushSend[]> {
+    return this.opts.sends.latest(limit);
+  }
+
+  /** Waits for the sends under way, then lets the channels go. */
+  async close(): Promise<void> {
+    await Promise.allSettled([...this.underWay]);
+    const closed = await Promise.allSettled(this.opts.channels.map((channel) => channel.close?.()));
+    for (const result of closed) if (result.status === 'rejected') this.onError(result.reason);
+  }
+}
+
+/** A channel is meant never to reject; one that does still gets its line in the outcome, not the dispatcher's failure. */
+function failedOutcome(channel: PushChannel, error: unknown): ChannelOutcome {
+  return { channel: channel.name, sent: 0, failed: 1, error: error instanceof Error ? error.message : String(error) };
+}
