@@ -186,5 +186,46 @@ export const simulatorSchemas = {
   },
 };
 
+/** A live record as this instance last holds it: its revision, and when it was sent to its clients (null: not since it started). */
+const heldRecord: Schema = {
+  anyOf: [
+    {
+      type: 'object',
+      required: ['revision', 'sentAt'],
+      additionalProperties: false,
+      properties: { revision: { type: 'integer' }, sentAt: { type: ['string', 'null'] } },
+    },
+    { type: 'null' },
+  ],
+};
+
+/** What the instance that answers is serving: its live clients, the live records it last sent, its storage and Redis. */
+const serverStatus: Schema = {
+  type: 'object',
+  required: ['liveClients', 'worker', 'broadcasts', 'storage', 'redis'],
+  additionalProperties: false,
+  properties: {
+    liveClients: { type: 'integer', minimum: 0 },
+    /** The worker that answered, or null for a server of one process. */
+    worker: { type: ['integer', 'null'] },
+    broadcasts: {
+      type: 'object',
+      required: ['data', 'config'],
+      additionalProperties: false,
+      properties: { data: heldRecord, config: heldRecord },
+    },
+    storage: {
+      type: 'object',
+      required: ['kind', 'reachable'],
+      additionalProperties: false,
+      properties: { kind: { enum: ['sqlite', 'postgres'] }, reachable: { type: 'boolean' } },
+    },
+    redis: { enum: ['off', 'connected', 'down'] },
+  },
+};
+
+/** The operator's look at the server itself. */
+export const statusSchemas = { show: { response: { 200: envelope(serverStatus) } } };
+
 /** The live channel's two events: "data" carries the live record, "config" the configuration. */
 export const eventSchemas = { data: recordSchema(liveFields), config: recordSchema(configFields) };

@@ -205,6 +205,7 @@ describe('admin command line', () => {
     ['config', (data: Record<string, unknown>) => expect(data).toHaveProperty('isVpnNeeded')],
     ['live', (data: Record<string, unknown>) => expect(data).toMatchObject(live)],
     ['simulator', (data: Record<string, unknown>) => expect(data).toMatchObject({ paused: true, reason: 'a manual live post' })],
+    ['status', (data: Record<string, unknown>) => expect(data).toMatchObject({ liveClients: 0, broadcasts: { data: { sentAt: expect.any(String) } }, redis: 'off' })],
   ])('show %s prints what is stored', async (what, check) => {
     const { url } = await listen();
     const posted = await run(['live', JSON.stringify(live)], url);

@@ -42,6 +42,9 @@ export const usage = `Usage: npm run admin -- <command>
       npm run admin -- show twod 1
   show config|live|simulator           print what is stored now, to look before changing it
       npm run admin -- show config
+  show status                          the server's live clients, the records it last sent, its
+                                       storage and Redis
+      npm run admin -- show status
 
 <json> is JSON text, or @file to read it from a file. Files are read from the folder the command is
 run in. Figures are text: 2D digits "07" (or "--"
@@ -71,7 +74,7 @@ const retriedStatuses = new Set([502, 503, 504]);
 class UsageError extends Error {}
 
 /** The single records, read and changed under the admin token. */
-const singles: readonly (string | undefined)[] = ['config', 'live', 'simulator'];
+const singles: readonly (string | undefined)[] = ['config', 'live', 'simulator', 'status'];
 
 /**
  * A file named on the command line, found from the folder the operator ran the command in (npm runs
@@ -131,7 +134,7 @@ async function plan(args: string[], from: string): Promise<Call> {
   if (command === 'show') {
     const [list, page = '0'] = rest;
     if (singles.includes(list)) return { method: 'GET', path: `/admin/${list}` };
-    if (!lists.includes(list)) throw new UsageError(`unknown list "${list ?? ''}": show takes twod, threed, posts, gifts, config, live or simulator`);
+    if (!lists.includes(list)) throw new UsageError(`unknown list "${list ?? ''}": show takes twod, threed, posts, gifts, config, live, simulator or status`);
     return { method: 'GET', path: `/admin/${list}?page=${encodeURIComponent(page)}` };
   }
   if (lists.includes(command)) {

@@ -125,7 +125,7 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
   await app.register(repositoriesPlugin);
   await app.register(redisPlugin);
   await app.register(hitsPlugin);
-  await app.register(socketPlugin);
+  await app.register(socketPlugin, { now });
   await app.register(pushPlugin, { now });
   await app.register(simulatorPlugin, { now, tickMs: options.simulatorTickMs });
   // The app's API runs one hook of its own and nothing else; everything else answers behind the

@@ -34,6 +34,13 @@ export interface LiveChannel {
   setPause(pause: Pause | null): Promise<void>;
   /** Whether this instance may run the simulator now. */
   holdsSimulatorLease(): boolean;
+  /** The newest record of `kind` this instance holds: its revision and when it sent it (null: not since it started). */
+  held(kind: LiveKind): Held | null;
+}
+
+export interface Held {
+  revision: number;
+  sentAt: string | null;
 }
 
 declare module 'fastify' {
@@ -43,7 +50,7 @@ declare module 'fastify' {
   }
 }
 
-export default shared('socket', needs('socket', ['config', 'repos', 'redis'], async (app: FastifyInstance) => {
+export default shared('socket', needs('socket', ['config', 'repos', 'redis'], async (app: FastifyInstance, opts: { now: () => number }) => {
   const { config, repos } = app;
   const path = '/socket.io';
   const io = attachKeepingPlainRequests(app.server, path, () => new Server(app.server, { path, transports: ['websocket'], serveClient: false }));
@@ -69,6 +76,7 @@ export default shared('socket', needs('socket', ['config', 'repos', 'redis'], as
     live: await repos.state.stamped('live'),
     config: await repos.state.stamped('config'),
   };
+  const sentAt: Record<LiveKind, string | null> = { live: null, config: null };
   const revisionOf = (kind: LiveKind): number => latest[kind]?.revision ?? 0;
   const eventOf = (kind: LiveKind): string => (kind === 'live' ? events.data : events.config);
   let pause = await repos.state.getPause();
@@ -87,6 +95,7 @@ export default shared('socket', needs('socket', ['config', 'repos', 'redis'], as
     record<K extends LiveKind>(kind: K, stamped: Stamped<LiveRecords[K]>): void {
       if (stamped.revision <= revisionOf(kind)) return;
       latest[kind] = stamped;
+      sentAt[kind] = new Date(opts.now()).toISOString();
       // Clients first, the local copy after: a client connecting meanwhile is given the remembered
       // record, and the write (which may wait for another worker's lock) delays nobody.
       broadcast(io, eventOf(kind), stamped.record);
@@ -156,6 +165,7 @@ export default shared('socket', needs('socket', ['config', 'repos', 'redis'], as
     pause: () => pause,
     setPause: (next) => bus.setPause(next),
     holdsSimulatorLease: () => bus.holdsLease(),
+    held: (kind) => (latest[kind] ? { revision: latest[kind].revision, sentAt: sentAt[kind] } : null),
   });
 
   app.addHook('preClose', async () => {

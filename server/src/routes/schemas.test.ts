@@ -3,7 +3,7 @@ import { GiftModel } from '@lorvex/contract/gift';
 import { LiveModel } from '@lorvex/contract/live';
 import * as operator from '@lorvex/contract/records';
 import { PostModel } from '@lorvex/contract/post';
-import { adminSchemas, apiSchemas, eventSchemas, type Schema } from '@lorvex/contract/schemas';
+import { adminSchemas, apiSchemas, eventSchemas, statusSchemas, type Schema } from '@lorvex/contract/schemas';
 import { ThreedModel } from '@lorvex/contract/threed';
 import { TwodModel } from '@lorvex/contract/twod';
 import { UserModel } from '@lorvex/contract/user';
@@ -130,6 +130,7 @@ describe('answers', () => {
     ['GET', '/admin/config', undefined, adminSchemas.config.show.response[200]],
     ['GET', '/admin/twod', undefined, adminSchemas.twod.show.response[200]],
     ['GET', '/admin/posts', undefined, adminSchemas.posts.show.response[200]],
+    ['GET', '/admin/status', undefined, statusSchemas.show.response[200]],
     ['POST', '/admin/twod', bodies.twod[2], adminSchemas.twod.create.response[201]],
     ['POST', '/admin/threed', bodies.threed[2], adminSchemas.threed.create.response[201]],
     ['POST', '/admin/posts', bodies.posts[2], adminSchemas.posts.create.response[201]],
