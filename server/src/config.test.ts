@@ -87,11 +87,23 @@ describe('settings', () => {
     ['LIVE_CLIENT_PACKETS', '0'],
     ['USER_AUTH_LIMIT', 'unlimited'],
     ['TRUSTED_PROXIES', '127.0.0.1, nginx.internal'],
+    ['PUSH_TITLE', '{time} 2D: {result}'],
+    ['PUSH_BODY', 'Set {set} {Value}'],
+    ['FCM_ENDPOINT', 'fcm.googleapis.com'],
+    ['FCM_TOKEN_URI', 'oauth2.googleapis.com/token'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
     // A database URL may hold a password: the message never repeats what was given.
     expect(() => loadConfig({ [name]: value })).not.toThrow('secret');
+  });
+
+  it('push through Firebase Cloud Messaging is off unless FCM_SERVICE_ACCOUNT names a key file, found from the project folder', () => {
+    expect(loadConfig({})).toMatchObject({ fcmServiceAccount: null, fcmEndpoint: 'https://fcm.googleapis.com', fcmTokenUri: null });
+    const c = loadConfig({ FCM_SERVICE_ACCOUNT: 'keys/firebase.json', FCM_ENDPOINT: 'http://127.0.0.1:9/', FCM_TOKEN_URI: 'http://127.0.0.1:9/token' });
+    expect(path.isAbsolute(c.fcmServiceAccount ?? '')).toBe(true);
+    expect(c.fcmServiceAccount?.endsWith(path.join('keys', 'firebase.json'))).toBe(true);
+    expect([c.fcmEndpoint, c.fcmTokenUri]).toEqual(['http://127.0.0.1:9', 'http://127.0.0.1:9/token']);
   });
 
   it('stores in the file unless DATABASE_URL names a PostgreSQL database', () => {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { connectionsUnder, openFileLimit } from './http/connection-guard';
+import { defaultRoundBody, defaultRoundTitle, roundPlaceholders, unknownPlaceholders } from './push/round-message';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverRoot, '..');
@@ -74,6 +75,15 @@ export interface ServerConfig {
    * limits count, and their own connections are not bounded per address.
    */
   trustedProxies: string[];
+  /** The Firebase service account's key file (JSON); null leaves push through Firebase Cloud Messaging off. */
+  fcmServiceAccount: string | null;
+  /** Where the messages go: Google's by default, a local stand-in in tests. */
+  fcmEndpoint: string;
+  /** Where the access token is asked for; null takes the key file's own `token_uri`. */
+  fcmTokenUri: string | null;
+  /** The title and body of a round's push, with placeholders such as {digit}. */
+  pushTitle: string;
+  pushBody: string;
 }
 
 export class ConfigError extends Error {}
@@ -172,6 +182,23 @@ function connectionLimit(env: Env, name: string): number {
   return integer(env, name, 1, 1, 10_000_000);
 }
 
+/** An http(s) address; anything else is refused, naming the setting. */
+function httpUrl(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  if (!/^https?:\/\/[^\s/]+/.test(raw)) throw new ConfigError(`${name} must be an address like https://fcm.googleapis.com, got "${raw}"`);
+  return raw.replace(/\/+$/, '');
+}
+
+/** A push text whose placeholders are all known. */
+function pushText(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  const unknown = unknownPlaceholders(raw);
+  if (unknown.length > 0) {
+    throw new ConfigError(`${name} names {${unknown[0]}}, which is not one of ${roundPlaceholders.map((p) => `{${p}}`).join(', ')}`);
+  }
+  return raw;
+}
+
 /** Reads every setting once, at start-up; a bad value stops the start with a message naming it. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const origins = text(env, 'CORS_ORIGINS', '*');
@@ -212,6 +239,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     liveClientPackets: integer(env, 'LIVE_CLIENT_PACKETS', 10, 1, 100_000),
     userAuthLimit: integer(env, 'USER_AUTH_LIMIT', 120, 1, 1_000_000),
     trustedProxies: addressList(env, 'TRUSTED_PROXIES'),
+    fcmServiceAccount: text(env, 'FCM_SERVICE_ACCOUNT', '') === '' ? null : fromRepo(env, 'FCM_SERVICE_ACCOUNT', ''),
+    fcmEndpoint: httpUrl(env, 'FCM_ENDPOINT', 'https://fcm.googleapis.com'),
+    fcmTokenUri: text(env, 'FCM_TOKEN_URI', '') === '' ? null : httpUrl(env, 'FCM_TOKEN_URI', ''),
+    pushTitle: pushText(env, 'PUSH_TITLE', defaultRoundTitle),
+    pushBody: pushText(env, 'PUSH_BODY', defaultRoundBody),
   };
 }
 

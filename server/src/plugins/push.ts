@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildChannels } from '../push/channels';
 import { PushDispatcher } from '../push/dispatcher';
+import { roundTrigger } from '../push/round-trigger';
 import { needs } from './needs';
 import { shared } from './shared';
 
@@ -10,8 +11,17 @@ declare module 'fastify' {
   }
 }
 
-/** The push channels the settings turn on, and the dispatcher that sends on all of them once per key. */
-export default shared('push', needs('push', ['config', 'repos'], async (app: FastifyInstance, opts: { now: () => number }) => {
+export interface PushOptions {
+  now: () => number;
+  /** False for a day the draw does not run on (a holiday): no round push then. */
+  isDrawDay?: (day: string) => boolean | Promise<boolean>;
+}
+
+/**
+ * The push channels the settings turn on, the dispatcher that sends on all of them once per key, and
+ * the watch on the live records that sends each round's result as it becomes final.
+ */
+export default shared('push', needs('push', ['config', 'repos', 'channel'], async (app: FastifyInstance, opts: PushOptions) => {
   const channels = await buildChannels({ config: app.config, repos: app.repos, log: app.log });
   const push = new PushDispatcher({
     channels,
@@ -20,5 +30,16 @@ export default shared('push', needs('push', ['config', 'repos'], async (app: Fas
     onError: (error) => app.log.warn({ err: error }, 'push channel'),
   });
   app.decorate('push', push);
+  const { config } = app;
+  app.channel.watchLive(
+    roundTrigger({
+      dispatch: (key, kind, message) => push.dispatch(key, kind, message),
+      texts: { title: config.pushTitle, body: config.pushBody, morningDraw: config.morningDraw, eveningDraw: config.eveningDraw },
+      zoneOffsetMinutes: config.zoneOffsetMinutes,
+      now: opts.now,
+      isDrawDay: opts.isDrawDay,
+      onError: (error) => app.log.error({ err: error }, 'could not push a round result'),
+    }),
+  );
   app.addHook('onClose', async () => push.close());
 }));

@@ -36,12 +36,20 @@ export interface LiveChannel {
   holdsSimulatorLease(): boolean;
   /** The newest record of `kind` this instance holds: its revision and when it sent it (null: not since it started). */
   held(kind: LiveKind): Held | null;
+  /**
+   * Calls `watch` with every live record this instance sends, newer than the one before it, after it is
+   * on its way to the clients; it runs on a later turn, so nothing it does delays a broadcast.
+   */
+  watchLive(watch: LiveWatcher): void;
 }
 
 export interface Held {
   revision: number;
   sentAt: string | null;
 }
+
+/** Hears each live record this instance sends, with the one it sent before (null at its first). */
+export type LiveWatcher = (previous: LiveRecord | null, next: LiveRecord) => void;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -91,9 +99,11 @@ export default shared('socket', needs('socket', ['config', 'repos', 'redis'], as
     }, 50);
     sweep.unref();
   };
+  const liveWatchers: LiveWatcher[] = [];
   const listener = {
     record<K extends LiveKind>(kind: K, stamped: Stamped<LiveRecords[K]>): void {
       if (stamped.revision <= revisionOf(kind)) return;
+      const previous = latest[kind];
       latest[kind] = stamped;
       sentAt[kind] = new Date(opts.now()).toISOString();
       // Clients first, the local copy after: a client connecting meanwhile is given the remembered
@@ -101,6 +111,9 @@ export default shared('socket', needs('socket', ['config', 'repos', 'redis'], as
       broadcast(io, eventOf(kind), stamped.record);
       repos.state.putIfNewer(kind, stamped).catch(logStoreError);
       sweepSoon();
+      if (kind === 'live') {
+        for (const watch of liveWatchers) setImmediate(watch, (previous?.record ?? null) as LiveRecord | null, stamped.record as LiveRecord);
+      }
     },
     pause(next: Pause | null): void {
       if (JSON.stringify(next) === JSON.stringify(pause)) return;
@@ -166,6 +179,7 @@ export default shared('socket', needs('socket', ['config', 'repos', 'redis'], as
     setPause: (next) => bus.setPause(next),
     holdsSimulatorLease: () => bus.holdsLease(),
     held: (kind) => (latest[kind] ? { revision: latest[kind].revision, sentAt: sentAt[kind] } : null),
+    watchLive: (watch) => void liveWatchers.push(watch),
   });
 
   app.addHook('preClose', async () => {
