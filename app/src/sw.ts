@@ -3,6 +3,7 @@
 // time it is fetched. REST, the live socket, pictures of the image host and the server's own
 // pages are never answered here: they always go to the network. Written out rather than taken
 // from Workbox, whose runtime would be most of a first visit's service-worker bytes.
+import { installPushHandlers, type PushWorkerScope } from './sw_push';
 
 interface ShellEntry {
   url: string;
@@ -28,6 +29,7 @@ interface WorkerScope {
 }
 
 const worker = self as unknown as WorkerScope;
+installPushHandlers(self as unknown as PushWorkerScope);
 // The build writes the shell's list here. The web manifest it adds is left out: the browser reads
 // it itself, online, when it offers to install the app.
 const shell: ShellEntry[] = (self as unknown as { __WB_MANIFEST: ShellEntry[] }).__WB_MANIFEST.filter((entry) => !entry.url.endsWith('.webmanifest'));

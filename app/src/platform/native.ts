@@ -9,6 +9,7 @@ import type { Platform } from './platform';
 import { createNativePreferences } from './preferences.native';
 import { createNativePush } from './push.native';
 import { createNativeVpnDetector } from './vpn.native';
+import { loadNativeWebPush } from './web_push.native';
 
 /** The Capacitor plugins. Imported on demand by main.tsx, so none of this reaches the web bundle. */
 export function createNativePlatform(): Platform {
@@ -23,5 +24,6 @@ export function createNativePlatform(): Platform {
     appState: createNativeAppState(),
     backButton: createNativeBackButton(),
     auth: createNativeAuthentication(),
+    webPush: loadNativeWebPush,
   };
 }

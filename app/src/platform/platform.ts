@@ -8,6 +8,7 @@ import type { LocalNotifications } from './local_notifications';
 import type { PreferenceBackend } from './preferences';
 import type { PushMessaging } from './push';
 import type { VpnDetector } from './vpn';
+import type { WebPushLoader } from './web_push';
 
 /** Every platform facility the app uses. main.tsx installs the web or native set; tests a fake set. */
 export interface Platform {
@@ -21,6 +22,7 @@ export interface Platform {
   appState: AppStateSource;
   backButton: BackButtonSource;
   auth: Authentication;
+  webPush: WebPushLoader;
 }
 
 let current: Platform | null = null;

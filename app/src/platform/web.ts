@@ -23,5 +23,7 @@ export function createWebPlatform(): Platform {
     appState: createWebAppState(),
     backButton: createWebBackButton(),
     auth: webAuthentication,
+    // Needed only once the user allows notifications, and never by the first screen.
+    webPush: () => import('./web_push.web').then((module) => module.createWebPush()),
   };
 }

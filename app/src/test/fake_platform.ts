@@ -12,6 +12,8 @@ import { createFakeNotifications, type FakeNotifications } from './fakes/local_n
 import { createFakePreferences, type FakePreferenceStore } from './fakes/preferences';
 import { createFakePush, type FakePush } from './fakes/push';
 import { createFakeVpn, type FakeVpn } from './fakes/vpn';
+import { createFakeWebPush, type FakeWebPush } from './fakes/web_push';
+import type { WebPushPermission } from '../platform/web_push';
 
 /**
  * Every facility's fake over one call log, for tests that run a screen or the start-up against the
@@ -30,6 +32,8 @@ export interface FakePlatform extends Platform, Omit<CallLog, 'record' | 'gate'>
   appState: FakeAppState;
   backButton: FakeBackButton;
   auth: FakeAuth;
+  /** What `webPush()` loads, unless the options say the browser has none. */
+  browserPush: FakeWebPush;
 }
 
 export interface FakePlatformOptions {
@@ -40,11 +44,16 @@ export interface FakePlatformOptions {
   permissionDenied?: boolean;
   /** The signed-in user's id; nobody is signed in when absent. */
   userId?: string;
+  /** The notification permission the browser's push facility reports. */
+  webPushPermission?: WebPushPermission;
+  /** No push facility to load, as on Android or in a browser without push. */
+  noWebPush?: boolean;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const log = createCallLog();
   const { preferences, prefs } = createFakePreferences(log, options.prefs);
+  const browserPush = createFakeWebPush(log, options.webPushPermission);
   return {
     calls: log.calls,
     hold: log.hold,
@@ -61,5 +70,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     appState: createFakeAppState(log),
     backButton: createFakeBackButton(log),
     auth: createFakeAuth(log, options.userId),
+    browserPush,
+    webPush: async () => (options.noWebPush ? null : browserPush),
   };
 }

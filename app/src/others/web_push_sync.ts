@@ -1,0 +1,53 @@
+import type { PreferenceStore } from '../platform/preferences';
+import type { WebPush, WebPushLoader } from '../platform/web_push';
+import { createPushServer, type PushServer } from '../utils/push_server';
+import { SharedPrefHelper } from '../utils/prefs-helper';
+
+/** Preference key of the endpoint the server was last given, so a start with nothing new sends nothing. */
+export const webPushEndpointKey = 'webPushEndpoint';
+
+/** Debug-console line of a failed subscription step; the error follows it. */
+export const webPushFailedLine = 'Web push subscription failed: ';
+
+/**
+ * Brings the server's copy of this browser's push subscription in line with the permission: with
+ * it, the current subscription (made now if there is none) is sent unless it is the one sent
+ * last, and a replaced one is deleted; without it, the one sent last is deleted.
+ */
+export async function syncWebPush(push: WebPush, server: PushServer, prefs: PreferenceStore): Promise<void> {
+  const sent = prefs.getString(webPushEndpointKey);
+  if ((await push.permission()) !== 'granted') {
+    if (sent === null) return;
+    await server.remove(sent);
+    await prefs.remove(webPushEndpointKey);
+    return;
+  }
+  const subscription = (await push.subscription()) ?? (await push.subscribe(await server.publicKey()));
+  if (subscription.endpoint === sent) return;
+  await server.store(subscription);
+  // Kept before the old one goes: a failed delete leaves a dead endpoint, which the server drops
+  // the first time its push service refuses it.
+  await prefs.setString(webPushEndpointKey, subscription.endpoint);
+  if (sent !== null) await server.remove(sent);
+}
+
+/**
+ * Keeps the subscription in line now and on every later change of the permission (the splash's
+ * ask among them). Runs one at a time, so an answer arriving mid-run cannot send twice; a failure
+ * is one debug line and waits for the next change or start.
+ */
+export async function keepWebPushSubscription(load: WebPushLoader, server: PushServer = createPushServer()): Promise<void> {
+  const push = await load().catch((error: unknown) => {
+    console.log(webPushFailedLine + String(error));
+    return null;
+  });
+  if (!push) return;
+  let queue = Promise.resolve();
+  const run = (): Promise<void> =>
+    (queue = queue
+      .then(() => syncWebPush(push, server, SharedPrefHelper.instance))
+      .catch((error: unknown) => console.log(webPushFailedLine + String(error))));
+  // Listening first: a permission answered while the first run starts is not missed.
+  push.onPermissionChange(() => void run());
+  await run();
+}
