@@ -6,6 +6,7 @@ import { formats } from './formats';
 import { giftFields } from './gift';
 import { liveFields } from './live';
 import { postFields } from './post';
+import { subscriptionLimits, subscriptionPatterns } from './push';
 import { threedFields } from './threed';
 import { twodFields } from './twod';
 import { userFields } from './user';
@@ -229,3 +230,37 @@ export const statusSchemas = { show: { response: { 200: envelope(serverStatus) }
 
 /** The live channel's two events: "data" carries the live record, "config" the configuration. */
 export const eventSchemas = { data: recordSchema(liveFields), config: recordSchema(configFields) };
+
+const endpointProperty = { type: 'string', minLength: 1, maxLength: subscriptionLimits.endpointLength, pattern: subscriptionPatterns.endpoint };
+
+/** The installed web app's Web Push routes: the server's key, and storing or dropping a subscription. */
+export const pushSchemas = {
+  key: {
+    response: {
+      200: envelope({ type: 'object', required: ['publicKey'], additionalProperties: false, properties: { publicKey: { type: 'string' } } }),
+    },
+  },
+  store: {
+    body: {
+      type: 'object',
+      required: ['endpoint', 'keys'],
+      properties: {
+        endpoint: endpointProperty,
+        keys: {
+          type: 'object',
+          required: ['p256dh', 'auth'],
+          properties: {
+            p256dh: { type: 'string', pattern: subscriptionPatterns.p256dh },
+            auth: { type: 'string', pattern: subscriptionPatterns.auth },
+          },
+        },
+        expirationTime: { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'null' }] },
+      },
+    },
+    response: { 200: envelope({ type: 'null' }) },
+  },
+  remove: {
+    body: { type: 'object', required: ['endpoint'], properties: { endpoint: endpointProperty } },
+    response: { 200: envelope({ type: 'null' }) },
+  },
+};

@@ -15,6 +15,7 @@ import repositoriesPlugin from './plugins/repositories';
 import securityPlugin, { adminPath, apiCors } from './plugins/security';
 import simulatorPlugin from './plugins/simulator';
 import socketPlugin from './plugins/socket';
+import vapidPlugin from './plugins/vapid';
 import adminRoutes from './routes/admin';
 import apiRoutes from './routes/api';
 import siteRoutes from './routes/site';
@@ -123,6 +124,7 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
   if (config.compress) await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(dbPlugin, { config, now });
   await app.register(repositoriesPlugin);
+  await app.register(vapidPlugin);
   await app.register(redisPlugin);
   await app.register(hitsPlugin);
   await app.register(socketPlugin, { now });

@@ -1,3 +1,4 @@
+import { createECDH } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -36,6 +37,8 @@ describe('settings', () => {
     expect(c.maxConnections).toBe(connectionsUnder(openFileLimit() ?? 1024));
     expect(c.dbFile.endsWith(path.join('server', 'data', 'lorvex.db'))).toBe(true);
     expect(c.adminTokenFile).toBe(path.join(path.dirname(c.dbFile), 'admin-token'));
+    expect(c).toMatchObject({ vapidPublicKey: null, vapidPrivateKey: null, vapidSubject: 'mailto:admin@localhost', webPushConcurrency: 100 });
+    expect(c.vapidKeyFile).toBe(path.join(path.dirname(c.dbFile), 'vapid-keys.json'));
   });
 
   it('reads the given values', () => {
@@ -91,6 +94,9 @@ describe('settings', () => {
     ['PUSH_BODY', 'Set {set} {Value}'],
     ['FCM_ENDPOINT', 'fcm.googleapis.com'],
     ['FCM_TOKEN_URI', 'oauth2.googleapis.com/token'],
+    ['WEB_PUSH_CONCURRENCY', '0'],
+    ['VAPID_SUBJECT', 'operator@example.com'],
+    ['VAPID_SUBJECT', 'http://example.com/contact'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
@@ -109,5 +115,35 @@ describe('settings', () => {
   it('stores in the file unless DATABASE_URL names a PostgreSQL database', () => {
     expect(loadConfig({}).databaseUrl).toBeNull();
     expect(loadConfig({ DATABASE_URL: 'postgresql://lorvex@db.internal:5433/lorvex' }).databaseUrl).toBe('postgresql://lorvex@db.internal:5433/lorvex');
+  });
+
+  describe('VAPID key pair', () => {
+    const pair = () => {
+      const curve = createECDH('prime256v1');
+      curve.generateKeys();
+      return { VAPID_PUBLIC_KEY: curve.getPublicKey().toString('base64url'), VAPID_PRIVATE_KEY: curve.getPrivateKey().toString('base64url') };
+    };
+
+    it('reads a pair whose halves belong together', () => {
+      const keys = pair();
+      expect(loadConfig({ ...keys, VAPID_SUBJECT: 'https://lorvex.example/contact' })).toMatchObject({
+        vapidPublicKey: keys.VAPID_PUBLIC_KEY,
+        vapidPrivateKey: keys.VAPID_PRIVATE_KEY,
+        vapidSubject: 'https://lorvex.example/contact',
+      });
+    });
+
+    it.each([
+      ['only the public half', (k: ReturnType<typeof pair>) => ({ VAPID_PUBLIC_KEY: k.VAPID_PUBLIC_KEY })],
+      ['only the private half', (k: ReturnType<typeof pair>) => ({ VAPID_PRIVATE_KEY: k.VAPID_PRIVATE_KEY })],
+      ['a public key one byte short', (k: ReturnType<typeof pair>) => ({ ...k, VAPID_PUBLIC_KEY: Buffer.from(k.VAPID_PUBLIC_KEY, 'base64url').subarray(1).toString('base64url') })],
+      ['halves of two pairs', (k: ReturnType<typeof pair>) => ({ ...k, VAPID_PUBLIC_KEY: pair().VAPID_PUBLIC_KEY })],
+    ])('refuses %s, naming the settings and never quoting the private key', (_name, settings) => {
+      const keys = pair();
+      const given = settings(keys);
+      expect(() => loadConfig(given)).toThrow(ConfigError);
+      expect(() => loadConfig(given)).toThrow(/VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY/);
+      expect(() => loadConfig(given)).not.toThrow(keys.VAPID_PRIVATE_KEY);
+    });
   });
 });

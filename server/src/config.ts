@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { connectionsUnder, openFileLimit } from './http/connection-guard';
 import { defaultRoundBody, defaultRoundTitle, roundPlaceholders, unknownPlaceholders } from './push/round-message';
+import { vapidPairProblem } from './push/vapid-pair';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverRoot, '..');
@@ -84,6 +85,14 @@ export interface ServerConfig {
   /** The title and body of a round's push, with placeholders such as {digit}. */
   pushTitle: string;
   pushBody: string;
+  /** The Web Push key pair, both halves or neither; null: the pair kept in `vapidKeyFile`, made on first start. */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** The operator's contact named in every Web Push send (mailto: or https:). */
+  vapidSubject: string;
+  vapidKeyFile: string;
+  /** Web Push sends one server has under way at once. */
+  webPushConcurrency: number;
 }
 
 export class ConfigError extends Error {}
@@ -244,7 +253,31 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     fcmTokenUri: text(env, 'FCM_TOKEN_URI', '') === '' ? null : httpUrl(env, 'FCM_TOKEN_URI', ''),
     pushTitle: pushText(env, 'PUSH_TITLE', defaultRoundTitle),
     pushBody: pushText(env, 'PUSH_BODY', defaultRoundBody),
+    ...vapidKeys(env),
+    vapidSubject: vapidSubject(env, 'VAPID_SUBJECT'),
+    vapidKeyFile: fromRepo(env, 'VAPID_KEY_FILE', path.join(path.dirname(dbFile), 'vapid-keys.json')),
+    webPushConcurrency: integer(env, 'WEB_PUSH_CONCURRENCY', 100, 1, 10_000),
   };
+}
+
+/** Both halves of a pair that belong together, or neither; the private key is never quoted back. */
+function vapidKeys(env: Env): Pick<ServerConfig, 'vapidPublicKey' | 'vapidPrivateKey'> {
+  const publicKey = text(env, 'VAPID_PUBLIC_KEY', '');
+  const privateKey = text(env, 'VAPID_PRIVATE_KEY', '');
+  if (publicKey === '' && privateKey === '') return { vapidPublicKey: null, vapidPrivateKey: null };
+  if (publicKey === '' || privateKey === '') throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together, or neither (to use the key file)');
+  const problem = vapidPairProblem(publicKey, privateKey);
+  if (problem !== null) throw new ConfigError(`VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY do not make a VAPID key pair: ${problem}`);
+  return { vapidPublicKey: publicKey, vapidPrivateKey: privateKey };
+}
+
+/** Push services reach the operator here about a misbehaving sender; they refuse other kinds of address. */
+function vapidSubject(env: Env, name: string): string {
+  const raw = text(env, name, 'mailto:admin@localhost');
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/[A-Za-z0-9.-]+(:[0-9]{1,5})?(\/\S*)?)$/.test(raw)) {
+    throw new ConfigError(`${name} must be a mailto: or https: address, like mailto:operator@example.com, got "${raw}"`);
+  }
+  return raw;
 }
 
 /** The body's time-out runs from the request's first byte, so it is never shorter than the headers'. */

@@ -43,6 +43,11 @@ describe('server process', () => {
     const token = fs.readFileSync(tokenFile, 'utf8').trim();
     expect(output.stderr).toContain(tokenFile);
     expect(output.stderr + output.stdout).not.toContain(token);
+    // So is the Web Push key pair: where it is kept, never its private half.
+    const vapidFile = path.join(dir, 'vapid-keys.json');
+    const { privateKey } = JSON.parse(fs.readFileSync(vapidFile, 'utf8')) as { privateKey: string };
+    expect(output.stderr).toContain(`Web Push key pair made and stored ${vapidFile}`);
+    expect(output.stderr + output.stdout).not.toContain(privateKey);
   });
 
   it('stops with one line naming the address when Redis cannot be reached at start', async () => {

@@ -6,6 +6,7 @@ import type { ToPrimary } from './cluster/cluster-messages';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
 import { StartError } from './errors';
 import { pushStartLine } from './push/channels';
+import { resolveVapidKeys, type VapidKeys } from './push/vapid-keys';
 
 /** As deep as Linux lets it be by default (net.core.somaxconn). */
 const listenBacklog = 4096;
@@ -18,6 +19,10 @@ function printListening(config: ServerConfig, port: number): void {
 function printAdminToken(token: AdminToken): void {
   // Where the token is, never the token itself: logs are read by more people than the operator.
   if (token.file) console.error(`admin token ${token.created ? 'made up and stored' : 'read from'} ${token.file} (npm run admin reads it there)`);
+}
+
+function printVapidKeys(keys: VapidKeys): void {
+  if (keys.file) console.error(`Web Push key pair ${keys.created ? 'made and stored' : 'read from'} ${keys.file} (keep it with the database: browsers subscribe with it)`);
 }
 
 async function main(): Promise<void> {
@@ -34,12 +39,14 @@ async function main(): Promise<void> {
   if (cluster.isPrimary && config.workers > 1) {
     // The token is settled before any worker starts, so they all read the same one.
     const token = resolveAdminToken(config.adminToken, config.adminTokenFile);
+    const vapidKeys = resolveVapidKeys(config);
     process.exit(
       await runPrimary(config, {
         onListening: (port) => {
           printListening(config, port);
           printAdminToken(token);
           console.error(pushStartLine(config));
+          printVapidKeys(vapidKeys);
         },
       }),
     );
@@ -57,6 +64,7 @@ async function main(): Promise<void> {
     printListening(config, port);
     printAdminToken(app.adminToken);
     console.error(pushStartLine(config));
+    printVapidKeys(app.vapidKeys);
   }
 
   let stopping = false;

@@ -9,6 +9,7 @@ import { apiCors } from '../plugins/security';
 import { bearer, tokenCheck } from '../http/tokens';
 import { readDate, readPage, type PageQuery, type TwodQuery } from './query';
 import { needs } from '../plugins/needs';
+import pushRoutes from './push';
 
 /** Room for a uuid of 128 characters, each written as the longest JSON escape there is (12 bytes). */
 const userAuthBodyLimit = 2048;
@@ -105,4 +106,6 @@ export default needs('apiRoutes', ['config', 'repos', 'pages', 'hits'], async fu
     },
     async (request) => ok(await repos.users.authenticate(request.body.uuid), messages.ok),
   );
+
+  await app.register(pushRoutes);
 });

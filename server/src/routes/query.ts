@@ -29,11 +29,19 @@ export function readDate(query: TwodQuery, key: 'fromDate' | 'toDate'): string {
   return raw;
 }
 
+const subscriptionMessages: Record<string, string> = {
+  endpoint: messages.badEndpoint,
+  'keys/p256dh': messages.badP256dh,
+  'keys/auth': messages.badAuth,
+  expirationTime: messages.badExpirationTime,
+};
+
 /** Clear texts for what the schemas refuse, instead of the validator's own wording. */
 export function schemaMessage(instancePath: string, fallback: string): string {
   const key = instancePath.replace(/^\//, '');
   if (key === 'page') return messages.badPage;
   if (key === 'fromDate' || key === 'toDate') return messages.badDate(key);
   if (key === 'uuid') return messages.badUuid;
+  if (key in subscriptionMessages) return subscriptionMessages[key]!;
   return fallback;
 }

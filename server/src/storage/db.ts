@@ -70,6 +70,18 @@ CREATE TABLE IF NOT EXISTS push_sends (
   outcomes TEXT
 );
 `,
+  // The installed web app's Web Push subscriptions, one per endpoint; sends walk them in id order.
+  `
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  endpoint TEXT NOT NULL UNIQUE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  expiration_time INTEGER,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+`,
 ];
 
 export interface OpenedDb {

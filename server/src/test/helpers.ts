@@ -49,6 +49,7 @@ export function testConfig(settings: Partial<ServerConfig> = {}): ServerConfig {
     dbFile: path.join(dataDir, 'lorvex.db'),
     databaseUrl: freshDatabaseUrl(),
     adminTokenFile: path.join(dataDir, 'admin-token'),
+    vapidKeyFile: path.join(dataDir, 'vapid-keys.json'),
     uploadsDir: sharedUploads,
     appDir: path.join(tempDir(), 'no-app'),
     adminToken: 'lorvexadmin',

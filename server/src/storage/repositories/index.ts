@@ -5,6 +5,7 @@ import { collection, type Collection, type ListKey } from './collection';
 import { pushSendRepository, type PushSendRepository } from './push-sends';
 import { receiptRepository, type ListTables, type ReceiptRepository } from './receipts';
 import { stateRepository, type StateRepository } from './state';
+import { subscriptionRepository, type SubscriptionRepository } from './subscriptions';
 import { twodKey, twodRepository, type TwodRepository } from './twod';
 import { userRepository, type UserRepository } from './users';
 
@@ -20,6 +21,7 @@ export interface Repositories {
   state: StateRepository;
   receipts: ReceiptRepository;
   pushSends: PushSendRepository;
+  subscriptions: SubscriptionRepository;
 }
 
 export const threedKey: ListKey<ThreedRecord> = { column: 'date', of: (r) => r.date, unique: '3D result' };
@@ -49,5 +51,6 @@ export function createRepositories(db: Db, changed?: (table: string) => void, wr
     users: userRepository(db),
     state: stateRepository(db),
     pushSends: pushSendRepository(db),
+    subscriptions: subscriptionRepository(db),
   };
 }

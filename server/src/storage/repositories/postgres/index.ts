@@ -7,6 +7,7 @@ import { pgCollection } from './collection';
 import { pgPushSendRepository } from './push-sends';
 import { pgReceiptRepository } from './receipts';
 import { pgStateRepository } from './state';
+import { pgSubscriptionRepository } from './subscriptions';
 import { pgTwodRepository } from './twod';
 import { pgUserRepository } from './users';
 
@@ -31,5 +32,6 @@ export function createPgRepositories(pool: Pool, changed?: (table: string) => vo
     users: pgUserRepository(pool),
     state: pgStateRepository(pool),
     pushSends: pgPushSendRepository(pool),
+    subscriptions: pgSubscriptionRepository(pool),
   };
 }

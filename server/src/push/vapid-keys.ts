@@ -1,0 +1,55 @@
+// The key pair that signs every Web Push send (VAPID). Browsers subscribe with its public half, so
+// it must outlive restarts: made on first start and kept beside the database, like the admin token,
+// unless the settings give one. Losing it loses every subscription made with it.
+import { generateVAPIDKeys } from 'web-push';
+import { StartError } from '../errors';
+import { ownerSecret } from '../owner-file';
+import { vapidPairProblem } from './vapid-pair';
+
+export interface VapidKeys {
+  /** base64url of the uncompressed P-256 point, as the app hands it to `PushManager.subscribe`. */
+  publicKey: string;
+  privateKey: string;
+  /** The operator's contact the push services are given: a mailto: or https: address. */
+  subject: string;
+  /** The file they are kept in, or null when the settings gave them. */
+  file: string | null;
+  created: boolean;
+}
+
+export interface VapidSettings {
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  vapidSubject: string;
+  vapidKeyFile: string;
+}
+
+type KeyPair = { publicKey: string; privateKey: string };
+
+const parseKeyFile = (file: string) => (text: string): KeyPair => {
+  let keys: unknown;
+  try {
+    keys = JSON.parse(text);
+  } catch {
+    keys = null;
+  }
+  const { publicKey, privateKey } = (keys ?? {}) as Record<string, unknown>;
+  const problem = typeof publicKey === 'string' && typeof privateKey === 'string' ? vapidPairProblem(publicKey, privateKey) : 'it is not {"publicKey": …, "privateKey": …}';
+  if (problem !== null) {
+    throw new StartError(
+      `the VAPID key file ${file} does not hold a key pair (${problem}); restore it, or delete it to have a new pair made (browsers subscribed with the old one then get nothing until they subscribe again)`,
+    );
+  }
+  return { publicKey: publicKey as string, privateKey: privateKey as string };
+};
+
+/** The settings' key pair, or the one kept in the key file, made on first start; a broken file is a StartError. */
+export function resolveVapidKeys(settings: VapidSettings): VapidKeys {
+  const { vapidPublicKey, vapidPrivateKey, vapidSubject: subject, vapidKeyFile: file } = settings;
+  if (vapidPublicKey !== null && vapidPrivateKey !== null) return { publicKey: vapidPublicKey, privateKey: vapidPrivateKey, subject, file: null, created: false };
+  const { value, created } = ownerSecret(file, 'VAPID key', parseKeyFile(file), () => {
+    const { publicKey, privateKey } = generateVAPIDKeys();
+    return [{ publicKey, privateKey }, `${JSON.stringify({ publicKey, privateKey })}\n`];
+  });
+  return { ...value, subject, file, created };
+}
