@@ -9,6 +9,7 @@ import { reactDomClientInternals } from './build/react_dom_internals.js';
 import { stylesheetsAfterSplash } from './build/stylesheets_after_splash.js';
 import { webAppManifest } from './build/web_app_manifest.js';
 import { websocketOnly } from './build/websocket_only.js';
+import { liveCodec } from './build/live_codec.js';
 
 // @capacitor-firebase/messaging imports the web SDK's messaging module for its web fallback;
 // we never use that fallback (push on the web is answered by our own layer), so it resolves to a stub.
@@ -20,6 +21,7 @@ export default defineConfig({
     react(),
     reactDomClientInternals(),
     websocketOnly(),
+    liveCodec(),
     stylesheetsAfterSplash(),
     VitePWA({
       // Registered by the web platform layer once the page has loaded, never by an inline script.

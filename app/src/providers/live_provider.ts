@@ -6,6 +6,7 @@ import { getPlatform } from '../platform/platform';
 import type { VpnDetector } from '../platform/vpn';
 import { serverBaseUrl, socketToken } from '../settings';
 import { ChangeNotifier } from '../ui/change_notifier';
+import * as livePackets from '../utils/live_packets';
 import { SharedPrefHelper } from '../utils/prefs-helper';
 import { reportUncaught } from '../utils/report_uncaught';
 
@@ -58,7 +59,7 @@ export class LiveProvider extends ChangeNotifier {
 
   private _initializeSocket(): void {
     // The client's own reconnection (unlimited, 1-5 s back-off) and 20 s connect time-out are what we want.
-    this.socket = io(this.url, { transports: ['websocket'], auth: { authorization: this.token } });
+    this.socket = io(this.url, { transports: ['websocket'], auth: { authorization: this.token }, parser: livePackets });
     this.socket.on(LiveEvents.connect, this._onConnect);
     this.socket.on(LiveEvents.data, this._onData);
     this.socket.on(LiveEvents.config, this._onConfig);
