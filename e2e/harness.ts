@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { appE2eDir, repoRoot } from './paths';
 
 export const apiToken = 'lorvex';
@@ -174,4 +175,9 @@ export async function openHome(page: Page, server: TestServer): Promise<void> {
   await page.getByRole('navigation').waitFor({ timeout: 20000 });
   // On a busy machine the page's slide may still be running, moving whatever a test measures.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+/** Waits until the service worker has installed its cache and controls the page. */
+export async function controlled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
 }

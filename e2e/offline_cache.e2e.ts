@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiToken, launchBrowser, newPhonePage, openHome, startServer, type TestServer } from './harness';
+import { apiToken, controlled, launchBrowser, newPhonePage, openHome, startServer, type TestServer } from './harness';
 import type { Browser } from 'playwright-core';
 
 const connectionError = 'Connection Error. Try Again Latter';
@@ -18,11 +18,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.dispose();
 });
-
-/** Waits until the service worker has installed its cache and controls the page. */
-async function controlled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
-}
 
 /** Every address held in the page's caches. */
 function cachedPaths(page: Page): Promise<string[]> {

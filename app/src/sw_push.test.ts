@@ -107,7 +107,8 @@ afterEach(() => vi.restoreAllMocks());
 describe('push', () => {
   const round = { title: '12:01 PM 2D: 07', body: 'Set 1,234.56 Value 12,345.67' };
   it.each<[string, unknown, { title: string; body: string; tag: string }]>([
-    ['a round with its tag', { ...round, data: { tag: '2027-01-02:1', url: '/' } }, { ...round, tag: '2027-01-02:1' }],
+    ['a message with its own tag', { ...round, data: { tag: 'announcement 3' } }, { ...round, tag: 'announcement 3' }],
+    ['a round, tagged by its day and round', { ...round, data: { round: '1', day: '2027-01-02', digit: '07' } }, { ...round, tag: 'round 2027-01-02 1' }],
     ['a message without a tag, tagged by its title', round, { ...round, tag: round.title }],
     ['a message without texts', { data: {} }, { title: NotificationFallback.title, body: NotificationFallback.body, tag: NotificationFallback.title }],
     ['texts that are not texts', { title: 7, body: ['x'], data: { tag: 3 } }, { title: NotificationFallback.title, body: NotificationFallback.body, tag: NotificationFallback.title }],

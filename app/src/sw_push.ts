@@ -73,11 +73,13 @@ export function readMessage(event: PushEvent): Message {
   const map = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
   const data = typeof map.data === 'object' && map.data !== null ? (map.data as Record<string, unknown>) : {};
   const title = text(map.title) ?? NotificationFallback.title;
+  const day = text(data.day);
+  const round = text(data.round);
   return {
     title,
     body: text(map.body) ?? NotificationFallback.body,
     // One notification per round: a message sent again for it replaces the one shown.
-    tag: text(data.tag) ?? title,
+    tag: text(data.tag) ?? (day && round ? `round ${day} ${round}` : title),
   };
 }
 
