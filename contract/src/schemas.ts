@@ -7,6 +7,7 @@ import { giftFields } from './gift';
 import { liveFields } from './live';
 import { postFields } from './post';
 import { subscriptionLimits, subscriptionPatterns } from './push';
+import { frequencyFields, statsDays, statsRounds } from './stats';
 import { threedFields } from './threed';
 import { twodFields } from './twod';
 import { userFields } from './user';
@@ -99,6 +100,41 @@ export const twodQuerySchema = {
   properties: { page: pageProperty, fromDate: dateProperty, toDate: dateProperty },
 } as const;
 
+/** Either may be left out: 30 days, both rounds. */
+export const statsQuerySchema = {
+  type: 'object',
+  properties: { days: { type: 'string', enum: statsDays.map(String) }, round: { type: 'string', enum: [...statsRounds] } },
+} as const;
+
+const integers: Schema = { type: 'array', items: { type: 'integer' } };
+
+/** The statistics answer; see `StatsJson`. */
+export const statsSchema: Schema = {
+  type: 'object',
+  required: ['days', 'round', 'from', 'to', 'draws', 'counts', 'mostFrequent', 'leastFrequent', 'lastSeen', 'months'],
+  additionalProperties: false,
+  properties: {
+    days: { type: 'integer' },
+    round: { type: 'string' },
+    from: { type: 'string' },
+    to: { type: 'string' },
+    draws: { type: 'integer' },
+    counts: integers,
+    mostFrequent: { type: 'array', items: recordSchema(frequencyFields) },
+    leastFrequent: { type: 'array', items: recordSchema(frequencyFields) },
+    lastSeen: { type: 'array', items: { type: ['integer', 'null'] } },
+    months: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['month', 'draws', 'counts'],
+        additionalProperties: false,
+        properties: { month: { type: 'string' }, draws: { type: 'integer' }, counts: integers },
+      },
+    },
+  },
+};
+
 const listRoute = (fields: Fields, querystring: Schema = pageQuerySchema) => ({
   querystring,
   response: { 200: envelope({ type: 'array', items: listedSchema(fields) }) },
@@ -107,6 +143,7 @@ const listRoute = (fields: Fields, querystring: Schema = pageQuerySchema) => ({
 /** The app's REST routes. */
 export const apiSchemas = {
   twod: listRoute(twodFields, twodQuerySchema),
+  twodStats: { querystring: statsQuerySchema, response: { 200: envelope(statsSchema) } },
   threed: listRoute(threedFields),
   posts: listRoute(postFields),
   gifts: listRoute(giftFields),

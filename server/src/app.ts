@@ -30,7 +30,7 @@ declare module 'fastify' {
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
-  /** Real time, for the demo data's "today" and the simulator's start. */
+  /** Real time, for the demo data's "today", the simulator's start and the statistics' today. */
   now?: () => number;
   /** Real time that a history record's date may be at most a day ahead of. */
   historyClock?: () => number;
@@ -132,7 +132,7 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
   await app.register(simulatorPlugin, { now, tickMs: options.simulatorTickMs });
   // The app's API runs one hook of its own and nothing else; everything else answers behind the
   // CORS plugin, the preflight checks and nosniff (whose OPTIONS route serves the API's preflights too).
-  await app.register(apiRoutes);
+  await app.register(apiRoutes, { now });
   await app.register(async (web) => {
     await web.register(securityPlugin, { config });
     await web.register(adminRoutes, { historyClock: options.historyClock });

@@ -18,6 +18,8 @@ export const messages = {
   badPage: '"page" must be a non-negative integer',
   badDate: (key: string) => `"${key}" must be empty or a date written as YYYY-MM-DD`,
   badUuid: '"uuid" must be a non-empty string of at most 128 characters',
+  badStatsDays: '"days" must be 30, 90 or 365',
+  badStatsRound: '"round" must be all (both rounds), 1 (the morning round) or 2 (the evening round)',
   tooManySignIns: (seconds: number) => `Too many sign-ins from this address; try again in ${seconds} s`,
   badId: 'the id must be a positive integer',
   badEndpoint: '"endpoint" must be the https address of a push service, of at most 2048 characters',

@@ -37,7 +37,7 @@ export function errorReply(error: FastifyError): ErrorReply {
   if (sqliteBusy(error)) return { code: 503, message: messages.storageUnavailable, retryAfter: 1 };
   if (error.validation) {
     const first = error.validation[0];
-    return { code: 400, message: schemaMessage(first?.instancePath ?? '', error.message) };
+    return { code: 400, message: schemaMessage(first?.instancePath ?? '', error.message, error.validationContext) };
   }
   const code = error.statusCode ?? 500;
   if (code === 413) return { code, message: messages.tooLarge };

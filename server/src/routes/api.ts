@@ -7,7 +7,9 @@ import { refusedFor } from '../http/hit-counter';
 import { pickEncoding, type CachedPage } from '../http/page-cache';
 import { apiCors } from '../plugins/security';
 import { bearer, tokenCheck } from '../http/tokens';
-import { readDate, readPage, type PageQuery, type TwodQuery } from './query';
+import { rangeEnding, statistics } from '../draw/statistics';
+import { zoneClock } from '../draw/draw';
+import { readDate, readPage, readStatsQuery, type PageQuery, type StatsQuery, type TwodQuery } from './query';
 import { needs } from '../plugins/needs';
 import pushRoutes from './push';
 
@@ -15,7 +17,7 @@ import pushRoutes from './push';
 const userAuthBodyLimit = 2048;
 
 /** The app's REST interface: every call carries the API token. */
-export default needs('apiRoutes', ['config', 'repos', 'pages', 'hits'], async function apiRoutes(app: FastifyInstance): Promise<void> {
+export default needs('apiRoutes', ['config', 'repos', 'pages', 'hits'], async function apiRoutes(app: FastifyInstance, opts: { now: () => number }): Promise<void> {
   const { repos, config } = app;
   const size = config.pageSize;
 
@@ -72,6 +74,14 @@ export default needs('apiRoutes', ['config', 'repos', 'pages', 'hits'], async fu
       );
     },
   );
+
+  // Kept with the 2D pages, so that every write to the history drops it as it drops them. Today is
+  // part of the key: the range moves on at midnight in the draw zone, write or not.
+  app.get<{ Querystring: StatsQuery }>('/twod/stats', { ...listRoute, schema: apiSchemas.twodStats }, (request, reply) => {
+    const { days, round } = readStatsQuery(request.query);
+    const range = rangeEnding(zoneClock(opts.now(), config.zoneOffsetMinutes).date, days, round);
+    return sendPage(request, reply, 'twod', `stats|${days}|${round}|${range.to}`, async () => ok(statistics(range, days, await repos.twod.tally(range)), messages.ok));
+  });
 
   // These three lists end with a false status, which is how their screens detect the end.
   for (const [path, table, collection, schema] of [

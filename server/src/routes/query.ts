@@ -1,3 +1,4 @@
+import type { StatsDays, StatsRound } from '@lorvex/contract/stats';
 import { messages } from '../constants';
 import { badRequest } from '../errors';
 
@@ -8,6 +9,16 @@ export interface PageQuery {
 export interface TwodQuery extends PageQuery {
   fromDate?: string;
   toDate?: string;
+}
+
+export interface StatsQuery {
+  days?: string;
+  round?: string;
+}
+
+/** The range and rounds asked for, as the route schema lets them through; left out, 30 days of both rounds. */
+export function readStatsQuery(query: StatsQuery): { days: StatsDays; round: StatsRound } {
+  return { days: Number(query.days ?? 30) as StatsDays, round: (query.round ?? 'all') as StatsRound };
 }
 
 /** No page, or an empty one, is the first page. */
@@ -36,12 +47,15 @@ const subscriptionMessages: Record<string, string> = {
   expirationTime: messages.badExpirationTime,
 };
 
-/** Clear texts for what the schemas refuse, instead of the validator's own wording. */
-export function schemaMessage(instancePath: string, fallback: string): string {
+/** Clear texts for what the schemas refuse, instead of the validator's own wording; `context` says which part of the request it was. */
+export function schemaMessage(instancePath: string, fallback: string, context?: string): string {
   const key = instancePath.replace(/^\//, '');
   if (key === 'page') return messages.badPage;
   if (key === 'fromDate' || key === 'toDate') return messages.badDate(key);
   if (key === 'uuid') return messages.badUuid;
   if (key in subscriptionMessages) return subscriptionMessages[key]!;
+  // A live record has a "round" too, with a message of its own.
+  if (context === 'querystring' && key === 'days') return messages.badStatsDays;
+  if (context === 'querystring' && key === 'round') return messages.badStatsRound;
   return fallback;
 }

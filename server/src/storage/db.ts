@@ -82,6 +82,9 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
   updated_at TEXT NOT NULL
 );
 `,
+  // The statistics read each round's number off this index alone, never the records (their query
+  // names these very expressions).
+  `CREATE INDEX IF NOT EXISTS twod_digits ON twod (date, json_extract(body, '$.morningRound.digit'), json_extract(body, '$.eveningRound.digit'));`,
 ];
 
 export interface OpenedDb {

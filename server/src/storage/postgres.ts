@@ -90,6 +90,15 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
   updated_at TEXT COLLATE "C" NOT NULL
 );
 `,
+  // The statistics read each round's number off this index alone (an index-only scan), never the
+  // records: PostgreSQL answers from an index alone only with plain columns, so the numbers get
+  // columns of their own, kept by the database whoever writes the record.
+  `
+ALTER TABLE twod
+  ADD COLUMN IF NOT EXISTS morning_digit TEXT GENERATED ALWAYS AS ((body::jsonb) -> 'morningRound' ->> 'digit') STORED,
+  ADD COLUMN IF NOT EXISTS evening_digit TEXT GENERATED ALWAYS AS ((body::jsonb) -> 'eveningRound' ->> 'digit') STORED;
+CREATE INDEX IF NOT EXISTS twod_digits ON twod (date) INCLUDE (morning_digit, evening_digit);
+`,
 ];
 
 const changesChannel = 'lorvex_changes';

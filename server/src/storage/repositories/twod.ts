@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import type { TwodRecord } from '@lorvex/contract/records';
 import { collection, toListed, type Collection, type ListKey, type Listed, type Page, type Row } from './collection';
+import { sqliteTally, type TallyRange, type TallyRow } from './twod-tally';
 
 export interface TwodFilter extends Page {
   /** Year-month-day or '' for no bound. */
@@ -15,6 +16,8 @@ export interface TwodRepository extends Collection<TwodRecord> {
   putDay(record: TwodRecord & { date: string }): Promise<Listed<TwodRecord>>;
   /** The record of that day, if the history holds one. */
   findDay(date: string): Promise<TwodRecord | null>;
+  /** How often each round's number came up, per month of the range, and when each last did. */
+  tally(range: TallyRange): Promise<TallyRow[]>;
 }
 
 // A missing upper bound becomes one every stored day passes: days are year-month-day texts with
@@ -59,5 +62,6 @@ export function twodRepository(db: Db, changed: (table: string) => void = () => 
       const row = byDate.get(date);
       return row ? (JSON.parse(row.body) as TwodRecord) : null;
     },
+    tally: sqliteTally(db),
   };
 }

@@ -2,12 +2,23 @@ import { inTransaction, type Pool } from '../../postgres';
 import type { TwodRecord } from '@lorvex/contract/records';
 import { toListed, type Row } from '../collection';
 import { lastDay, twodKey, type TwodRepository } from '../twod';
+import { tallyStatements, type TallyDialect, type TallyRow } from '../twod-tally';
 import { pgCollection } from './collection';
 
 /** Plain bounds on the column, so PostgreSQL seeks on the date index instead of scanning the table. */
 export const pgTwodRangeSql = `SELECT id, body FROM twod
   WHERE date >= $1 AND date <= $2
   ORDER BY date DESC NULLS LAST, id DESC LIMIT $3 OFFSET $4`;
+
+/** The columns the twod_digits index holds. */
+const pgTallyDialect: TallyDialect = {
+  digit: (round) => (round === 'morningRound' ? 'morning_digit' : 'evening_digit'),
+  from: '$1',
+  to: '$2',
+  count: 'COUNT(*)::int',
+  none: 'NULL::text',
+};
+export const pgTallySql = tallyStatements(pgTallyDialect);
 
 /** Two simulators filing the same day at once must not add it twice. */
 const dayLock = 7_201_402;
@@ -40,5 +51,6 @@ export function pgTwodRepository(pool: Pool, changed: (table: string) => void = 
       const row = (await pool.query<Row>(byDate, [date])).rows[0];
       return row ? (JSON.parse(row.body) as TwodRecord) : null;
     },
+    tally: async ({ from, to, round }) => (await pool.query<TallyRow>(pgTallySql[round], [from, to])).rows,
   };
 }
