@@ -61,7 +61,7 @@ export default defineConfig({
             'src/pictures/orphan-pictures.test.ts',
             'src/routes/{api,admin,pages,uploads,idempotency,status,push,stats}.test.ts',
             'src/plugins/{socket,simulator,simulator-lease,redis,redis-outage}.test.ts',
-            'src/push/dispatcher.test.ts',
+            'src/push/{dispatcher,web-push-round}.test.ts',
           ],
           testTimeout: 60000,
           hookTimeout: 60000,

@@ -1,0 +1,197 @@
+// The installed web app's channel: every stored subscription gets the message, encrypted for its
+// browser's keys and signed with the server's VAPID key, sent concurrently with a bound while the
+// table is read a batch at a time. A push service's 404 or 410 means the subscription is gone.
+import { generateRequestDetails, getVapidHeaders, type RequestOptions } from 'web-push';
+import type { PushPayload } from '@lorvex/contract/push';
+import { eachSubscription, type StoredSubscription, type SubscriptionRepository } from '../storage/repositories/subscriptions';
+import type { ChannelOutcome, PushChannel, PushMessage } from './channel';
+import type { VapidKeys } from './vapid-keys';
+import { eachBounded } from './bounded';
+import { pushPoster, type PushAnswer, type PushPoster } from './web-push-request';
+
+export interface RetryPolicy {
+  /** Tries in all, the first one included. */
+  attempts: number;
+  firstDelayMs: number;
+  /** No wait is longer: a service asking for more is not asked again. */
+  longestDelayMs: number;
+}
+
+export interface WebPushOptions {
+  subscriptions: SubscriptionRepository;
+  vapid: VapidKeys;
+  /** Sends under way at once. */
+  concurrency: number;
+  /** Subscriptions read from the table at a time. */
+  batch?: number;
+  retry?: RetryPolicy;
+  timeoutMs?: number;
+  now?: () => number;
+  /** Waits before a retry; resolves false when the wait was cut short. A timer by default. */
+  sleep?: (ms: number) => Promise<boolean>;
+  /** Hears each kind of refusal once per send, for the log. */
+  onRefusal?: (reason: string) => void;
+}
+
+/**
+ * A result is news until the next round's: kept by the push service for a phone that is off for a
+ * few hours, not delivered the next day.
+ */
+export const resultTtlSeconds = 4 * 60 * 60;
+
+/**
+ * The most a payload may be: a push service takes a body of 4096 bytes, of which the aes128gcm
+ * header takes 86 (salt, record size, the sender's key), the tag 16 and the padding delimiter 1.
+ */
+export const payloadLimit = 4096 - 86 - 16 - 1;
+
+const defaultRetry: RetryPolicy = { attempts: 4, firstDelayMs: 1000, longestDelayMs: 30_000 };
+
+/** Long enough for a push service under load; a send that takes longer is tried again. */
+const defaultTimeoutMs = 15_000;
+
+/** The Topic header: replaces an undelivered message of the same tag at the push service. */
+const topicPattern = /^[A-Za-z0-9_-]{1,32}$/;
+
+/** The wait before try `attempt` + 1: what Retry-After asks (seconds or a date), else doubling; null past the policy's longest. */
+function retryDelay(attempt: number, retryAfter: string | null, policy: RetryPolicy, now: number): number | null {
+  const value = retryAfter?.trim() ?? '';
+  let asked: number | null = null;
+  if (/^\d+$/.test(value)) asked = Number(value) * 1000;
+  else if (value !== '' && !Number.isNaN(Date.parse(value))) asked = Math.max(0, Date.parse(value) - now);
+  if (asked !== null) return asked <= policy.longestDelayMs ? asked : null;
+  return Math.min(policy.firstDelayMs * 2 ** (attempt - 1), policy.longestDelayMs);
+}
+
+type Result = { kind: 'sent' } | { kind: 'gone' } | { kind: 'failed'; reason: string };
+
+/** Counts of a send under way, and each kind of failure once with how often it happened. */
+class Tally {
+  sent = 0;
+  failed = 0;
+  removed = 0;
+  readonly reasons = new Map<string, number>();
+
+  add(result: Result, onNewReason: (reason: string) => void): void {
+    if (result.kind === 'sent') this.sent += 1;
+    else if (result.kind === 'gone') this.removed += 1;
+    else {
+      this.failed += 1;
+      const seen = this.reasons.get(result.reason) ?? 0;
+      if (seen === 0) onNewReason(result.reason);
+      this.reasons.set(result.reason, seen + 1);
+    }
+  }
+
+  outcome(): ChannelOutcome {
+    const outcome: ChannelOutcome = { channel: 'web', sent: this.sent, failed: this.failed, removed: this.removed };
+    if (this.reasons.size > 0) outcome.error = [...this.reasons].map(([reason, n]) => `${n} × ${reason}`).join('; ');
+    return outcome;
+  }
+}
+
+export function webPushChannel(options: WebPushOptions): PushChannel & { close(): Promise<void> } {
+  const { subscriptions, vapid, concurrency } = options;
+  const policy = options.retry ?? defaultRetry;
+  const now = options.now ?? Date.now;
+  const batch = options.batch ?? Math.max(500, concurrency * 2);
+  const poster: PushPoster = pushPoster({ sockets: concurrency, timeoutMs: options.timeoutMs ?? defaultTimeoutMs });
+  const waits = new Set<() => void>();
+  let closed = false;
+
+  /** Resolves false when the channel closes first. */
+  const timer = (ms: number): Promise<boolean> =>
+    new Promise((resolve) => {
+      const wake = (): void => {
+        clearTimeout(pending);
+        waits.delete(wake);
+        resolve(false);
+      };
+      const pending = setTimeout(() => {
+        waits.delete(wake);
+        resolve(true);
+      }, ms);
+      waits.add(wake);
+    });
+  const sleep = options.sleep ?? timer;
+
+  /** One VAPID signature per push service and send: the JWT names the service, not the subscription. */
+  function signer(): (endpoint: string) => string {
+    const signed = new Map<string, string>();
+    // Valid for 12 hours (push services take up to 24), longer than any send with its retries.
+    const expiration = Math.floor(now() / 1000) + 12 * 60 * 60;
+    return (endpoint) => {
+      const audience = new URL(endpoint).origin;
+      let authorization = signed.get(audience);
+      if (authorization === undefined) {
+        authorization = getVapidHeaders(audience, vapid.subject, vapid.publicKey, vapid.privateKey, 'aes128gcm', expiration).Authorization;
+        signed.set(audience, authorization);
+      }
+      return authorization;
+    };
+  }
+
+  async function deliver(subscription: StoredSubscription, payload: string, topic: string | undefined, sign: (endpoint: string) => string): Promise<Result> {
+    const host = new URL(subscription.endpoint).host;
+    let details: { headers: Record<string, string | number>; body: Buffer | null };
+    try {
+      const requestOptions = {
+        // Signed once per push service above; null keeps the library from signing each request again
+        // (it takes null for this, though its types do not say so).
+        vapidDetails: null,
+        headers: { Authorization: sign(subscription.endpoint) },
+        TTL: resultTtlSeconds,
+        urgency: 'high',
+        ...(topic === undefined ? {} : { topic }),
+      } as unknown as RequestOptions;
+      details = generateRequestDetails({ endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } }, payload, requestOptions);
+    } catch (error) {
+      return { kind: 'failed', reason: `could not encrypt for a subscription (${(error as Error).message})` };
+    }
+    for (let attempt = 1; ; attempt++) {
+      const answer: PushAnswer = await poster.post({ endpoint: subscription.endpoint, headers: details.headers, body: details.body });
+      if (answer.status >= 200 && answer.status < 300) return { kind: 'sent' };
+      if (answer.status === 404 || answer.status === 410) {
+        await subscriptions.remove(subscription.endpoint);
+        return { kind: 'gone' };
+      }
+      const said = answer.status === 0 ? `no answer from ${host} (${answer.fault ?? 'closed'})` : `${host} answered ${answer.status}`;
+      if (answer.status !== 0 && answer.status !== 429 && answer.status < 500) return { kind: 'failed', reason: said };
+      if (attempt >= policy.attempts) return { kind: 'failed', reason: `${said}, tried ${attempt} times` };
+      const delay = retryDelay(attempt, answer.retryAfter, policy, now());
+      if (delay === null) return { kind: 'failed', reason: `${said}, asked to wait longer than ${policy.longestDelayMs / 1000} s` };
+      if (closed || !(await sleep(delay))) return { kind: 'failed', reason: `${said}, the server stopped before trying again` };
+    }
+  }
+
+  return {
+    name: 'web',
+    async send(message: PushMessage): Promise<ChannelOutcome> {
+      const tally = new Tally();
+      try {
+        const body: PushPayload = { title: message.title, body: message.body, ...(message.data === undefined ? {} : { data: message.data }) };
+        const payload = JSON.stringify(body);
+        const size = Buffer.byteLength(payload);
+        if (size > payloadLimit) {
+          return { channel: 'web', sent: 0, failed: await subscriptions.count(), error: `the message is ${size} bytes, more than the ${payloadLimit} a Web Push payload holds` };
+        }
+        const tag = message.data?.tag;
+        const topic = tag !== undefined && topicPattern.test(tag) ? tag : undefined;
+        const sign = signer();
+        await eachBounded(eachSubscription(subscriptions, batch), concurrency, async (subscription) => {
+          tally.add(await deliver(subscription, payload, topic, sign).catch((error: unknown) => ({ kind: 'failed', reason: (error as Error).message }) as const), (reason) => options.onRefusal?.(reason));
+        });
+        return tally.outcome();
+      } catch (error) {
+        // The table could not be read: what was sent so far stays counted.
+        const outcome = tally.outcome();
+        return { ...outcome, error: [outcome.error, `stopped: ${(error as Error).message}`].filter(Boolean).join('; ') };
+      }
+    },
+    async close() {
+      closed = true;
+      for (const wake of [...waits]) wake();
+      poster.close();
+    },
+  };
+}
