@@ -106,39 +106,46 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('push', () => {
   const round = { title: '12:01 PM 2D: 07', body: 'Set 1,234.56 Value 12,345.67' };
-  it.each<[string, unknown, { title: string; body: string; tag: string }]>([
-    ['a message with its own tag', { ...round, data: { tag: 'announcement 3' } }, { ...round, tag: 'announcement 3' }],
+  it.each<[string, unknown, { title: string; body: string; tag: string; url?: string }]>([
+    ['a message with its own tag and address', { ...round, data: { tag: 'announcement 3', url: '/?from=push' } }, { ...round, tag: 'announcement 3', url: '/?from=push' }],
     ['a round, tagged by its day and round', { ...round, data: { round: '1', day: '2027-01-02', digit: '07' } }, { ...round, tag: 'round 2027-01-02 1' }],
     ['a message without a tag, tagged by its title', round, { ...round, tag: round.title }],
     ['a message without texts', { data: {} }, { title: NotificationFallback.title, body: NotificationFallback.body, tag: NotificationFallback.title }],
     ['texts that are not texts', { title: 7, body: ['x'], data: { tag: 3 } }, { title: NotificationFallback.title, body: NotificationFallback.body, tag: NotificationFallback.title }],
     ['a payload that is not JSON', '{not json', { title: NotificationFallback.title, body: NotificationFallback.body, tag: NotificationFallback.title }],
     ['no payload at all', undefined, { title: NotificationFallback.title, body: NotificationFallback.body, tag: NotificationFallback.title }],
-  ])('shows %s', async (_, payload, { title, body, tag }) => {
+  ])('shows %s', async (_, payload, { title, body, tag, url }) => {
     const fake = fakeWorker();
     installPushHandlers(fake.worker, fake.server);
     await fake.dispatch('push', pushEvent(payload));
-    expect(fake.shown).toEqual([{ title, options: { body, tag, icon: scope + notificationIconPath } }]);
+    expect(fake.shown).toEqual([{ title, options: { body, tag, icon: scope + notificationIconPath, data: { url } } }]);
   });
 });
 
 describe('notificationclick', () => {
   const start = scope;
-  it.each<[string, (done: string[]) => AppWindow[], string[]]>([
-    ['opens the start page when no window of the app is open', () => [], [`open ${start}`]],
-    ['focuses the open app and loads it afresh at its start page', (done) => [appWindow(start, done)], [`focus ${start}`, `navigate ${start} to ${start}`]],
-    ['knows the app by its page, with or without a query', (done) => [appWindow(`${scope}index.html?x=1#top`, done)], [`focus ${scope}index.html?x=1#top`, `navigate ${scope}index.html?x=1#top to ${start}`]],
+  const index = `${scope}index.html?x=1#top`;
+  it.each<[string, unknown, (done: string[]) => AppWindow[], string[]]>([
+    ['opens the start page when no window of the app is open', undefined, () => [], [`open ${start}`]],
+    ['focuses the open app and loads it afresh at its start page', undefined, (done) => [appWindow(start, done)], [`focus ${start}`, `navigate ${start} to ${start}`]],
+    ['knows the app by its page, with or without a query', undefined, (done) => [appWindow(index, done)], [`focus ${index}`, `navigate ${index} to ${start}`]],
     [
       'takes the first of several app windows (the last one used)',
+      undefined,
       (done) => [appWindow(start, done), appWindow(`${start}index.html`, done)],
       [`focus ${start}`, `navigate ${start} to ${start}`],
     ],
-    ['leaves other pages of the site alone', (done) => [appWindow(`${scope}preview`, done), appWindow('https://lorvex.test/other/', done)], [`open ${start}`]],
-  ])('%s', async (_, windows, done) => {
+    ['leaves other pages of the site alone', undefined, (done) => [appWindow(`${scope}preview`, done), appWindow('https://lorvex.test/other/', done)], [`open ${start}`]],
+    ["opens the message's address in the app", '?from=push', () => [], [`open ${start}?from=push`]],
+    ["loads the message's address in the open app", `${scope}?from=push`, (done) => [appWindow(start, done)], [`focus ${start}`, `navigate ${start} to ${start}?from=push`]],
+    ['opens the start page for an address outside the app', 'https://elsewhere.test/', () => [], [`open ${start}`]],
+    ['opens the start page for an address above the app', '../admin', () => [], [`open ${start}`]],
+    ['opens the start page for an address that is no address', 'http://[', () => [], [`open ${start}`]],
+  ])('%s', async (_, url, windows, done) => {
     const fake = fakeWorker(windows);
     installPushHandlers(fake.worker, fake.server);
     let closed = 0;
-    await fake.dispatch('notificationclick', { notification: { close: () => closed++ } });
+    await fake.dispatch('notificationclick', { notification: { data: { url }, close: () => closed++ } });
     expect(fake.done).toEqual(done);
     expect(closed).toBe(1);
   });
@@ -146,7 +153,7 @@ describe('notificationclick', () => {
   it.each(['focus', 'navigate'] as const)('writes a refused %s on the console and ends the event', async (fails) => {
     const fake = fakeWorker((done) => [appWindow(start, done, fails)]);
     installPushHandlers(fake.worker, fake.server);
-    await fake.dispatch('notificationclick', { notification: { close() {} } });
+    await fake.dispatch('notificationclick', { notification: { data: null, close() {} } });
     expect(logged).toEqual([`${pushFailedLine}Error: ${fails} refused`]);
   });
 });

@@ -13,7 +13,7 @@ export interface PushEvent extends ExtendableEvent {
 }
 
 export interface NotificationClickEvent extends ExtendableEvent {
-  readonly notification: { close(): void };
+  readonly notification: { readonly data: unknown; close(): void };
 }
 
 export interface PushSubscriptionChangeEvent extends ExtendableEvent {
@@ -53,6 +53,8 @@ interface Message {
   title: string;
   body: string;
   tag: string | undefined;
+  /** What a tap opens, as the server gave it. */
+  url: string | undefined;
 }
 
 function text(value: unknown): string | undefined {
@@ -80,6 +82,7 @@ export function readMessage(event: PushEvent): Message {
     body: text(map.body) ?? NotificationFallback.body,
     // One notification per round: a message sent again for it replaces the one shown.
     tag: text(data.tag) ?? (day && round ? `round ${day} ${round}` : title),
+    url: text(data.url),
   };
 }
 
@@ -89,30 +92,40 @@ export function installPushHandlers(worker: PushWorkerScope, server: PushServer 
   const failed = (error: unknown) => console.log(pushFailedLine + String(error));
   // The app's own page, not another page of the site (the desktop preview frames the app).
   const appPages = new Set([startPage, new URL('index.html', startPage).href]);
+  // A message never takes the app to another site.
+  const inScope = (url: unknown): string | undefined => {
+    if (typeof url !== 'string') return undefined;
+    try {
+      const { href } = new URL(url, startPage);
+      return href.startsWith(startPage) ? href : undefined;
+    } catch {
+      return undefined;
+    }
+  };
   const isApp = (client: AppWindow) => {
     const url = new URL(client.url);
     return appPages.has(url.origin + url.pathname);
   };
 
   worker.addEventListener('push', (event) => {
-    const { title, body, tag } = readMessage(event);
-    event.waitUntil(
-      registration.showNotification(title, { body, tag, icon: new URL(notificationIconPath, registration.scope).href }).catch(failed),
-    );
+    const { title, body, tag, url } = readMessage(event);
+    const icon = new URL(notificationIconPath, registration.scope).href;
+    event.waitUntil(registration.showNotification(title, { body, tag, icon, data: { url } }).catch(failed));
   });
 
   worker.addEventListener('notificationclick', (event) => {
     event.notification.close();
     event.waitUntil(
       (async () => {
+        const target = inScope((event.notification.data as { url?: unknown } | null)?.url) ?? startPage;
         const open = (await clients.matchAll({ type: 'window', includeUncontrolled: true })).find(isApp);
         if (!open) {
-          await clients.openWindow(startPage);
+          await clients.openWindow(target);
           return;
         }
         await open.focus();
         // The app keeps no address per screen: loaded afresh, it goes through to the live screen.
-        await open.navigate(startPage);
+        await open.navigate(target);
       })().catch(failed),
     );
   });
