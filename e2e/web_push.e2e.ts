@@ -1,14 +1,18 @@
+import { createECDH, randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { controlled, newPhonePage, openHome } from './harness';
+import { apiToken, controlled, newPhonePage, openHome } from './harness';
 import { shareServerAndBrowser } from './shared';
 
 const shared = shareServerAndBrowser();
 
 /** A phone page of the app, allowed to show notifications, under its service worker. */
-async function allowedApp(): Promise<{ context: BrowserContext; page: Page }> {
+async function allowedApp(prepare: (page: Page) => Promise<void> = async () => {}): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPhonePage(shared.browser);
   await context.grantPermissions(['notifications'], { origin: shared.server.url });
+  await prepare(page);
   await openHome(page, shared.server);
   await controlled(page);
   return { context, page };
@@ -55,6 +59,79 @@ describe('Web Push in the installed app', () => {
         `${round.title} / sent again`,
         `4:30 PM 2D: 58 / ${round.body}`,
       ]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+interface FakeSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/**
+ * A subscription as a push service would hand it out, with keys made here: a P-256 point and 16
+ * bytes of auth secret, as the server checks them.
+ */
+function madeSubscription(): FakeSubscription {
+  const curve = createECDH('prime256v1');
+  curve.generateKeys();
+  return {
+    endpoint: `https://push.invalid/e2e/${randomBytes(8).toString('hex')}`,
+    keys: { p256dh: curve.getPublicKey(null, 'uncompressed').toString('base64url'), auth: randomBytes(16).toString('base64url') },
+  };
+}
+
+/**
+ * Headless Chromium cannot subscribe for real: a test context is incognito, where the Push API
+ * refuses ("Registration failed - permission denied"), and a persistent profile waits for
+ * Google's push service, which this machine cannot reach. The push service lies outside the
+ * system, so the page's PushManager hands out the test's subscription instead, and notes the key
+ * it was asked to subscribe with.
+ */
+async function fakePushService(page: Page, subscription: FakeSubscription): Promise<void> {
+  await page.addInitScript((made: FakeSubscription) => {
+    let current: PushSubscription | null = null;
+    const manager = PushManager.prototype as PushManager;
+    manager.subscribe = async function (options?: PushSubscriptionOptionsInit) {
+      const key = new Uint8Array(options!.applicationServerKey as ArrayBuffer);
+      (window as unknown as { subscribedWith: string }).subscribedWith = btoa(String.fromCharCode(...key)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+      current = {
+        endpoint: made.endpoint,
+        expirationTime: null,
+        options: { applicationServerKey: key.buffer, userVisibleOnly: options!.userVisibleOnly ?? false },
+        toJSON: () => ({ endpoint: made.endpoint, expirationTime: null, keys: made.keys }),
+      } as unknown as PushSubscription;
+      return current;
+    };
+    manager.getSubscription = async () => current;
+  }, subscription);
+}
+
+/** The subscriptions in the server's table. */
+function storedSubscriptions(): Array<{ endpoint: string; p256dh: string; auth: string }> {
+  const db = new Database(join(shared.server.dataDir, 'lorvex.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT endpoint, p256dh, auth FROM push_subscriptions ORDER BY endpoint').all() as Array<{ endpoint: string; p256dh: string; auth: string }>;
+  } finally {
+    db.close();
+  }
+}
+
+describe('the subscription of the installed app', () => {
+  it("reaches the server's table once notifications are allowed, made with the server's key, and leaves it when they are taken back", async () => {
+    const made = madeSubscription();
+    const { context, page } = await allowedApp((p) => fakePushService(p, made));
+    try {
+      await expect.poll(() => storedSubscriptions().filter((row) => row.endpoint === made.endpoint)).toEqual([
+        { endpoint: made.endpoint, p256dh: made.keys.p256dh, auth: made.keys.auth },
+      ]);
+      const key = (await (await fetch(`${shared.server.url}/push/key`, { headers: { Authorization: `Bearer ${apiToken}` } })).json()) as { data: { publicKey: string } };
+      expect(await page.evaluate(() => (window as unknown as { subscribedWith: string }).subscribedWith)).toBe(key.data.publicKey);
+
+      await context.clearPermissions();
+      await expect.poll(() => storedSubscriptions().filter((row) => row.endpoint === made.endpoint)).toEqual([]);
     } finally {
       await context.close();
     }
