@@ -1,5 +1,7 @@
 // The JSON schemas of the server's routes and live events, read off the record tables. Only the
 // server imports this module: the app reads with the tables themselves.
+import { calendarDayFields, nextDrawFields } from './calendar';
+import { closedDayFields } from './closed-day';
 import { configFields } from './config';
 import { words, type Field, type Fields, type Spec } from './fields';
 import { formats } from './formats';
@@ -264,6 +266,53 @@ const serverStatus: Schema = {
 
 /** The operator's look at the server itself. */
 export const statusSchemas = { show: { response: { 200: envelope(serverStatus) } } };
+
+/** The calendar of a range: the zone, its draw times, today, the next draw and each day of the range. */
+const calendarData: Schema = {
+  type: 'object',
+  required: ['zone', 'draws', 'today', 'next', 'days'],
+  additionalProperties: false,
+  properties: {
+    zone: { type: 'string' },
+    draws: { type: 'array', items: { type: 'string' } },
+    today: recordSchema(calendarDayFields),
+    next: { anyOf: [recordSchema(nextDrawFields), { type: 'null' }] },
+    days: { type: 'array', items: recordSchema(calendarDayFields) },
+  },
+};
+
+/** The app's calendar path; its days are read by the route, which names the one at fault. */
+export const calendarSchemas = {
+  calendar: {
+    querystring: { type: 'object', properties: { from: { type: 'string' }, to: { type: 'string' } } },
+    response: { 200: envelope(calendarData) },
+  },
+};
+
+const closedDay = recordSchema(closedDayFields);
+const dateParamsSchema = { type: 'object', properties: { date: { type: 'string' } }, required: ['date'] } as const;
+
+/** The operator's closed days: a year of them (or all), add one (201, or 200 replacing with replace=true), remove one, load many at once. */
+export const closedDaysSchemas = {
+  list: { querystring: { type: 'object', properties: { year: { type: 'string' } } }, response: { 200: envelope({ type: 'array', items: closedDay }) } },
+  add: {
+    body: { content: { 'application/json': { schema: operatorSchema(closedDayFields) } } },
+    querystring: replaceQuerySchema,
+    response: { 200: envelope(closedDay), 201: envelope(closedDay) },
+  },
+  remove: { params: dateParamsSchema, response: { 200: envelope(closedDay) } },
+  load: {
+    body: { content: { 'application/json': { schema: { type: 'array', items: operatorSchema(closedDayFields) } } } },
+    response: {
+      200: envelope({
+        type: 'object',
+        required: ['added', 'replaced'],
+        additionalProperties: false,
+        properties: { added: { type: 'integer' }, replaced: { type: 'integer' } },
+      }),
+    },
+  },
+};
 
 /** The live channel's two events: "data" carries the live record, "config" the configuration. */
 export const eventSchemas = { data: recordSchema(liveFields), config: recordSchema(configFields) };

@@ -7,6 +7,7 @@ import { messages } from './constants';
 import { withDefaults } from './defaults';
 import { failed } from './http/envelope';
 import { clientErrorHandler, errorReply, frameworkErrors, sendError, trackRoutes } from './http/http-errors';
+import calendarPlugin from './plugins/calendar';
 import dbPlugin from './plugins/db';
 import hitsPlugin from './plugins/hits';
 import pushPlugin from './plugins/push';
@@ -30,7 +31,7 @@ declare module 'fastify' {
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
-  /** Real time, for the demo data's "today", the simulator's start and the statistics' today. */
+  /** Real time, for the demo data's "today", the simulator's start, the statistics' today and the calendar's today and next draw. */
   now?: () => number;
   /** Real time that a history record's date may be at most a day ahead of. */
   historyClock?: () => number;
@@ -125,6 +126,7 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
   await app.register(dbPlugin, { config, now });
   await app.register(repositoriesPlugin);
   await app.register(vapidPlugin);
+  await app.register(calendarPlugin);
   await app.register(redisPlugin);
   await app.register(hitsPlugin);
   await app.register(socketPlugin, { now });

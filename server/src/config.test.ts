@@ -97,6 +97,9 @@ describe('settings', () => {
     ['WEB_PUSH_CONCURRENCY', '0'],
     ['VAPID_SUBJECT', 'operator@example.com'],
     ['VAPID_SUBJECT', 'http://example.com/contact'],
+    // An instant without its offset would be read in the machine's own zone.
+    ['SERVER_CLOCK', '2027-04-12T10:00:00'],
+    ['SERVER_CLOCK', '2027-02-30T10:00:00+06:30'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
@@ -110,6 +113,11 @@ describe('settings', () => {
     expect(path.isAbsolute(c.fcmServiceAccount ?? '')).toBe(true);
     expect(c.fcmServiceAccount?.endsWith(path.join('keys', 'firebase.json'))).toBe(true);
     expect([c.fcmEndpoint, c.fcmTokenUri]).toEqual(['http://127.0.0.1:9', 'http://127.0.0.1:9/token']);
+  });
+
+  it('runs on the real clock unless SERVER_CLOCK names an instant', () => {
+    expect(loadConfig({}).serverClock).toBeNull();
+    expect(loadConfig({ SERVER_CLOCK: '2027-04-12T10:00:00+06:30' }).serverClock).toBe(Date.parse('2027-04-12T03:30:00Z'));
   });
 
   it('stores in the file unless DATABASE_URL names a PostgreSQL database', () => {

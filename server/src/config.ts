@@ -2,6 +2,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { formats } from '@lorvex/contract/formats';
 import { connectionsUnder, openFileLimit } from './http/connection-guard';
 import { defaultRoundBody, defaultRoundTitle, roundPlaceholders, unknownPlaceholders } from './push/round-message';
 import { vapidPairProblem } from './push/vapid-pair';
@@ -93,6 +94,8 @@ export interface ServerConfig {
   vapidKeyFile: string;
   /** Web Push sends one server has under way at once. */
   webPushConcurrency: number;
+  /** For tests and demos: the instant the server's clock reads at start, running on from there; null is the real clock. */
+  serverClock: number | null;
 }
 
 export class ConfigError extends Error {}
@@ -208,6 +211,14 @@ function pushText(env: Env, name: string, fallback: string): string {
   return raw;
 }
 
+/** An ISO instant with its offset, "2027-04-12T10:00:00+06:30", or '' for none. */
+function instant(env: Env, name: string): number | null {
+  const raw = text(env, name, '');
+  if (raw === '') return null;
+  if (formats.isoDateTime.check(raw) !== null) throw new ConfigError(`${name} must be a date and time with its offset, like 2027-04-12T10:00:00+06:30, got "${raw}"`);
+  return Date.parse(raw);
+}
+
 /** Reads every setting once, at start-up; a bad value stops the start with a message naming it. */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const origins = text(env, 'CORS_ORIGINS', '*');
@@ -257,6 +268,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     vapidSubject: vapidSubject(env, 'VAPID_SUBJECT'),
     vapidKeyFile: fromRepo(env, 'VAPID_KEY_FILE', path.join(path.dirname(dbFile), 'vapid-keys.json')),
     webPushConcurrency: integer(env, 'WEB_PUSH_CONCURRENCY', 100, 1, 10_000),
+    serverClock: instant(env, 'SERVER_CLOCK'),
   };
 }
 

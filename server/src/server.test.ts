@@ -50,6 +50,13 @@ describe('server process', () => {
     expect(output.stderr + output.stdout).not.toContain(privateKey);
   });
 
+  it('reads the time off SERVER_CLOCK, from the instant it names on', async () => {
+    const server = startServer({ SERVER_CLOCK: '2027-04-13T11:59:00+06:30' });
+    const url = await server.listening;
+    const { data } = (await (await fetch(`${url}/calendar`, { headers: { authorization: 'Bearer lorvex' } })).json()) as { data: { today: unknown; next: unknown } };
+    expect(data).toMatchObject({ today: { date: '2027-04-13', open: true }, next: { date: '2027-04-13', time: '12:01' } });
+  });
+
   it('stops with one line naming the address when Redis cannot be reached at start', async () => {
     const url = `redis://:secret@127.0.0.1:${await freePort()}`;
     const server = startServer({ REDIS_URL: url });

@@ -7,6 +7,7 @@ import { ConfigError, loadConfig, type ServerConfig } from './config';
 import { StartError } from './errors';
 import { pushStartLine } from './push/channels';
 import { resolveVapidKeys, type VapidKeys } from './push/vapid-keys';
+import { speedClock } from './draw/simulator';
 
 /** As deep as Linux lets it be by default (net.core.somaxconn). */
 const listenBacklog = 4096;
@@ -52,7 +53,9 @@ async function main(): Promise<void> {
     );
   }
   // Logs go to stderr, so stdout carries only the one "listening on" line that scripts wait for.
-  const app = await buildApp(config, { logger: { level: process.env.LOG_LEVEL ?? 'warn', stream: process.stderr } });
+  // A set clock runs on from the instant it names, for every reader of the time alike.
+  const now = config.serverClock === null ? Date.now : speedClock(1, config.serverClock);
+  const app = await buildApp(config, { now, historyClock: now, logger: { level: process.env.LOG_LEVEL ?? 'warn', stream: process.stderr } });
   // A crowd reconnecting at once overflows Node's default queue of 511 half-open connections; each one
   // dropped there waits a TCP retransmission (1 s, then 3 s …) before it tries again.
   await app.listen({ port: config.port, host: config.host, backlog: listenBacklog });

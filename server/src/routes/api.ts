@@ -1,4 +1,4 @@
-import { apiSchemas } from '@lorvex/contract/schemas';
+import { apiSchemas, calendarSchemas } from '@lorvex/contract/schemas';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from '../http/connection-guard';
 import { messages } from '../constants';
@@ -10,6 +10,9 @@ import { bearer, tokenCheck } from '../http/tokens';
 import { rangeEnding, statistics } from '../draw/statistics';
 import { zoneClock } from '../draw/draw';
 import { readDate, readPage, readStatsQuery, type PageQuery, type StatsQuery, type TwodQuery } from './query';
+import { readCalendarRange, type CalendarQuery } from './calendar-range';
+import { nextDraw } from '../draw/next-draw';
+import { closedDaysTable } from '../storage/repositories/closed-days';
 import { needs } from '../plugins/needs';
 import pushRoutes from './push';
 
@@ -17,7 +20,7 @@ import pushRoutes from './push';
 const userAuthBodyLimit = 2048;
 
 /** The app's REST interface: every call carries the API token. */
-export default needs('apiRoutes', ['config', 'repos', 'pages', 'hits'], async function apiRoutes(app: FastifyInstance, opts: { now: () => number }): Promise<void> {
+export default needs('apiRoutes', ['config', 'repos', 'pages', 'hits', 'calendar'], async function apiRoutes(app: FastifyInstance, opts: { now: () => number }): Promise<void> {
   const { repos, config } = app;
   const size = config.pageSize;
 
@@ -101,6 +104,17 @@ export default needs('apiRoutes', ['config', 'repos', 'pages', 'hits'], async fu
       },
     );
   }
+
+  // A page holds today and the next draw besides its days: it is kept until the day turns or a draw
+  // passes in the zone (the next draw time on a calendar that opens every day, cheap to find), or a
+  // closed day is written.
+  app.get<{ Querystring: CalendarQuery }>('/calendar', { ...listRoute, schema: calendarSchemas.calendar }, (request, reply) => {
+    const ms = opts.now();
+    const today = app.calendar.today(ms);
+    const { from, to } = readCalendarRange(request.query, today);
+    const turn = nextDraw(ms, config, () => true)?.at;
+    return sendPage(request, reply, closedDaysTable, `${from}|${to}|${today}|${turn}`, async () => ok(await app.calendar.range(from, to, ms), messages.ok));
+  });
 
   app.post<{ Body: { uuid: string } }>(
     '/users/auth',

@@ -85,6 +85,10 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
   // The statistics read each round's number off this index alone, never the records (their query
   // names these very expressions).
   `CREATE INDEX IF NOT EXISTS twod_digits ON twod (date, json_extract(body, '$.morningRound.digit'), json_extract(body, '$.eveningRound.digit'));`,
+  // Days the draw does not run on besides the weekend, which is closed by rule and never stored.
+  `
+CREATE TABLE IF NOT EXISTS closed_days (date TEXT PRIMARY KEY, reason TEXT NOT NULL);
+`,
 ];
 
 export interface OpenedDb {

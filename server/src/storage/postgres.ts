@@ -99,6 +99,12 @@ ALTER TABLE twod
   ADD COLUMN IF NOT EXISTS evening_digit TEXT GENERATED ALWAYS AS ((body::jsonb) -> 'eveningRound' ->> 'digit') STORED;
 CREATE INDEX IF NOT EXISTS twod_digits ON twod (date) INCLUDE (morning_digit, evening_digit);
 `,
+  // Days the draw does not run on besides the weekend, which is closed by rule and never stored. Every
+  // instance's calendar pages are dropped on a change, as the lists' are.
+  `
+CREATE TABLE IF NOT EXISTS closed_days (date TEXT COLLATE "C" PRIMARY KEY, reason TEXT NOT NULL);
+CREATE OR REPLACE TRIGGER closed_days_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON closed_days FOR EACH STATEMENT EXECUTE FUNCTION lorvex_changed();
+`,
 ];
 
 const changesChannel = 'lorvex_changes';

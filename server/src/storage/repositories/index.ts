@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import type { GiftRecord, PostRecord, ThreedRecord, TwodRecord } from '@lorvex/contract/records';
 import { timeOrderKey } from '../time-order';
+import { closedDayRepository, type ClosedDayRepository } from './closed-days';
 import { collection, type Collection, type ListKey } from './collection';
 import { pushSendRepository, type PushSendRepository } from './push-sends';
 import { receiptRepository, type ListTables, type ReceiptRepository } from './receipts';
@@ -22,6 +23,7 @@ export interface Repositories {
   receipts: ReceiptRepository;
   pushSends: PushSendRepository;
   subscriptions: SubscriptionRepository;
+  closedDays: ClosedDayRepository;
 }
 
 export const threedKey: ListKey<ThreedRecord> = { column: 'date', of: (r) => r.date, unique: '3D result' };
@@ -52,5 +54,6 @@ export function createRepositories(db: Db, changed?: (table: string) => void, wr
     state: stateRepository(db),
     pushSends: pushSendRepository(db),
     subscriptions: subscriptionRepository(db),
+    closedDays: closedDayRepository(db, changed),
   };
 }

@@ -3,6 +3,7 @@ import type { GiftRecord, ThreedRecord, TwodRecord } from '@lorvex/contract/reco
 import { twodKey } from '../twod';
 import type { ListTables } from '../receipts';
 import { postKey, threedKey, type Repositories, type StoredPost } from '..';
+import { pgClosedDayRepository } from './closed-days';
 import { pgCollection } from './collection';
 import { pgPushSendRepository } from './push-sends';
 import { pgReceiptRepository } from './receipts';
@@ -33,5 +34,6 @@ export function createPgRepositories(pool: Pool, changed?: (table: string) => vo
     state: pgStateRepository(pool),
     pushSends: pgPushSendRepository(pool),
     subscriptions: pgSubscriptionRepository(pool),
+    closedDays: pgClosedDayRepository(pool, changed),
   };
 }
