@@ -45,8 +45,8 @@ const mornet = { modernMorning: '44', internetMorning: '66', modernEvening: '45'
 const record = (day: Day) => ({ date: day.date, digit: day.evening, morningRound: round(day.morning), eveningRound: round(day.evening), mornet });
 
 /** A server whose 2D history is exactly `days`, stored as any writer would have stored them. */
-async function serving(days: Day[], settings = testConfig()): Promise<FastifyInstance> {
-  const app = await build(settings, { now });
+async function serving(days: Day[], settings = testConfig(), clock = now): Promise<FastifyInstance> {
+  const app = await build(settings, { now: clock });
   await query(app, 'DELETE FROM twod');
   for (let i = 0; i < days.length; i += 200) {
     const batch = days.slice(i, i + 200);
@@ -240,6 +240,16 @@ describe('GET /twod/stats: the cached answer', () => {
     expect((await counting).counts[7]).toBe(0);
     app.repos.twod.tally = tally;
     expect(await sevens(app)).toBe(1);
+  });
+
+  it('moves on at midnight in the draw zone, with no write', async () => {
+    let clock = myanmarTime(today, '23:59');
+    const app = await serving([{ date: shift(today, -29), morning: '07', evening: '08' }], testConfig(), () => clock);
+    const before = await statsData(app, '?days=30');
+    clock = myanmarTime(shift(today, 1), '00:01');
+    const after = await statsData(app, '?days=30');
+    expect([before.to, before.counts[7], before.lastSeen[7]]).toEqual([today, 1, 29]);
+    expect([after.to, after.counts[7], after.lastSeen[7]]).toEqual([shift(today, 1), 0, 30]);
   });
 
   it('sees a write made by another server on the same database', async () => {
