@@ -1,26 +1,30 @@
-import { createECDH, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiToken, controlled, newPhonePage, openHome } from './harness';
+import type { PushSubscriptionJson } from '../contract/src/push';
+import { subscriber } from '../server/src/test/push-subscriber';
+import { liveRecord } from './fixtures';
+import { apiToken, controlled, newPhonePage, openHome, startServer, type TestServer } from './harness';
 import { shareServerAndBrowser } from './shared';
+import { startTlsPushService } from './tls_push_service';
 
 const shared = shareServerAndBrowser();
 
-/** A phone page of the app, allowed to show notifications, under its service worker. */
-async function allowedApp(prepare: (page: Page) => Promise<void> = async () => {}): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone page of the app on `server`, allowed to show notifications, under its service worker. */
+async function allowedApp(server: TestServer, prepare: (page: Page) => Promise<void> = async () => {}): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPhonePage(shared.browser);
-  await context.grantPermissions(['notifications'], { origin: shared.server.url });
+  await context.grantPermissions(['notifications'], { origin: server.url });
   await prepare(page);
-  await openHome(page, shared.server);
+  await openHome(page, server);
   await controlled(page);
   return { context, page };
 }
 
-/** The DevTools id of the app's service worker registration. */
-async function registrationId(cdp: CDPSession): Promise<string> {
-  const scope = `${shared.server.url}/`;
+/** Hands `message` to the app's service worker as its push service would, through DevTools. */
+async function pushDelivery(cdp: CDPSession, server: TestServer): Promise<(message: string) => Promise<unknown>> {
+  const scope = `${server.url}/`;
   const found = new Promise<string>((resolve) => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
       const ours = registrations.find((r) => r.scopeURL === scope && !r.isDeleted);
@@ -28,7 +32,8 @@ async function registrationId(cdp: CDPSession): Promise<string> {
     });
   });
   await cdp.send('ServiceWorker.enable');
-  return found;
+  const registrationId = await found;
+  return (data) => cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId, data });
 }
 
 /** The notifications the app's worker shows now. */
@@ -38,60 +43,15 @@ function shownNotifications(page: Page): Promise<Array<{ title: string; body: st
   );
 }
 
-describe('Web Push in the installed app', () => {
-  it("shows a pushed round as a notification with the round's title, and a repeat replaces it", async () => {
-    const { context, page } = await allowedApp();
-    try {
-      const cdp = await context.newCDPSession(page);
-      const id = await registrationId(cdp);
-      const round = { title: '12:01 PM 2D: 07', body: 'Set 1,234.56 · Value 12,345.67', data: { round: '1', day: '2027-01-02', digit: '07' } };
-      const deliver = (message: unknown) =>
-        cdp.send('ServiceWorker.deliverPushMessage', { origin: shared.server.url, registrationId: id, data: JSON.stringify(message) });
-
-      await deliver(round);
-      await expect.poll(() => shownNotifications(page)).toEqual([
-        { title: round.title, body: round.body, tag: 'round 2027-01-02 1', icon: `${shared.server.url}/res/icons/icon-192.png` },
-      ]);
-
-      await deliver({ ...round, body: 'sent again' });
-      await deliver({ ...round, title: '4:30 PM 2D: 58', data: { round: '2', day: '2027-01-02', digit: '58' } });
-      await expect.poll(async () => (await shownNotifications(page)).map((n) => `${n.title} / ${n.body}`).sort()).toEqual([
-        `${round.title} / sent again`,
-        `4:30 PM 2D: 58 / ${round.body}`,
-      ]);
-    } finally {
-      await context.close();
-    }
-  });
-});
-
-interface FakeSubscription {
-  endpoint: string;
-  keys: { p256dh: string; auth: string };
-}
-
-/**
- * A subscription as a push service would hand it out, with keys made here: a P-256 point and 16
- * bytes of auth secret, as the server checks them.
- */
-function madeSubscription(): FakeSubscription {
-  const curve = createECDH('prime256v1');
-  curve.generateKeys();
-  return {
-    endpoint: `https://push.invalid/e2e/${randomBytes(8).toString('hex')}`,
-    keys: { p256dh: curve.getPublicKey(null, 'uncompressed').toString('base64url'), auth: randomBytes(16).toString('base64url') },
-  };
-}
-
 /**
  * Headless Chromium cannot subscribe for real: a test context is incognito, where the Push API
  * refuses ("Registration failed - permission denied"), and a persistent profile waits for
  * Google's push service, which this machine cannot reach. The push service lies outside the
- * system, so the page's PushManager hands out the test's subscription instead, and notes the key
- * it was asked to subscribe with.
+ * system, so the page's PushManager hands out the test's subscription (keys made by the test)
+ * instead, and notes the key it was asked to subscribe with.
  */
-async function fakePushService(page: Page, subscription: FakeSubscription): Promise<void> {
-  await page.addInitScript((made: FakeSubscription) => {
+async function fakePushManager(page: Page, subscription: PushSubscriptionJson): Promise<void> {
+  await page.addInitScript((made: PushSubscriptionJson) => {
     let current: PushSubscription | null = null;
     const manager = PushManager.prototype as PushManager;
     manager.subscribe = async function (options?: PushSubscriptionOptionsInit) {
@@ -109,31 +69,81 @@ async function fakePushService(page: Page, subscription: FakeSubscription): Prom
   }, subscription);
 }
 
-/** The subscriptions in the server's table. */
-function storedSubscriptions(): Array<{ endpoint: string; p256dh: string; auth: string }> {
-  const db = new Database(join(shared.server.dataDir, 'lorvex.db'), { readonly: true, fileMustExist: true });
+/** Rows of one of the server's tables. */
+function rows<T>(server: TestServer, sql: string): T[] {
+  const db = new Database(join(server.dataDir, 'lorvex.db'), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT endpoint, p256dh, auth FROM push_subscriptions ORDER BY endpoint').all() as Array<{ endpoint: string; p256dh: string; auth: string }>;
+    return db.prepare(sql).all() as T[];
   } finally {
     db.close();
   }
 }
 
-describe('the subscription of the installed app', () => {
-  it("reaches the server's table once notifications are allowed, made with the server's key, and leaves it when they are taken back", async () => {
-    const made = madeSubscription();
-    const { context, page } = await allowedApp((p) => fakePushService(p, made));
+const storedSubscriptions = (server: TestServer, endpoint: string) =>
+  rows<{ endpoint: string; p256dh: string; auth: string }>(server, 'SELECT endpoint, p256dh, auth FROM push_subscriptions').filter((row) => row.endpoint === endpoint);
+
+describe('Web Push in the installed app', () => {
+  it("shows a pushed round as a notification with the round's title, and a repeat replaces it", async () => {
+    const { context, page } = await allowedApp(shared.server);
     try {
-      await expect.poll(() => storedSubscriptions().filter((row) => row.endpoint === made.endpoint)).toEqual([
-        { endpoint: made.endpoint, p256dh: made.keys.p256dh, auth: made.keys.auth },
+      const deliver = await pushDelivery(await context.newCDPSession(page), shared.server);
+      const round = { title: '12:01 PM 2D: 07', body: 'Set 1,234.56 · Value 12,345.67', data: { round: '1', day: '2027-01-02', digit: '07' } };
+
+      await deliver(JSON.stringify(round));
+      await expect.poll(() => shownNotifications(page)).toEqual([
+        { title: round.title, body: round.body, tag: 'round 2027-01-02 1', icon: `${shared.server.url}/res/icons/icon-192.png` },
+      ]);
+
+      await deliver(JSON.stringify({ ...round, body: 'sent again' }));
+      await deliver(JSON.stringify({ ...round, title: '4:30 PM 2D: 58', data: { round: '2', day: '2027-01-02', digit: '58' } }));
+      await expect.poll(async () => (await shownNotifications(page)).map((n) => `${n.title} / ${n.body}`).sort()).toEqual([
+        `${round.title} / sent again`,
+        `4:30 PM 2D: 58 / ${round.body}`,
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("sends its subscription to the server's table once notifications are allowed, made with the server's key, and deletes it when they are taken back", async () => {
+    const { subscription } = subscriber(`https://push.invalid/e2e/${randomBytes(8).toString('hex')}`);
+    const { context, page } = await allowedApp(shared.server, (p) => fakePushManager(p, subscription));
+    try {
+      await expect.poll(() => storedSubscriptions(shared.server, subscription.endpoint)).toEqual([
+        { endpoint: subscription.endpoint, p256dh: subscription.keys.p256dh, auth: subscription.keys.auth },
       ]);
       const key = (await (await fetch(`${shared.server.url}/push/key`, { headers: { Authorization: `Bearer ${apiToken}` } })).json()) as { data: { publicKey: string } };
       expect(await page.evaluate(() => (window as unknown as { subscribedWith: string }).subscribedWith)).toBe(key.data.publicKey);
 
       await context.clearPermissions();
-      await expect.poll(() => storedSubscriptions().filter((row) => row.endpoint === made.endpoint)).toEqual([]);
+      await expect.poll(() => storedSubscriptions(shared.server, subscription.endpoint)).toEqual([]);
     } finally {
       await context.close();
+    }
+  });
+
+  it("shows a round that ends on the server as one notification with the round's title", async () => {
+    const service = await startTlsPushService();
+    const server = await startServer({ env: { NODE_EXTRA_CA_CERTS: service.caFile } });
+    const browserSide = subscriber(service.endpoint('e2e'));
+    const { context, page } = await allowedApp(server, (p) => fakePushManager(p, browserSide.subscription));
+    try {
+      await expect.poll(() => storedSubscriptions(server, browserSide.subscription.endpoint)).toHaveLength(1);
+      const deliver = await pushDelivery(await context.newCDPSession(page), server);
+
+      const morning = { round: 1, digit: '07', morningRound: { set: '1312.47', value: '45817.21', digit: '07' } };
+      expect((await server.admin('PUT', '/admin/live', liveRecord({ ...morning, isRunning: true }))).status).toBe(200);
+      expect((await server.admin('PUT', '/admin/live', liveRecord({ ...morning, isRunning: false }))).status).toBe(200);
+      await expect.poll(() => rows<{ finished_at: string | null }>(server, 'SELECT finished_at FROM push_sends').map((send) => send.finished_at !== null)).toEqual([true]);
+      expect(service.received).toHaveLength(1);
+
+      // The browser's part of the push service: decrypt what arrived and hand it to the worker.
+      await deliver(browserSide.decrypt(service.received[0]!.body));
+      await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title)).toEqual(['12:01 PM 2D: 07']);
+    } finally {
+      await context.close();
+      await server.dispose();
+      await service.close();
     }
   });
 });
