@@ -62,7 +62,7 @@ export default defineConfig({
             'src/routes/{api,admin,pages,uploads,idempotency,status,push,stats,calendar}.test.ts',
             'src/storage/repositories/closed-days.test.ts',
             'src/plugins/{socket,simulator,simulator-lease,redis,redis-outage}.test.ts',
-            'src/push/{dispatcher,web-push-round}.test.ts',
+            'src/push/{dispatcher,web-push-round,round-push}.test.ts',
           ],
           testTimeout: 60000,
           hookTimeout: 60000,

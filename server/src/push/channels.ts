@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { Repositories } from '../storage/repositories';
 import type { ChannelName, PushChannel } from './channel';
+import { fcmKind } from './fcm';
 import { webPushKind } from './web-push-kind';
 
 /** What a channel may use when it is built: the settings, the tables, the log. */
@@ -25,7 +26,7 @@ export interface ChannelKind {
 }
 
 /** Every channel the server can send on; a channel is added here and nowhere else. */
-export const channelKinds: ChannelKind[] = [webPushKind];
+export const channelKinds: ChannelKind[] = [fcmKind, webPushKind];
 
 /** The channels these settings turn on. */
 export async function buildChannels(setup: ChannelSetup, kinds: ChannelKind[] = channelKinds): Promise<PushChannel[]> {

@@ -77,7 +77,7 @@ describe('PushDispatcher', () => {
     expect(stored?.finishedAt).not.toBeNull();
   });
 
-  it('shows a send still under way as unfinished, and closes only once it is done', async () => {
+  it('shows a send still under way as unfinished, and closes only once its outcome is stored', async () => {
     const [storage] = await twoProcesses();
     let answer: (o: ChannelOutcome) => void = () => {};
     const fcm = recordingChannel('fcm', () => new Promise((resolve) => (answer = resolve)));
@@ -88,11 +88,12 @@ describe('PushDispatcher', () => {
 
     let closed = false;
     const closing = dispatcher.close().then(() => (closed = true));
+    // The channel is told at once, so it can cut a back-off short; the dispatcher still waits for its answer.
+    await vi.waitFor(() => expect(fcm.closed()).toBe(1));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([closed, fcm.closed()]).toEqual([false, 0]);
-    answer({ channel: 'fcm', sent: 1, failed: 0 });
+    expect(closed).toBe(false);
+    answer({ channel: 'fcm', sent: 0, failed: 1, error: 'the server stopped before a retry' });
     await Promise.all([sending, closing]);
-    expect(fcm.closed()).toBe(1);
-    expect((await dispatcher.latest(1))[0]?.outcomes).toEqual([{ channel: 'fcm', sent: 1, failed: 0 }]);
+    expect((await dispatcher.latest(1))[0]?.outcomes).toEqual([{ channel: 'fcm', sent: 0, failed: 1, error: 'the server stopped before a retry' }]);
   });
 });

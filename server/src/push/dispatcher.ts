@@ -51,10 +51,12 @@ export class PushDispatcher {
     return this.opts.sends.latest(limit);
   }
 
-  /** Waits for the sends under way, then lets the channels go. */
+  /**
+   * Lets the channels go and waits for the sends under way to be stored. The channels are told at
+   * once, so one waiting to retry gives up now rather than holding the shutdown for its back-off.
+   */
   async close(): Promise<void> {
-    await Promise.allSettled([...this.underWay]);
-    const closed = await Promise.allSettled(this.opts.channels.map((channel) => channel.close?.()));
+    const closed = await Promise.allSettled([...this.opts.channels.map((channel) => channel.close?.()), ...this.underWay]);
     for (const result of closed) if (result.status === 'rejected') this.onError(result.reason);
   }
 }
