@@ -62,7 +62,7 @@ describe('a round push through Firebase Cloud Messaging', () => {
     expect((await app.push.latest(1))[0]).toMatchObject({ key: `${day} round 1`, finishedAt: null });
 
     release();
-    await vi.waitFor(async () => expect((await app.push.latest(1))[0]?.outcomes).toEqual([{ channel: 'fcm', sent: 1, failed: 0 }]));
+    await vi.waitFor(async () => expect((await app.push.latest(1))[0]?.outcomes).toContainEqual({ channel: 'fcm', sent: 1, failed: 0 }));
     expect(titles(fcm)).toEqual(['12:01 PM 2D: 07']);
   });
 
@@ -96,13 +96,13 @@ describe('a round push through Firebase Cloud Messaging', () => {
     // A second send of the morning would come before the evening's: each worker tries them in order.
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(titles(fcm)).toEqual(['12:01 PM 2D: 07', '4:30 PM 2D: 54']);
-    expect(server.output.stderr).toContain('push is on: Firebase Cloud Messaging on');
+    expect(server.output.stderr).toMatch(/^push is on: Firebase Cloud Messaging on/m);
   });
 
-  it('without a key file the server starts as before and its start line says push is off', async () => {
+  it('without a key file the server starts as before and its start line says push through Firebase is off', async () => {
     const server = startServer();
     await server.listening;
-    await vi.waitFor(() => expect(server.output.stderr).toContain('push is off: Firebase Cloud Messaging off (FCM_SERVICE_ACCOUNT is not set)'));
+    await vi.waitFor(() => expect(server.output.stderr).toMatch(/^push is .*Firebase Cloud Messaging off \(FCM_SERVICE_ACCOUNT is not set\)/m));
   });
 
   it("the simulator's day makes exactly one push per round, with the figures it files", async () => {
