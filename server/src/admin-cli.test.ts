@@ -119,6 +119,10 @@ describe('admin command line', () => {
     ['an unknown command', ['lottery'], 'unknown command "lottery"'],
     ['a bad id', ['twod', 'update', 'x', '{}'], 'missing or bad id (a positive whole number)'],
     ['a replace on a list of many a day', ['gifts', 'add', '{}', '--replace'], '--replace is for twod and threed, which hold one result a day'],
+    ['a closed day without its reason', ['closed', 'add', '2027-04-13'], 'closed add needs a date and a reason'],
+    ['a closed day with a reason in words unquoted', ['closed', 'add', '2027-04-13', 'Water', 'Festival'], 'closed add needs a date and a reason'],
+    ['closed without an action', ['closed'], 'closed needs add, list, remove or load, got ""'],
+    ['a replace of a removal', ['closed', 'remove', '2027-04-13', '--replace'], '--replace is for closed add'],
   ])('says what is wrong with %s in one line, without the help or the parser\'s words', async (_name, args, start) => {
     const { url } = await listen();
     const result = await run(args, url);
@@ -213,6 +217,45 @@ describe('admin command line', () => {
     const shown = await run(['show', what], url);
     expect(shown.code).toBe(0);
     check(JSON.parse(shown.out).data);
+  });
+
+  it('closed add, list and remove: a day stored twice is refused in one line unless --replace', async () => {
+    const { url } = await listen();
+    expect((await run(['closed', 'add', '2027-04-13', 'Songkran'], url)).code).toBe(0);
+    const twice = await run(['closed', 'add', '2027-04-13', 'Thingyan'], url);
+    expect([twice.code, twice.err]).toEqual([
+      1,
+      'failed: HTTP 409 2027-04-13 is already stored as closed ("Songkran"); send it with replace=true (--replace on the command line) to replace its reason',
+    ]);
+    expect((await run(['closed', 'add', '2027-04-13', 'Water Festival', '--replace'], url)).code).toBe(0);
+    expect((await run(['closed', 'add', '2028-01-04', 'Independence Day'], url)).code).toBe(0);
+    expect(JSON.parse((await run(['closed', 'list', '2027'], url)).out).data).toEqual([{ date: '2027-04-13', reason: 'Water Festival' }]);
+    expect((await run(['closed', 'remove', '2027-04-13'], url)).code).toBe(0);
+    expect(JSON.parse((await run(['closed', 'list'], url)).out).data).toEqual([{ date: '2028-01-04', reason: 'Independence Day' }]);
+    const bad = await run(['closed', 'add', '2027-13-01', 'Songkran'], url);
+    expect([bad.code, bad.err]).toEqual([1, 'failed: HTTP 400 "date" must be a real day written as YYYY-MM-DD']);
+  });
+
+  it('closed load reads a year\'s list from the folder it was run in, and stores none of a list with one bad entry', async () => {
+    const { url } = await listen();
+    const folder = tempDir();
+    const env = { ADMIN_TOKEN: 'lorvexadmin', INIT_CWD: folder };
+    const year = [
+      { date: '2027-01-04', reason: 'Independence Day' },
+      { date: '2027-04-13', reason: 'Thingyan' },
+    ];
+    fs.writeFileSync(path.join(folder, 'holidays.json'), JSON.stringify(year));
+    fs.writeFileSync(path.join(folder, 'typo.json'), JSON.stringify([{ date: '2027-05-01', reason: 'Labour Day' }, { date: '2027-02-30', reason: 'Union Day' }]));
+    const loaded = await run(['closed', 'load', 'holidays.json'], url, env);
+    expect([loaded.code, JSON.parse(loaded.out).data]).toEqual([0, { added: 2, replaced: 0 }]);
+    const refused = await run(['closed', 'load', '@typo.json'], url, env);
+    expect([refused.code, refused.err]).toEqual([
+      1,
+      'failed: HTTP 400 entry 2 of 2 (2027-02-30): "date" must be a real day written as YYYY-MM-DD; nothing was stored',
+    ]);
+    expect(JSON.parse((await run(['closed', 'list', '2027'], url, env)).out).data).toEqual(year);
+    const missing = await run(['closed', 'load', 'nowhere.json'], url, env);
+    expect([missing.code, missing.err]).toEqual([2, `cannot read the JSON file "${path.join(folder, 'nowhere.json')}": there is no such file`]);
   });
 
   it('reads files named by a relative path from the folder it was run in', async () => {

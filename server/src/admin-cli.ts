@@ -38,6 +38,18 @@ export const usage = `Usage: npm run admin -- <command>
       npm run admin -- posts upload "Today's numbers" "Good luck!" ./a.jpg ./b.png
   gifts upload <title> <icon> <picture>...   add a gift with pictures from files; each gets a 5 : 7 tile thumb
       npm run admin -- gifts upload "Lucky Cat" gift-icon-1.png ./cat1.jpg ./cat2.jpg
+  closed add <date> <reason> [--replace]   store a day without draws (an exchange holiday); a day
+                                       stored already is refused unless --replace, which replaces its
+                                       reason. Saturdays and Sundays are closed by rule and need none
+      npm run admin -- closed add 2027-04-13 "Songkran"
+  closed list [year]                   print the stored closed days, of one year or all, in date order
+      npm run admin -- closed list 2027
+  closed remove <date>                 take a stored closed day back: the draw runs on it again
+      npm run admin -- closed remove 2027-04-13
+  closed load <file>                   store a list of closed days from a JSON file, an array of
+                                       {"date","reason"}: all of them (a stored day's reason replaced),
+                                       or, when one entry is wrong, none, naming that entry
+      npm run admin -- closed load holidays-2027.json
   show <list> [page]                   print a page of a list as stored, newest first (page 0 first)
       npm run admin -- show twod 1
   show config|live|simulator           print what is stored now, to look before changing it
@@ -120,6 +132,28 @@ interface Call {
   form?: FormData;
 }
 
+async function closedCall([action, ...more]: string[], from: string): Promise<Call> {
+  const words = more.filter((word) => word !== '--replace');
+  if (more.length !== words.length && action !== 'add') throw new UsageError('--replace is for closed add');
+  if (action === 'add') {
+    const [date, reason, ...extra] = words;
+    if (date === undefined || reason === undefined || extra.length > 0) throw new UsageError('closed add needs a date and a reason, like: closed add 2027-04-13 "Songkran" (a reason of several words in quotes)');
+    return { method: 'POST', path: `/admin/closed-days${more.length !== words.length ? '?replace=true' : ''}`, body: { date, reason } };
+  }
+  if (action === 'list') return { method: 'GET', path: `/admin/closed-days${words[0] === undefined ? '' : `?year=${encodeURIComponent(words[0])}`}` };
+  if (action === 'remove') {
+    if (words[0] === undefined) throw new UsageError('closed remove needs a date, like: closed remove 2027-04-13');
+    return { method: 'DELETE', path: `/admin/closed-days/${encodeURIComponent(words[0])}` };
+  }
+  if (action === 'load') {
+    const [file] = words;
+    if (file === undefined) throw new UsageError('closed load needs a JSON file, like: closed load holidays-2027.json');
+    // Named as a file outright, or as the @file of the other commands.
+    return { method: 'POST', path: '/admin/closed-days/load', body: await readJson(`@${file.replace(/^@/, '')}`, from) };
+  }
+  throw new UsageError(`closed needs add, list, remove or load, got "${action ?? ''}"`);
+}
+
 async function plan(args: string[], from: string): Promise<Call> {
   const [command, ...rest] = args;
   const json = (arg: string | undefined) => readJson(arg, from);
@@ -137,6 +171,7 @@ async function plan(args: string[], from: string): Promise<Call> {
     if (!lists.includes(list)) throw new UsageError(`unknown list "${list ?? ''}": show takes twod, threed, posts, gifts, config, live, simulator or status`);
     return { method: 'GET', path: `/admin/${list}?page=${encodeURIComponent(page)}` };
   }
+  if (command === 'closed') return closedCall(rest, from);
   if (lists.includes(command)) {
     const [action, ...more] = rest;
     if (action === 'add') {

@@ -26,7 +26,8 @@ import { readPicture } from '../pictures/read-picture';
 import { makeThumb, type ThumbShape } from '../pictures/thumb';
 import { withoutCors } from '../plugins/security';
 import { bearer, tokenCheck } from '../http/tokens';
-import { readPage, type PageQuery } from './query';
+import { readPage, readReplace, type PageQuery } from './query';
+import closedDayRoutes from './closed-days';
 import simulatorRoutes from './simulator';
 import statusRoutes from './status';
 import { needs } from '../plugins/needs';
@@ -57,13 +58,6 @@ async function refuseMissingPictures(record: unknown, dir: string): Promise<void
     const found = await fs.stat(path.join(dir, name)).then((stat) => stat.isFile(), () => false);
     if (!found) throw badRequest(`"${key}" names "${name}", which is not on the image host; send the picture with the record as a form, or upload it first`, key);
   }
-}
-
-function readReplace(query: unknown): boolean {
-  const { replace } = (query ?? {}) as { replace?: unknown };
-  if (replace === undefined || replace === 'false') return false;
-  if (replace === 'true') return true;
-  throw badRequest(`"replace" must be true or false, got "${String(replace)}"`);
 }
 
 const postFields = ['postTitle', 'postBody', 'createdAt'] as const;
@@ -123,6 +117,7 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
 
   await app.register(simulatorRoutes);
   await app.register(statusRoutes);
+  await app.register(closedDayRoutes);
 
   /** With nothing stored there is nothing to keep: a change is then the whole record, and is told so when it is not. */
   function firstOf<T>(kind: string, read: () => T): T {

@@ -21,6 +21,14 @@ export function readStatsQuery(query: StatsQuery): { days: StatsDays; round: Sta
   return { days: Number(query.days ?? 30) as StatsDays, round: (query.round ?? 'all') as StatsRound };
 }
 
+/** `replace=true` asks to replace the one stored record of a key instead of being refused a second. */
+export function readReplace(query: unknown): boolean {
+  const { replace } = (query ?? {}) as { replace?: unknown };
+  if (replace === undefined || replace === 'false') return false;
+  if (replace === 'true') return true;
+  throw badRequest(`"replace" must be true or false, got "${String(replace)}"`);
+}
+
 /** No page, or an empty one, is the first page. */
 export function readPage(query: PageQuery): number {
   const raw = query.page ?? '';
