@@ -1,3 +1,4 @@
+import { ECDH } from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import fc from 'fast-check';
@@ -5,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { encodePng } from './pictures/png';
 import { admin, api, liveRecord, query, tableRows, tempDir, testConfig } from './test/helpers';
+import { subscriber } from './test/push-subscriber';
 
 // One real server for every run; each run is one request, checked against what the server stored before it.
 let app: FastifyInstance;
@@ -19,7 +21,7 @@ afterAll(() => app.close());
 
 /** Everything a request could change: every table and the picture folder. */
 async function stored(): Promise<string> {
-  const tables = await tableRows(app, ['state', 'twod', 'threed', 'posts', 'gifts', 'users']);
+  const tables = await tableRows(app, ['state', 'twod', 'threed', 'posts', 'gifts', 'users', 'push_subscriptions']);
   return JSON.stringify([tables, fs.readdirSync(uploads).sort()]);
 }
 
@@ -153,6 +155,43 @@ describe('hostile requests against the real server', () => {
     }
     for (const draw of await bodies('threed')) expect(`${draw.date} ${draw.digit}`).toMatch(/^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{3}$/);
     for (const post of await bodies('posts')) expect(post.postTitle.length).toBeLessThanOrEqual(200);
+  });
+
+  it('push subscriptions are refused plainly and change nothing, or are stored as a browser makes them', async () => {
+    const good = { ...subscriber('https://push.example.net/send/abc').subscription, expirationTime: null };
+    const paths = [['endpoint'], ['keys'], ['keys', 'p256dh'], ['keys', 'auth'], ['expirationTime'], ['extra']];
+    // Besides any value anywhere, near misses of a good value in its own place: cut, lengthened, or a character changed.
+    const own: Array<[string[], string]> = [[['endpoint'], good.endpoint], [['keys', 'p256dh'], good.keys.p256dh], [['keys', 'auth'], good.keys.auth]];
+    const nearMiss = fc
+      .tuple(fc.constantFrom(...own), fc.integer({ min: -3, max: 3 }), fc.nat(), fc.constantFrom('A', 'Q', '_', '-', '=', '+', '/', '.', ' ', 'é'))
+      .map(([[keys, text], by, at, char]) => {
+        const i = at % text.length;
+        return spoil(good, keys, by < 0 ? text.slice(0, by) : by === 0 ? `${text.slice(0, i)}${char}${text.slice(i + 1)}` : text + char.repeat(by));
+      });
+    const anywhere = fc.tuple(fc.constantFrom(...paths), hostileValue).map(([keys, value]) => spoil(good, keys, value));
+    const spoiledSubscription = fc.oneof(anywhere, nearMiss);
+    const body = fc.oneof({ arbitrary: spoiledSubscription, weight: 3 }, fc.jsonValue().map((v) => JSON.stringify(v)), texts);
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom('PUT', 'DELETE'), body, async (method, sent) => {
+        const payload = typeof sent === 'string' ? sent : JSON.stringify(sent);
+        const before = await stored();
+        const res = await app.inject({ method, url: '/push/subscriptions', headers: { ...api, 'content-type': 'application/json' }, payload });
+        if (checkAnswer(res)) {
+          expect(await stored()).toBe(before);
+          return;
+        }
+        if (method === 'DELETE') return;
+        const { endpoint } = sent as { endpoint: string };
+        const [row] = await query<{ endpoint: string; p256dh: string; auth: string }>(app, 'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE endpoint = $1', [endpoint]);
+        expect(new URL(row!.endpoint).protocol).toBe('https:');
+        expect(row!.endpoint.length).toBeLessThanOrEqual(2048);
+        const point = Buffer.from(row!.p256dh, 'base64url');
+        expect(point).toHaveLength(65);
+        expect(() => ECDH.convertKey(point, 'prime256v1')).not.toThrow();
+        expect(Buffer.from(row!.auth, 'base64url')).toHaveLength(16);
+      }),
+      { numRuns: 300 },
+    );
   });
 
   // Whole pictures of each format the host takes, and the ways a hostile one is made of them: cut
