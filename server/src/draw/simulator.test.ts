@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../config';
 import { seededRandom, twodDigit } from './draw';
 import { readLive, readTwod, type LiveRecord, type TwodRecord } from '@lorvex/contract/records';
-import { Simulator, speedClock, type Phase } from './simulator';
+import { Simulator, speedClock, type Phase, type SimulatorOptions } from './simulator';
 import { myanmarTime as mmt } from '../test/helpers';
 
 const config = loadConfig({});
 
-function setup(stored: LiveRecord | null = null, overrides: Partial<typeof config> = {}, seed = 7) {
+function setup(stored: LiveRecord | null = null, overrides: Partial<typeof config> = {}, seed = 7, options: Partial<SimulatorOptions> = {}) {
   let now = 0;
   /** Sends that fail (the channel is down) until the test lets them through again. */
   const channel = { down: false, refused: [] as LiveRecord[] };
@@ -31,6 +31,7 @@ function setup(stored: LiveRecord | null = null, overrides: Partial<typeof confi
     },
     now: () => now,
     random: seededRandom(seed),
+    ...options,
   });
   const at = (day: string, time: string): Promise<Phase> => {
     now = mmt(day, time);
@@ -120,6 +121,21 @@ describe('draw simulator', () => {
     for (const t of ['11:45', '12:05', '16:10', '16:45']) await at('2024-05-18', t);
     expect(published).toEqual([]);
     expect(filed).toEqual([]);
+  });
+
+  it('rests all day on a closed weekday, draws the day after, and draws on it too when told to draw every day', async () => {
+    // 2024-05-14 is a Tuesday, stored as closed.
+    const isOpen = async (date: string) => date !== '2024-05-14';
+    const closed = setup(null, {}, 7, { isOpen });
+    const phases = [];
+    for (const t of ['09:00', '11:45', '12:05', '16:10', '16:45']) phases.push(await closed.at('2024-05-14', t));
+    expect(phases).toEqual(['rest', 'rest', 'rest', 'rest', 'rest']);
+    expect(closed.published).toEqual([]);
+    expect(closed.filed).toEqual([]);
+    expect(await closed.at('2024-05-15', '11:45')).toBe('morning-running');
+    expect(closed.published).toHaveLength(1);
+
+    expect(await setup(null, { simulatorWeekends: true }, 7, { isOpen }).at('2024-05-14', '11:45')).toBe('morning-running');
   });
 
   it('after a restart keeps the figures already finished today', async () => {

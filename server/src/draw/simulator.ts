@@ -2,9 +2,9 @@
 // changing the figures while a round runs, and files the finished day into the 2D history.
 import type { ServerConfig } from '../config';
 import { withDefaults } from '../defaults';
+import { drawDay } from './calendar';
 import {
   formatServerTime,
-  isDrawDay,
   minuteOf,
   pendingRound,
   randomMornet,
@@ -29,6 +29,8 @@ export interface SimulatorOptions {
   publish: (record: LiveRecord) => boolean | Promise<boolean>;
   /** The simulated time in ms since the epoch; see `speedClock`. */
   now: () => number;
+  /** Whether the draw runs on a day of the draw zone; by default every weekday does. */
+  isOpen?: (date: string) => boolean | Promise<boolean>;
   /** False while the simulator must stand still: the operator paused it, or another instance runs it. */
   active?: () => boolean;
   random?: Random;
@@ -66,7 +68,7 @@ export class Simulator {
   private stepping = false;
 
   constructor(opts: SimulatorOptions) {
-    this.opts = withDefaults({ random: Math.random, tickMs: 2000, active: () => true, onError: () => {} }, opts);
+    this.opts = withDefaults({ random: Math.random, tickMs: 2000, active: () => true, onError: () => {}, isOpen: (date: string) => drawDay(date, null).open }, opts);
   }
 
   /**
@@ -107,10 +109,10 @@ export class Simulator {
     sent.catch(() => false).finally(() => (this.sending = false));
   }
 
+  /** Where a draw day is at `ms`; whether there is a draw that day at all is the calendar's to say. */
   phaseAt(ms: number): Phase {
-    const { zoneOffsetMinutes, morningDraw, eveningDraw, roundWindowMinutes, simulatorWeekends } = this.opts.config;
+    const { zoneOffsetMinutes, morningDraw, eveningDraw, roundWindowMinutes } = this.opts.config;
     const clock = zoneClock(ms, zoneOffsetMinutes);
-    if (!simulatorWeekends && !isDrawDay(clock.weekday)) return 'rest';
     const minute = (ms - clock.midnight) / 60_000;
     const morning = minuteOf(morningDraw);
     const evening = minuteOf(eveningDraw);
@@ -124,9 +126,13 @@ export class Simulator {
   /** Looks at the clock once and publishes whatever this moment calls for. */
   async step(): Promise<Phase> {
     const ms = this.opts.now();
+    const { date } = zoneClock(ms, this.opts.config.zoneOffsetMinutes);
+    // Demos may draw every day; otherwise a closed day (a weekend, a stored holiday) rests, one stored
+    // during the day from then on.
+    if (!this.opts.config.simulatorWeekends && !(await this.opts.isOpen(date))) return 'rest';
     const phase = this.phaseAt(ms);
-    if (phase === 'rest' || phase === 'before') return phase;
-    if (phases.indexOf(phase) < phases.indexOf(await this.storedPhase(zoneClock(ms, this.opts.config.zoneOffsetMinutes).date))) return phase;
+    if (phase === 'before') return phase;
+    if (phases.indexOf(phase) < phases.indexOf(await this.storedPhase(date))) return phase;
     const day = await this.dayOf(ms);
     const stored = await this.opts.state.getLive();
     const { random } = this.opts;

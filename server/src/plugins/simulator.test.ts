@@ -48,6 +48,15 @@ describe('the draw simulator in the server', () => {
     expect(liveUpdates(c).length - before).toBeLessThanOrEqual(steps);
   });
 
+  it('rests on a closed day the operator stores, and draws again once it is removed', async () => {
+    const { app } = await listen(testConfig({ simulator: true }), { now: () => myanmarTime(day, '11:40') });
+    const closed = await app.inject({ method: 'POST', url: '/admin/closed-days', headers: admin, payload: { date: day, reason: 'Full Moon of Kason' } });
+    expect(closed.statusCode).toBe(201);
+    expect(await app.simulator!.step()).toBe('rest');
+    await app.inject({ method: 'DELETE', url: `/admin/closed-days/${day}`, headers: admin });
+    expect(await app.simulator!.step()).toBe('morning-running');
+  });
+
   it('after a restart on the same day goes on from what is stored: no finished round runs again, the live time never goes back', async () => {
     const config = testConfig({ simulator: true, simulatorSpeed: 60, simulatorStart: { hour: 11, minute: 28 } });
     const clock = { real: myanmarTime(day, '08:00') };

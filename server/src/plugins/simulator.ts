@@ -15,8 +15,8 @@ declare module 'fastify' {
  * (when instances share Redis) and the operator has not paused it; its posts go out as the simulator's,
  * so a pause or a lost lease refuses them even mid-step.
  */
-export default shared('simulator', needs('simulator', ['config', 'repos', 'channel'], async (app: FastifyInstance, opts: { now: () => number; tickMs?: number }) => {
-  const { config, repos, channel } = app;
+export default shared('simulator', needs('simulator', ['config', 'repos', 'channel', 'calendar'], async (app: FastifyInstance, opts: { now: () => number; tickMs?: number }) => {
+  const { config, repos, channel, calendar } = app;
   if (!config.simulator) {
     app.decorate('simulator', null);
     return;
@@ -31,6 +31,7 @@ export default shared('simulator', needs('simulator', ['config', 'repos', 'chann
     config,
     state: repos.state,
     twod: repos.twod,
+    isOpen: (date) => calendar.isOpen(date),
     publish: (record) => channel.publishLive(record, 'simulator'),
     active: () => channel.holdsSimulatorLease() && channel.pause() === null,
     now: speedClock(config.simulatorSpeed, start, now),
