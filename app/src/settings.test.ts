@@ -20,6 +20,8 @@ describe('readSettings', () => {
     ['a base without its trailing slash', { VITE_SERVER_BASE_URL: 'http://10.0.2.2:3003/' }, { serverBaseUrl: 'http://10.0.2.2:3003' }],
     ['trimmed device ids', { VITE_ADVERT_TEST_DEVICES: ' 0123456789abcdef0123456789ABCDEF ' }, { advertTestDevices: ['0123456789abcdef0123456789ABCDEF'] }],
     ['a store scheme of its own', { VITE_STORE_URL: 'market://details?id=com.lorvex' }, { storeUrl: 'market://details?id=com.lorvex' }],
+    ['no shared address of its own when unset', {}, { appUrl: '' }],
+    ['a shared address', { VITE_APP_URL: 'https://lorvex.app/' }, { appUrl: 'https://lorvex.app/' }],
   ])('reads %s', (_name, env, expected) => {
     expect(readSettings(env, origin)).toMatchObject(expected);
   });
@@ -31,6 +33,7 @@ describe('readSettings', () => {
     ['VITE_IMAGE_BASE_URL', 'http://cdn.example/uploads', /VITE_IMAGE_BASE_URL must be an http address of a folder, ending in "\/"/],
     ['VITE_TELEGRAM_URL', 't.me/lorvex', /VITE_TELEGRAM_URL must be an absolute address/],
     ['VITE_STORE_URL', 'play store', /VITE_STORE_URL must be an absolute address/],
+    ['VITE_APP_URL', 'mailto:us@lorvex.app', /VITE_APP_URL must be an http address/],
     ['VITE_ADVERT_TEST_DEVICES', '33BE2250B43518CCDA7DE426D04EE231,,2077EF9A63D2B398840261C8221A0C9B', /VITE_ADVERT_TEST_DEVICES must be comma-separated ids of 32 hex digits, got ""/],
     ['VITE_ADVERT_TEST_DEVICES', 'not-a-device', /got "not-a-device"/],
   ])('rejects %s = %j, naming the variable', (name, value, message) => {

@@ -27,6 +27,11 @@ export interface AppSettings {
   telegramUrl: string;
   /** Opened by the splash screen's update button. */
   storeUrl: string;
+  /**
+   * The address a shared result carries; "" when unset, for the page's own address on the web and
+   * the store address on the phone.
+   */
+  appUrl: string;
   /** Advert test-device ids (32 hex digits each), comma separated. */
   advertTestDevices: readonly string[];
   /** Firebase options of the app's own cloud project. */
@@ -94,6 +99,12 @@ function serverBase(env: Env, name: string, fallback: string, pageOrigin: string
   return url.origin;
 }
 
+function optionalWebAddress(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (raw !== '' && !isWeb(parseAddress(raw))) throw new SettingsError(`${name} must be an http address like https://lorvex.app/, got "${raw}"`);
+  return raw;
+}
+
 function folder(env: Env, name: string, fallback: string): string {
   const raw = text(env, name, fallback);
   if (!isWeb(parseAddress(raw)) || !raw.endsWith('/')) {
@@ -120,6 +131,7 @@ export function readSettings(env: Env, pageOrigin: string | undefined): AppSetti
     imageBaseUrl: folder(env, 'VITE_IMAGE_BASE_URL', `${serverBaseUrl}/uploads/`),
     telegramUrl: address(env, 'VITE_TELEGRAM_URL', 'https://telegram.org/'),
     storeUrl: address(env, 'VITE_STORE_URL', 'https://play.google.com/store/apps'),
+    appUrl: optionalWebAddress(env, 'VITE_APP_URL'),
     advertTestDevices: deviceIds(env, 'VITE_ADVERT_TEST_DEVICES', '33BE2250B43518CCDA7DE426D04EE231,2077EF9A63D2B398840261C8221A0C9B'),
     firebaseOptions: {
       apiKey: text(env, 'VITE_FIREBASE_API_KEY', 'AIzaSyLorvexDemoKeyNotForProduction000'),
@@ -138,6 +150,7 @@ export const {
   imageBaseUrl,
   telegramUrl,
   storeUrl,
+  appUrl,
   advertTestDevices,
   firebaseOptions,
 } = readSettings(import.meta.env, globalThis.location?.origin);

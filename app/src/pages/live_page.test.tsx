@@ -1,10 +1,12 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveModel } from '../models/live';
 import { RoundModel } from '../models/round';
 import type { BannerAd } from '../platform/adverts';
 import { LiveProvider } from '../providers/live_provider';
 import { setBannerAd } from '../reusuable/banner_slot';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform } from '../test/fake_platform';
 import { ChangeNotifier } from '../ui/change_notifier';
 import { MultiProvider, register, type ProviderRegistration } from '../ui/provider_registry';
 import { Translator, TranslatorProvider } from '../i18n';
@@ -151,6 +153,22 @@ describe('LivePage', () => {
     const order = [card('4:30 PM'), region, screen.getByRole('table', { name: 'Modern and Internet' })] as const;
     const follows = (a: Node, b: Node) => Boolean(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
     expect(follows(order[0], order[1]) && follows(order[1], order[2])).toBe(true);
+  });
+});
+
+describe('sharing from LivePage', () => {
+  it('shares the record on screen when the icon is pressed, not the one it was built with', async () => {
+    vi.useRealTimers();
+    const platform = createFakePlatform();
+    setPlatform(platform);
+    renderPage();
+    act(() => live.receive(running(1, '11')));
+    act(() => live.receive(new LiveModel({ ...running(2), isRunning: false, updatedTime: '08/03/2024 04:31:00 PM' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Share result' }));
+    await waitFor(() => expect(platform.sharer.shared).toHaveLength(1));
+    expect(platform.sharer.shared[0]!.text).toBe(
+      '2D 12:01 PM 08/03/2024: 00 — Set 1401.10, Value 20001.10\n2D 4:30 PM 08/03/2024: 02 — Set 1402.20, Value 30002.20',
+    );
   });
 });
 

@@ -7,6 +7,7 @@ import { AdmobBanner } from '../reusuable/admob_banner';
 import { getBannerAd } from '../reusuable/banner_slot';
 import { MorNetCard } from '../reusuable/mornet_card';
 import { RoundCard } from '../reusuable/round_card';
+import { Shareable } from '../reusuable/shareable';
 import { TextItem } from '../reusuable/text_item';
 import { useWatch } from '../ui/change_notifier';
 import { Icon } from '../ui/icons';
@@ -138,7 +139,9 @@ export function LivePage() {
     <div className="live-page-frame">
       {live.isReconnecting && <ReconnectingStrip text={reconnecting} />}
       <div className="live-page" tabIndex={0} role="region" aria-label={LocalTexts.liveResults[language]}>
-        <LiveTop liveModel={m} />
+        <Shareable result={() => ({ kind: 'live', live: live.liveModel })} tone="card">
+          <LiveTop liveModel={m} />
+        </Shareable>
         <RoundCard time="12:01 PM" roundModel={m.morningRound} isRunning={m.isRunning && m.round === 1} isBold />
         <RoundCard time="4:30 PM" roundModel={m.eveningRound} isRunning={m.isRunning && m.round === 2} isBold />
         <AdmobBanner bannerAd={getBannerAd()} />

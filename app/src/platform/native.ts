@@ -25,5 +25,6 @@ export function createNativePlatform(): Platform {
     backButton: createNativeBackButton(),
     auth: createNativeAuthentication(),
     webPush: loadNativeWebPush,
+    share: () => import('./share.native').then((module) => module.createNativeShare()),
   };
 }

@@ -7,6 +7,7 @@ import type { Launcher } from './launcher';
 import type { LocalNotifications } from './local_notifications';
 import type { PreferenceBackend } from './preferences';
 import type { PushMessaging } from './push';
+import type { SharerLoader } from './share';
 import type { VpnDetector } from './vpn';
 import type { WebPushLoader } from './web_push';
 
@@ -23,6 +24,7 @@ export interface Platform {
   backButton: BackButtonSource;
   auth: Authentication;
   webPush: WebPushLoader;
+  share: SharerLoader;
 }
 
 let current: Platform | null = null;

@@ -25,5 +25,7 @@ export function createWebPlatform(): Platform {
     auth: webAuthentication,
     // Needed only once the user allows notifications, and never by the first screen.
     webPush: () => import('./web_push.web').then((module) => module.createWebPush()),
+    // Needed only when the user shares a result.
+    share: () => import('./share.web').then((module) => module.createWebShare()),
   };
 }

@@ -1,13 +1,14 @@
 import type { TwodModel } from '../models/twod';
 import { MorNetCard } from './mornet_card';
 import { RoundCard, white } from './round_card';
+import { Shareable } from './shareable';
 import { TextItem } from './text_item';
 import './twod_card.css';
 
-/** One day of 2D history: the date plate, both rounds and the Modern / Internet figures, all still. */
+/** One day of 2D history: the date plate, both rounds and the Modern / Internet figures, all still; shareable. */
 export function TwodCard({ twodModel }: { twodModel: TwodModel }) {
   return (
-    <div className="twod-card">
+    <Shareable className="twod-card" tone="page" result={() => ({ kind: 'twod', twod: twodModel })}>
       <div className="twod-card__plate">
         <TextItem fontsize={16} text={twodModel.date ?? 'Unknown Date'} textColor={white} />
       </div>
@@ -16,6 +17,6 @@ export function TwodCard({ twodModel }: { twodModel: TwodModel }) {
       <RoundCard time="4:30 PM" roundModel={twodModel.eveningRound} isRunning={false} isBold={false} />
       <div className="twod-card__gap" />
       <MorNetCard morNet={twodModel.morNet} isBold={false} />
-    </div>
+    </Shareable>
   );
 }

@@ -11,6 +11,7 @@ import { createFakeLauncher, type FakeLauncher } from './fakes/launcher';
 import { createFakeNotifications, type FakeNotifications } from './fakes/local_notifications';
 import { createFakePreferences, type FakePreferenceStore } from './fakes/preferences';
 import { createFakePush, type FakePush } from './fakes/push';
+import { createFakeShare, type FakeShare } from './fakes/share';
 import { createFakeVpn, type FakeVpn } from './fakes/vpn';
 import { createFakeWebPush, type FakeWebPush } from './fakes/web_push';
 import type { WebPushPermission } from '../platform/web_push';
@@ -34,6 +35,8 @@ export interface FakePlatform extends Platform, Omit<CallLog, 'record' | 'gate'>
   auth: FakeAuth;
   /** What `webPush()` loads, unless the options say the browser has none. */
   browserPush: FakeWebPush;
+  /** What `share()` loads. */
+  sharer: FakeShare;
 }
 
 export interface FakePlatformOptions {
@@ -54,6 +57,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const log = createCallLog();
   const { preferences, prefs } = createFakePreferences(log, options.prefs);
   const browserPush = createFakeWebPush(log, options.webPushPermission);
+  const sharer = createFakeShare(log);
   return {
     calls: log.calls,
     hold: log.hold,
@@ -72,5 +76,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     auth: createFakeAuth(log, options.userId),
     browserPush,
     webPush: async () => (options.noWebPush ? null : browserPush),
+    sharer,
+    share: async () => sharer,
   };
 }

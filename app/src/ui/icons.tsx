@@ -80,6 +80,14 @@ const paths = {
   chevron_left: <path d="M15 5.5L8.5 12l6.5 6.5" />,
   chevron_right: <path d="M9 5.5l6.5 6.5L9 18.5" />,
   close: <path d="M6 6l12 12M18 6L6 18" />,
+  share: (
+    <>
+      <circle cx="17.5" cy="5.5" r="2.5" />
+      <circle cx="6.5" cy="12" r="2.5" />
+      <circle cx="17.5" cy="18.5" r="2.5" />
+      <path d="M8.7 10.7l6.6-3.9M8.7 13.3l6.6 3.9" />
+    </>
+  ),
 } as const;
 
 export type IconName = keyof typeof paths;
