@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
 import { openDb } from '../storage/db';
 import { subscriptionRepository, type SubscriptionRepository } from '../storage/repositories/subscriptions';
-import { tempDir } from '../test/helpers';
+import { tempDir, until } from '../test/helpers';
 import { fakePushService, type FakePushService } from '../test/push-service';
 import { subscriber, type Subscriber } from '../test/push-subscriber';
 import type { PushMessage } from './channel';
@@ -137,6 +137,18 @@ describe('Web Push channel', () => {
     r.service.answer = () => ({ status: 201, holdMs: 15 });
     expect(await r.channel.send(message)).toMatchObject({ sent: 40, failed: 0 });
     expect(r.service.maxInFlight).toBe(5);
+  });
+
+  it('holds its connections open for a send and lets them go when it is over', async () => {
+    const r = await rig(20, { concurrency: 4 });
+    r.service.answer = () => ({ status: 201, holdMs: 10 });
+    const sending = r.channel.send(message);
+    await until(() => r.service.received.length >= 8);
+    expect(await r.service.connections()).toBe(4);
+    await sending;
+    // Kept open and used again: four connections for twenty sends.
+    expect(r.service.accepted).toBe(4);
+    for (let open = await r.service.connections(); open > 0; open = await r.service.connections()) await new Promise((resolve) => setTimeout(resolve, 5));
   });
 
   it('reads the table a batch at a time, never far ahead of the sends', async () => {

@@ -63,6 +63,14 @@ function retryDelay(attempt: number, retryAfter: string | null, policy: RetryPol
   return Math.min(policy.firstDelayMs * 2 ** (attempt - 1), policy.longestDelayMs);
 }
 
+/** What every delivery of one send shares. */
+interface SendRun {
+  payload: string;
+  topic: string | undefined;
+  sign: (endpoint: string) => string;
+  poster: PushPoster;
+}
+
 type Result = { kind: 'sent' } | { kind: 'gone' } | { kind: 'failed'; reason: string };
 
 /** Counts of a send under way, and each kind of failure once with how often it happened. */
@@ -95,7 +103,7 @@ export function webPushChannel(options: WebPushOptions): PushChannel & { close()
   const policy = options.retry ?? defaultRetry;
   const now = options.now ?? Date.now;
   const batch = options.batch ?? Math.max(500, concurrency * 2);
-  const poster: PushPoster = pushPoster({ sockets: concurrency, timeoutMs: options.timeoutMs ?? defaultTimeoutMs });
+  const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
   const waits = new Set<() => void>();
   let closed = false;
 
@@ -131,7 +139,7 @@ export function webPushChannel(options: WebPushOptions): PushChannel & { close()
     };
   }
 
-  async function deliver(subscription: StoredSubscription, payload: string, topic: string | undefined, sign: (endpoint: string) => string): Promise<Result> {
+  async function deliver(subscription: StoredSubscription, { payload, topic, sign, poster }: SendRun): Promise<Result> {
     const host = new URL(subscription.endpoint).host;
     let details: { headers: Record<string, string | number>; body: Buffer | null };
     try {
@@ -176,11 +184,16 @@ export function webPushChannel(options: WebPushOptions): PushChannel & { close()
           return { channel: 'web', sent: 0, failed: await subscriptions.count(), error: `the message is ${size} bytes, more than the ${payloadLimit} a Web Push payload holds` };
         }
         const tag = message.data?.tag;
-        const topic = tag !== undefined && topicPattern.test(tag) ? tag : undefined;
-        const sign = signer();
-        await eachBounded(eachSubscription(subscriptions, batch), concurrency, async (subscription) => {
-          tally.add(await deliver(subscription, payload, topic, sign).catch((error: unknown) => ({ kind: 'failed', reason: (error as Error).message }) as const), (reason) => options.onRefusal?.(reason));
-        });
+        // Connections live as long as one send: between rounds the server holds none open.
+        const run: SendRun = { payload, topic: tag !== undefined && topicPattern.test(tag) ? tag : undefined, sign: signer(), poster: pushPoster({ sockets: concurrency, timeoutMs }) };
+        try {
+          await eachBounded(eachSubscription(subscriptions, batch), concurrency, async (subscription) => {
+            const result = await deliver(subscription, run).catch((error: unknown): Result => ({ kind: 'failed', reason: (error as Error).message }));
+            tally.add(result, (reason) => options.onRefusal?.(reason));
+          });
+        } finally {
+          run.poster.close();
+        }
         return tally.outcome();
       } catch (error) {
         // The table could not be read: what was sent so far stays counted.
@@ -191,7 +204,6 @@ export function webPushChannel(options: WebPushOptions): PushChannel & { close()
     async close() {
       closed = true;
       for (const wake of [...waits]) wake();
-      poster.close();
     },
   };
 }

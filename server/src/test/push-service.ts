@@ -29,6 +29,10 @@ export interface FakePushService {
   problems: string[];
   inFlight: number;
   maxInFlight: number;
+  /** Connections the service has taken, in all. */
+  accepted: number;
+  /** Connections open to the service now. */
+  connections(): Promise<number>;
   /** What to answer the `attempt`-th request (1 the first) for subscription `name`; 201 by default. */
   answer: (name: string, attempt: number) => PushAnswerPlan;
   close(): Promise<void>;
@@ -65,7 +69,9 @@ export async function fakePushService(publicKey: string): Promise<FakePushServic
     problems: [],
     inFlight: 0,
     maxInFlight: 0,
+    accepted: 0,
     answer: () => ({ status: 201 }),
+    connections: () => new Promise((resolve, reject) => server.getConnections((error, count) => (error ? reject(error) : resolve(count)))),
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
@@ -100,6 +106,7 @@ export async function fakePushService(publicKey: string): Promise<FakePushServic
       finish(service.answer(name, attempt));
     });
   });
+  server.on('connection', () => (service.accepted += 1));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   service.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   server.keepAliveTimeout = 60_000;
