@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -48,26 +49,42 @@ function shownNotifications(page: Page): Promise<Array<{ title: string; body: st
  * refuses ("Registration failed - permission denied"), and a persistent profile waits for
  * Google's push service, which this machine cannot reach. The push service lies outside the
  * system, so the page's PushManager hands out the test's subscription (keys made by the test)
- * instead, and notes the key it was asked to subscribe with.
+ * instead. It keeps the server key it was made with across reloads of the tab, as a browser
+ * keeps its subscription, and the page's `subscribedWith` tells that key.
  */
 async function fakePushManager(page: Page, subscription: PushSubscriptionJson): Promise<void> {
   await page.addInitScript((made: PushSubscriptionJson) => {
-    let current: PushSubscription | null = null;
-    const manager = PushManager.prototype as PushManager;
-    manager.subscribe = async function (options?: PushSubscriptionOptionsInit) {
-      const key = new Uint8Array(options!.applicationServerKey as ArrayBuffer);
+    const kept = 'e2e push subscription key';
+    const make = (key: Uint8Array<ArrayBuffer>): PushSubscription => {
       (window as unknown as { subscribedWith: string }).subscribedWith = btoa(String.fromCharCode(...key)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-      current = {
+      sessionStorage.setItem(kept, JSON.stringify([...key]));
+      return {
         endpoint: made.endpoint,
         expirationTime: null,
-        options: { applicationServerKey: key.buffer, userVisibleOnly: options!.userVisibleOnly ?? false },
+        options: { applicationServerKey: key.buffer, userVisibleOnly: true },
         toJSON: () => ({ endpoint: made.endpoint, expirationTime: null, keys: made.keys }),
+        unsubscribe: async () => {
+          current = null;
+          sessionStorage.removeItem(kept);
+          return true;
+        },
       } as unknown as PushSubscription;
-      return current;
     };
+    const saved = sessionStorage.getItem(kept);
+    let current: PushSubscription | null = saved === null ? null : make(Uint8Array.from(JSON.parse(saved) as number[]));
+    const manager = PushManager.prototype as PushManager;
+    manager.subscribe = async (options?: PushSubscriptionOptionsInit) => (current = make(new Uint8Array(options!.applicationServerKey as ArrayBuffer)));
     manager.getSubscription = async () => current;
   }, subscription);
 }
+
+/** The server's VAPID public key. */
+async function serverKey(server: TestServer): Promise<string> {
+  const answer = (await (await fetch(`${server.url}/push/key`, { headers: { Authorization: `Bearer ${apiToken}` } })).json()) as { data: { publicKey: string } };
+  return answer.data.publicKey;
+}
+
+const subscribedWith = (page: Page) => page.evaluate(() => (window as unknown as { subscribedWith?: string }).subscribedWith);
 
 /** Rows of one of the server's tables. */
 function rows<T>(server: TestServer, sql: string): T[] {
@@ -112,8 +129,7 @@ describe('Web Push in the installed app', () => {
       await expect.poll(() => storedSubscriptions(shared.server, subscription.endpoint)).toEqual([
         { endpoint: subscription.endpoint, p256dh: subscription.keys.p256dh, auth: subscription.keys.auth },
       ]);
-      const key = (await (await fetch(`${shared.server.url}/push/key`, { headers: { Authorization: `Bearer ${apiToken}` } })).json()) as { data: { publicKey: string } };
-      expect(await page.evaluate(() => (window as unknown as { subscribedWith: string }).subscribedWith)).toBe(key.data.publicKey);
+      expect(await subscribedWith(page)).toBe(await serverKey(shared.server));
 
       await context.clearPermissions();
       await expect.poll(() => storedSubscriptions(shared.server, subscription.endpoint)).toEqual([]);
@@ -122,24 +138,43 @@ describe('Web Push in the installed app', () => {
     }
   });
 
-  it("shows a round that ends on the server as one notification with the round's title", async () => {
+  it("shows a round that ends on the server as one notification with the round's title, also after the server's key pair is replaced", async () => {
     const service = await startTlsPushService();
     const server = await startServer({ env: { NODE_EXTRA_CA_CERTS: service.caFile } });
     const browserSide = subscriber(service.endpoint('e2e'));
     const { context, page } = await allowedApp(server, (p) => fakePushManager(p, browserSide.subscription));
+    const finishedSends = () => rows<{ finished_at: string | null }>(server, 'SELECT finished_at FROM push_sends').map((send) => send.finished_at !== null);
+    const endRound = async (round: Record<string, unknown>) => {
+      expect((await server.admin('PUT', '/admin/live', liveRecord({ ...round, isRunning: true }))).status).toBe(200);
+      expect((await server.admin('PUT', '/admin/live', liveRecord({ ...round, isRunning: false }))).status).toBe(200);
+    };
     try {
       await expect.poll(() => storedSubscriptions(server, browserSide.subscription.endpoint)).toHaveLength(1);
       const deliver = await pushDelivery(await context.newCDPSession(page), server);
 
-      const morning = { round: 1, digit: '07', morningRound: { set: '1312.47', value: '45817.21', digit: '07' } };
-      expect((await server.admin('PUT', '/admin/live', liveRecord({ ...morning, isRunning: true }))).status).toBe(200);
-      expect((await server.admin('PUT', '/admin/live', liveRecord({ ...morning, isRunning: false }))).status).toBe(200);
-      await expect.poll(() => rows<{ finished_at: string | null }>(server, 'SELECT finished_at FROM push_sends').map((send) => send.finished_at !== null)).toEqual([true]);
+      await endRound({ round: 1, digit: '07', morningRound: { set: '1312.47', value: '45817.21', digit: '07' } });
+      await expect.poll(finishedSends).toEqual([true]);
       expect(service.received).toHaveLength(1);
-
       // The browser's part of the push service: decrypt what arrived and hand it to the worker.
       await deliver(browserSide.decrypt(service.received[0]!.body));
       await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title)).toEqual(['12:01 PM 2D: 07']);
+
+      // A new pair, as when an operator replaces the key file: the app's next start subscribes again with it.
+      const oldKey = await serverKey(server);
+      await server.stop();
+      rmSync(join(server.dataDir, 'vapid-keys.json'));
+      await server.restart();
+      const newKey = await serverKey(server);
+      expect(newKey).not.toBe(oldKey);
+      await page.reload();
+      await expect.poll(() => subscribedWith(page)).toBe(newKey);
+
+      await endRound({ round: 2, digit: '45', eveningRound: { set: '1320.04', value: '46105.75', digit: '45' } });
+      await expect.poll(finishedSends).toEqual([true, true]);
+      expect(service.received).toHaveLength(2);
+      expect(service.received[1]!.headers.authorization).toContain(`k=${newKey}`);
+      await deliver(browserSide.decrypt(service.received[1]!.body));
+      await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title).sort()).toEqual(['12:01 PM 2D: 07', '4:30 PM 2D: 45']);
     } finally {
       await context.close();
       await server.dispose();

@@ -25,45 +25,56 @@ function recordingServer(failing: ReadonlySet<string> = new Set()) {
   return { server, asked };
 }
 
-type State = 'already sent' | 'changed' | 'lost' | 'none';
+type State = 'already sent' | 'changed' | 'lost' | 'none' | 'of an old key' | 'of an old key, renewed in place' | 'of an untold key';
 
-/** What the browser holds and what was sent last, for each state. */
-const states: Record<State, { current: string | null; sent: string | null }> = {
+/** What the browser holds (and with which server key it was made) and what was sent last, for each state. */
+const states: Record<State, { current: string | null; key?: string | null; sent: string | null; renewsAt?: string }> = {
   'already sent': { current: old, sent: old },
   changed: { current: renewed, sent: old },
   // Sent once, but the browser has since dropped the subscription.
   lost: { current: null, sent: old },
   none: { current: null, sent: null },
+  // The server's key pair was replaced since: it cannot send to this subscription any more.
+  'of an old key': { current: old, key: 'BOld-key', sent: old },
+  // ... and the browser's new subscription keeps the address, with new keys.
+  'of an old key, renewed in place': { current: old, key: 'BOld-key', sent: old, renewsAt: old },
+  // A browser that does not say which key it subscribed with keeps its subscription.
+  'of an untold key': { current: old, key: null, sent: old },
 };
 
 function platformIn(permission: WebPushPermission, state: State): FakePlatform {
-  const { current, sent } = states[state];
+  const { current, key = serverKey, sent, renewsAt = null } = states[state];
   const platform = createFakePlatform({ webPushPermission: permission, prefs: { [webPushEndpointKey]: sent ?? undefined } });
-  platform.browserPush.current = current === null ? null : fakeSubscription(current);
+  platform.browserPush.current = current === null ? null : fakeSubscription(current, key);
+  platform.browserPush.nextEndpoint = renewsAt;
   return platform;
 }
 
 describe('syncWebPush', () => {
   const made = 'https://push.test/1';
-  it.each<[WebPushPermission, State, string[], string | null]>([
-    ['granted', 'already sent', [], old],
-    ['granted', 'changed', [`store ${renewed}`, `remove ${old}`], renewed],
-    ['granted', 'lost', ['key', `store ${made}`, `remove ${old}`], made],
-    ['granted', 'none', ['key', `store ${made}`], made],
-    ['denied', 'already sent', [`remove ${old}`], null],
-    ['denied', 'changed', [`remove ${old}`], null],
-    ['denied', 'none', [], null],
-    ['prompt', 'already sent', [`remove ${old}`], null],
-    ['prompt', 'changed', [`remove ${old}`], null],
-    ['prompt', 'none', [], null],
-  ])('permission %s, subscription %s: asks the server %j and keeps %j', async (permission, state, asked, kept) => {
+  // Whether a new subscription is made (with the server's key) is the last column.
+  it.each<[WebPushPermission, State, string[], string | null, boolean]>([
+    ['granted', 'already sent', ['key'], old, false],
+    ['granted', 'changed', ['key', `store ${renewed}`, `remove ${old}`], renewed, false],
+    ['granted', 'lost', ['key', `store ${made}`, `remove ${old}`], made, true],
+    ['granted', 'none', ['key', `store ${made}`], made, true],
+    ['granted', 'of an old key', ['key', `store ${made}`, `remove ${old}`], made, true],
+    ['granted', 'of an old key, renewed in place', ['key', `store ${old}`], old, true],
+    ['granted', 'of an untold key', ['key'], old, false],
+    ['denied', 'of an old key', [`remove ${old}`], null, false],
+    ['denied', 'already sent', [`remove ${old}`], null, false],
+    ['denied', 'changed', [`remove ${old}`], null, false],
+    ['denied', 'none', [], null, false],
+    ['prompt', 'already sent', [`remove ${old}`], null, false],
+    ['prompt', 'changed', [`remove ${old}`], null, false],
+    ['prompt', 'none', [], null, false],
+  ])('permission %s, subscription %s: asks the server %j and keeps %j', async (permission, state, asked, kept, subscribes) => {
     const platform = platformIn(permission, state);
     const { server, asked: seen } = recordingServer();
     await syncWebPush(platform.browserPush, server, platform.prefs);
     expect(seen).toEqual(asked);
     expect(platform.prefs.getString(webPushEndpointKey)).toBe(kept);
-    // A new subscription is made with the server's key, and only when the browser has none.
-    expect(platform.browserPush.subscribedWith).toEqual(asked.includes('key') ? [serverKey] : []);
+    expect(platform.browserPush.subscribedWith).toEqual(subscribes ? [serverKey] : []);
   });
 
   it('sends the whole subscription, keys and all', async () => {
@@ -71,7 +82,7 @@ describe('syncWebPush', () => {
     const stored: unknown[] = [];
     const { server } = recordingServer();
     await syncWebPush(platform.browserPush, { ...server, store: async (s) => void stored.push(s) }, platform.prefs);
-    expect(stored).toEqual([fakeSubscription(renewed)]);
+    expect(stored).toEqual([fakeSubscription(renewed, serverKey)]);
   });
 
   it.each<[string, State, WebPushPermission, string | null]>([
@@ -132,7 +143,7 @@ describe('keepWebPushSubscription', () => {
     release();
     await vi.waitFor(() => expect(platform.calls.filter((c) => c === 'webPush.subscription')).toHaveLength(2));
     await platform.flush();
-    expect(asked).toEqual(['key', 'store https://push.test/1']);
+    expect(asked).toEqual(['key', 'store https://push.test/1', 'key']);
     expect(platform.browserPush.subscribedWith).toEqual([serverKey]);
   });
 
@@ -147,7 +158,7 @@ describe('keepWebPushSubscription', () => {
     failing.clear();
     platform.browserPush.setPermission('granted');
     await vi.waitFor(() => expect(platform.prefs.getString(webPushEndpointKey)).toBe('https://push.test/1'));
-    expect(asked).toEqual(['key', 'store https://push.test/1', 'store https://push.test/1']);
+    expect(asked).toEqual(['key', 'store https://push.test/1', 'key', 'store https://push.test/1']);
   });
 
   it.each([

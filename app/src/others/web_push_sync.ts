@@ -11,8 +11,9 @@ export const webPushFailedLine = 'Web push subscription failed: ';
 
 /**
  * Brings the server's copy of this browser's push subscription in line with the permission: with
- * it, the current subscription (made now if there is none) is sent unless it is the one sent
- * last, and a replaced one is deleted; without it, the one sent last is deleted.
+ * it, the current subscription (made now if there is none, or if it was made with a key the
+ * server no longer has) is sent unless it is the one sent last, and a replaced one is deleted;
+ * without it, the one sent last is deleted.
  */
 export async function syncWebPush(push: WebPush, server: PushServer, prefs: PreferenceStore): Promise<void> {
   const sent = prefs.getString(webPushEndpointKey);
@@ -22,13 +23,18 @@ export async function syncWebPush(push: WebPush, server: PushServer, prefs: Pref
     await prefs.remove(webPushEndpointKey);
     return;
   }
-  const subscription = (await push.subscription()) ?? (await push.subscribe(await server.publicKey()));
-  if (subscription.endpoint === sent) return;
+  // Asked every time: a server whose key pair was replaced can no longer send to the old subscription.
+  const key = await server.publicKey();
+  const current = await push.subscription();
+  const fit = current !== null && (current.applicationServerKey ?? key) === key;
+  if (fit && current.endpoint === sent) return;
+  // A new subscription is sent even at the old endpoint: its keys are new.
+  const subscription = fit ? current : await push.subscribe(key);
   await server.store(subscription);
   // Kept before the old one goes: a failed delete leaves a dead endpoint, which the server drops
   // the first time its push service refuses it.
   await prefs.setString(webPushEndpointKey, subscription.endpoint);
-  if (sent !== null) await server.remove(sent);
+  if (sent !== null && sent !== subscription.endpoint) await server.remove(sent);
 }
 
 /**

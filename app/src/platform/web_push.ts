@@ -6,6 +6,12 @@ export interface WebPushSubscription {
   expirationTime: number | null;
 }
 
+/** The worker's subscription as the browser holds it. */
+export interface CurrentSubscription extends WebPushSubscription {
+  /** The server key it was made with (base64url), or null where the browser does not say. */
+  applicationServerKey: string | null;
+}
+
 /** Whether the app may show notifications; 'prompt' until the user has answered. */
 export type WebPushPermission = 'granted' | 'denied' | 'prompt';
 
@@ -15,8 +21,11 @@ export interface WebPush {
   /** Calls `handler` whenever the permission changes; returns the function that stops it. */
   onPermissionChange(handler: (permission: WebPushPermission) => void): () => void;
   /** The worker's subscription, or null; waits for the worker to be active. */
-  subscription(): Promise<WebPushSubscription | null>;
-  /** Subscribes the worker with the server's public key (base64url), messages always shown. */
+  subscription(): Promise<CurrentSubscription | null>;
+  /**
+   * Subscribes the worker with the server's public key (base64url), messages always shown. A
+   * subscription the worker has already is dropped first: a browser takes no second key over it.
+   */
   subscribe(applicationServerKey: string): Promise<WebPushSubscription>;
 }
 

@@ -1,15 +1,22 @@
 import { createWebPush, keyBytes, subscriptionRecord } from './web_push.web';
 
-/** A browser subscription whose toJSON answers `json`. */
-const browserSubscription = (json: PushSubscriptionJSON) => ({ toJSON: () => json }) as PushSubscription;
+/** A browser subscription whose toJSON answers `json`, made with `key`; `done` hears its unsubscribe. */
+const browserSubscription = (json: PushSubscriptionJSON, key: ArrayBuffer | null = null, done: string[] = []) =>
+  ({
+    toJSON: () => json,
+    options: { applicationServerKey: key, userVisibleOnly: true },
+    unsubscribe: async () => done.push(`unsubscribe ${json.endpoint}`) > 0,
+  }) as unknown as PushSubscription;
 
 /** The browser's push parts: a worker registration, its push manager and the notification permission. */
-function stubBrowser(permission: NotificationPermission, current: PushSubscriptionJSON | null = null) {
+function stubBrowser(permission: NotificationPermission, current: { json: PushSubscriptionJSON; key: ArrayBuffer | null } | null = null) {
   const subscribed: PushSubscriptionOptionsInit[] = [];
+  const done: string[] = [];
   const status = Object.assign(new EventTarget(), { state: permission === 'default' ? 'prompt' : permission });
   const pushManager = {
-    getSubscription: async () => (current === null ? null : browserSubscription(current)),
+    getSubscription: async () => (current === null ? null : browserSubscription(current.json, current.key, done)),
     subscribe: async (options: PushSubscriptionOptionsInit) => {
+      done.push('subscribe');
       subscribed.push(options);
       return browserSubscription({ endpoint: 'https://push.test/new', expirationTime: null, keys: { p256dh: 'P', auth: 'A' } });
     },
@@ -20,7 +27,7 @@ function stubBrowser(permission: NotificationPermission, current: PushSubscripti
     serviceWorker: { ready: Promise.resolve({ pushManager }) },
     permissions: { query: async () => status },
   });
-  return { subscribed, status };
+  return { subscribed, status, done };
 }
 
 describe('web push', () => {
@@ -72,6 +79,18 @@ describe('web push', () => {
     expect(subscribed.map(({ userVisibleOnly, applicationServerKey }) => ({ userVisibleOnly, key: [...new Uint8Array(applicationServerKey as ArrayBuffer)] }))).toEqual([
       { userVisibleOnly: true, key: [1, 2, 3] },
     ]);
+  });
+
+  it.each<[string, ArrayBuffer | null, string | null]>([
+    ['the key it was made with', new Uint8Array([0xfb, 0xff]).buffer, '-_8'],
+    ['no key where the browser does not say', null, null],
+  ])('tells of an existing subscription %s, and drops it before subscribing anew', async (_, key, told) => {
+    const keys = { p256dh: 'P', auth: 'A' };
+    const { done } = stubBrowser('granted', { json: { endpoint: 'https://push.test/old', keys }, key });
+    const push = createWebPush()!;
+    expect(await push.subscription()).toEqual({ endpoint: 'https://push.test/old', keys, expirationTime: null, applicationServerKey: told });
+    await push.subscribe('AQID');
+    expect(done).toEqual(['unsubscribe https://push.test/old', 'subscribe']);
   });
 
   it('reports each change of the permission until stopped', async () => {

@@ -1,4 +1,4 @@
-import type { WebPush, WebPushPermission, WebPushSubscription } from './web_push';
+import type { CurrentSubscription, WebPush, WebPushPermission, WebPushSubscription } from './web_push';
 
 function permissionOf(state: NotificationPermission | PermissionState): WebPushPermission {
   return state === 'default' ? 'prompt' : state;
@@ -9,6 +9,10 @@ export function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
   const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
   return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
+function base64url(bytes: ArrayBuffer): string {
+  return btoa(String.fromCharCode(...new Uint8Array(bytes))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /** The subscription as the server stores it; the service worker sends a renewed one the same way. */
@@ -46,10 +50,13 @@ export function createWebPush(): WebPush | null {
     },
     async subscription() {
       const current = await (await registration()).pushManager.getSubscription();
-      return current === null ? null : subscriptionRecord(current);
+      if (current === null) return null;
+      const key = current.options.applicationServerKey;
+      return { ...subscriptionRecord(current), applicationServerKey: key ? base64url(key) : null } satisfies CurrentSubscription;
     },
     async subscribe(applicationServerKey) {
       const manager = (await registration()).pushManager;
+      await (await manager.getSubscription())?.unsubscribe();
       return subscriptionRecord(await manager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(applicationServerKey) }));
     },
   };
