@@ -95,8 +95,8 @@ describe('Web Push channel', () => {
     ['503 then 201: tried again after the first back-off', [{ status: 503 }, { status: 201 }], [1000], { sent: 1, failed: 0 }],
     ['429 with Retry-After in seconds: waits what it asks', [{ status: 429, headers: { 'Retry-After': '7' } }, { status: 201 }], [7000], { sent: 1, failed: 0 }],
     ['500 three times, then 201: the waits double', [{ status: 500 }, { status: 502 }, { status: 504 }, { status: 201 }], [1000, 2000, 4000], { sent: 1, failed: 0 }],
-    ['503 on every try: failed after four', [{ status: 503 }, { status: 503 }, { status: 503 }, { status: 503 }], [1000, 2000, 4000], { sent: 0, failed: 1 }, /answered 503, tried 4 times/],
-    ['Retry-After longer than the longest wait: failed without waiting', [{ status: 503, headers: { 'Retry-After': '3600' } }], [], { sent: 0, failed: 1 }, /asked to wait longer than 30 s/],
+    ['503 on every try: failed after four', [{ status: 503 }, { status: 503 }, { status: 503 }, { status: 503 }], [1000, 2000, 4000], { sent: 0, failed: 1 }, /answered 503 \(tried 4 times\)/],
+    ['Retry-After longer than the longest wait: failed without waiting', [{ status: 503, headers: { 'Retry-After': '3600' } }], [], { sent: 0, failed: 1 }, /answered 503 \(asked to wait longer than 30 s\)/],
     ['400: failed once, never tried again', [{ status: 400 }], [], { sent: 0, failed: 1 }, /answered 400$/],
     ['403: failed once, never tried again', [{ status: 403 }], [], { sent: 0, failed: 1 }, /answered 403$/],
   ];
@@ -114,12 +114,14 @@ describe('Web Push channel', () => {
   });
 
   it('waits until the HTTP date a Retry-After names', async () => {
-    // A whole second, as an HTTP date names it; the real time, since the signature's expiry is checked against it.
-    const now = Math.floor(Date.now() / 1000) * 1000;
-    const r = await rig(1, { now: () => now });
-    r.service.answer = (_sub, attempt) => (attempt === 1 ? { status: 503, headers: { 'Retry-After': new Date(now + 12_000).toUTCString() } } : { status: 201 });
+    const r = await rig(1);
+    // A whole second ahead, as an HTTP date names it.
+    const at = Math.ceil(Date.now() / 1000) * 1000 + 12_000;
+    r.service.answer = (_sub, attempt) => (attempt === 1 ? { status: 503, headers: { 'Retry-After': new Date(at).toUTCString() } } : { status: 201 });
     expect(await r.channel.send(message)).toMatchObject({ sent: 1, failed: 0 });
-    expect(r.waits).toEqual([12_000]);
+    expect(r.waits).toHaveLength(1);
+    expect(r.waits[0]).toBeGreaterThan(11_000);
+    expect(r.waits[0]).toBeLessThanOrEqual(13_000);
   });
 
   it('tries a push service that does not answer again, then counts it failed with why', async () => {
@@ -127,7 +129,7 @@ describe('Web Push channel', () => {
     await r.service.close();
     const result = await r.channel.send(message);
     expect(result).toMatchObject({ sent: 0, failed: 2, removed: 0 });
-    expect(result.error).toMatch(/^2 × no answer from 127\.0\.0\.1:\d+ \(ECONNREFUSED\), tried 4 times$/);
+    expect(result.error).toMatch(/^2 × no answer from 127\.0\.0\.1:\d+ \(ECONNREFUSED\) \(tried 4 times\)$/);
     // The two subscriptions' retries interleave.
     expect(r.waits.sort((a, b) => a - b)).toEqual([1000, 1000, 2000, 2000, 4000, 4000]);
   });

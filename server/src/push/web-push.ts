@@ -7,15 +7,8 @@ import { eachSubscription, type StoredSubscription, type SubscriptionRepository 
 import type { ChannelOutcome, PushChannel, PushMessage } from './channel';
 import type { VapidKeys } from './vapid-keys';
 import { eachBounded } from './bounded';
+import { defaultRetry, retryable, retrying, stoppableSleep, type Attempt, type RetryPolicy } from './retry';
 import { pushPoster, type PushAnswer, type PushPoster } from './web-push-request';
-
-export interface RetryPolicy {
-  /** Tries in all, the first one included. */
-  attempts: number;
-  firstDelayMs: number;
-  /** No wait is longer: a service asking for more is not asked again. */
-  longestDelayMs: number;
-}
 
 export interface WebPushOptions {
   subscriptions: SubscriptionRepository;
@@ -26,7 +19,6 @@ export interface WebPushOptions {
   batch?: number;
   retry?: RetryPolicy;
   timeoutMs?: number;
-  now?: () => number;
   /** Waits before a retry; resolves false when the wait was cut short. A timer by default. */
   sleep?: (ms: number) => Promise<boolean>;
   /** Hears each kind of refusal once per send, for the log. */
@@ -45,23 +37,11 @@ export const resultTtlSeconds = 4 * 60 * 60;
  */
 export const payloadLimit = 4096 - 86 - 16 - 1;
 
-const defaultRetry: RetryPolicy = { attempts: 4, firstDelayMs: 1000, longestDelayMs: 30_000 };
-
 /** Long enough for a push service under load; a send that takes longer is tried again. */
 const defaultTimeoutMs = 15_000;
 
 /** The Topic header: replaces an undelivered message of the same tag at the push service. */
 const topicPattern = /^[A-Za-z0-9_-]{1,32}$/;
-
-/** The wait before try `attempt` + 1: what Retry-After asks (seconds or a date), else doubling; null past the policy's longest. */
-function retryDelay(attempt: number, retryAfter: string | null, policy: RetryPolicy, now: number): number | null {
-  const value = retryAfter?.trim() ?? '';
-  let asked: number | null = null;
-  if (/^\d+$/.test(value)) asked = Number(value) * 1000;
-  else if (value !== '' && !Number.isNaN(Date.parse(value))) asked = Math.max(0, Date.parse(value) - now);
-  if (asked !== null) return asked <= policy.longestDelayMs ? asked : null;
-  return Math.min(policy.firstDelayMs * 2 ** (attempt - 1), policy.longestDelayMs);
-}
 
 /** What every delivery of one send shares. */
 interface SendRun {
@@ -101,33 +81,16 @@ class Tally {
 export function webPushChannel(options: WebPushOptions): PushChannel & { close(): Promise<void> } {
   const { subscriptions, vapid, concurrency } = options;
   const policy = options.retry ?? defaultRetry;
-  const now = options.now ?? Date.now;
   const batch = options.batch ?? Math.max(500, concurrency * 2);
   const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
-  const waits = new Set<() => void>();
-  let closed = false;
-
-  /** Resolves false when the channel closes first. */
-  const timer = (ms: number): Promise<boolean> =>
-    new Promise((resolve) => {
-      const wake = (): void => {
-        clearTimeout(pending);
-        waits.delete(wake);
-        resolve(false);
-      };
-      const pending = setTimeout(() => {
-        waits.delete(wake);
-        resolve(true);
-      }, ms);
-      waits.add(wake);
-    });
-  const sleep = options.sleep ?? timer;
+  const waits = stoppableSleep();
+  const sleep = options.sleep ?? waits.sleep;
 
   /** One VAPID signature per push service and send: the JWT names the service, not the subscription. */
   function signer(): (endpoint: string) => string {
     const signed = new Map<string, string>();
     // Valid for 12 hours (push services take up to 24), longer than any send with its retries.
-    const expiration = Math.floor(now() / 1000) + 12 * 60 * 60;
+    const expiration = Math.floor(Date.now() / 1000) + 12 * 60 * 60;
     return (endpoint) => {
       const audience = new URL(endpoint).origin;
       let authorization = signed.get(audience);
@@ -156,20 +119,19 @@ export function webPushChannel(options: WebPushOptions): PushChannel & { close()
     } catch (error) {
       return { kind: 'failed', reason: `could not encrypt for a subscription (${(error as Error).message})` };
     }
-    for (let attempt = 1; ; attempt++) {
+    const attempt = async (): Promise<Attempt<Result>> => {
       const answer: PushAnswer = await poster.post({ endpoint: subscription.endpoint, headers: details.headers, body: details.body });
-      if (answer.status >= 200 && answer.status < 300) return { kind: 'sent' };
+      if (answer.status >= 200 && answer.status < 300) return { done: { kind: 'sent' } };
       if (answer.status === 404 || answer.status === 410) {
         await subscriptions.remove(subscription.endpoint);
-        return { kind: 'gone' };
+        return { done: { kind: 'gone' } };
       }
       const said = answer.status === 0 ? `no answer from ${host} (${answer.fault ?? 'closed'})` : `${host} answered ${answer.status}`;
-      if (answer.status !== 0 && answer.status !== 429 && answer.status < 500) return { kind: 'failed', reason: said };
-      if (attempt >= policy.attempts) return { kind: 'failed', reason: `${said}, tried ${attempt} times` };
-      const delay = retryDelay(attempt, answer.retryAfter, policy, now());
-      if (delay === null) return { kind: 'failed', reason: `${said}, asked to wait longer than ${policy.longestDelayMs / 1000} s` };
-      if (closed || !(await sleep(delay))) return { kind: 'failed', reason: `${said}, the server stopped before trying again` };
-    }
+      // No answer at all is tried again like a service's own fault: the request may never have arrived.
+      if (answer.status !== 0 && !retryable(answer.status)) return { done: { kind: 'failed', reason: said } };
+      return { again: said, retryAfter: answer.retryAfter };
+    };
+    return retrying(attempt, { policy, sleep, giveUp: (reason) => ({ kind: 'failed', reason }) });
   }
 
   return {
@@ -202,8 +164,7 @@ export function webPushChannel(options: WebPushOptions): PushChannel & { close()
       }
     },
     async close() {
-      closed = true;
-      for (const wake of [...waits]) wake();
+      waits.stop();
     },
   };
 }
