@@ -178,6 +178,27 @@ describe('Web Push channel', () => {
     expect(mostAhead).toBeLessThanOrEqual(7 + 3);
   });
 
+  it('walks the table as it changes under a send: rows deleted behind or ahead shift nothing, a row added is reached, none is sent twice', async () => {
+    const r = await rig(30, { concurrency: 1, batch: 5 });
+    const late = subscriber(r.service.endpoint('late'));
+    r.service.answer = (name) => {
+      if (name === 's7') {
+        void r.repository.remove(r.service.endpoint('s1'));
+        void r.repository.remove(r.service.endpoint('s20'));
+        void r.repository.save(late.subscription);
+        // Renewed keys of a row not reached yet are the ones it is sent with.
+        void r.repository.save({ ...subscriber(r.service.endpoint('s25')).subscription });
+      }
+      return { status: 201 };
+    };
+    expect(await r.channel.send(message)).toMatchObject({ sent: 30, failed: 0 });
+    const names = r.service.received.map((push) => push.name);
+    const expected = [...r.subscribers.map((_, i) => `s${i}`).filter((name) => name !== 's20'), 'late'];
+    expect(names).toEqual(expected);
+    expect(JSON.parse(late.decrypt(r.service.received.at(-1)!.body))).toMatchObject({ title: message.title });
+    expect(() => r.subscribers[25]!.decrypt(r.service.received.find((push) => push.name === 's25')!.body)).toThrow();
+  });
+
   it('refuses a message too large for a push payload without sending any of it', async () => {
     const r = await rig(3);
     const result = await r.channel.send({ ...message, body: 'x'.repeat(payloadLimit) });
