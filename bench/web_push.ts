@@ -90,7 +90,9 @@ class ServiceProcess {
   stop = (): void => void this.child.kill();
 }
 
+// Rounds of a Monday: a round that ends on a closed day (a weekend) is pushed to no one.
 const liveRecord = (round: 1 | 2, isRunning: boolean) => ({
+  date: '2024-05-13',
   digit: round === 1 ? '07' : '45',
   serverTime: '13/05/2024 04:29:10 PM',
   isRunning,

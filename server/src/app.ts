@@ -130,7 +130,8 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
   await app.register(redisPlugin);
   await app.register(hitsPlugin);
   await app.register(socketPlugin, { now });
-  await app.register(pushPlugin, { now });
+  // No round is pushed on a day the calendar has closed (a weekend, a stored holiday).
+  await app.register(pushPlugin, { now, isDrawDay: (day: string) => app.calendar.isOpen(day) });
   await app.register(simulatorPlugin, { now, tickMs: options.simulatorTickMs });
   // The app's API runs one hook of its own and nothing else; everything else answers behind the
   // CORS plugin, the preflight checks and nosniff (whose OPTIONS route serves the API's preflights too).

@@ -24,7 +24,8 @@ describe('a round result on Web Push', () => {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
     };
-    const live = (record: Record<string, unknown>) => app.inject({ method: 'PUT', url: '/admin/live', headers: admin, payload: record });
+    // Rounds of a Monday: a round that ends on a closed day (a weekend) is pushed to no one.
+    const live = (record: Record<string, unknown>) => app.inject({ method: 'PUT', url: '/admin/live', headers: admin, payload: { date: '2024-05-13', ...record } });
     expect((await live(liveRecord({ digit: '31', morningRound: { set: '1312.43', value: '45811.21', digit: '31' } }))).statusCode).toBe(200);
     // A running round's figures are no result: nothing is sent while it runs.
     expect((await live(liveRecord())).statusCode).toBe(200);
