@@ -59,7 +59,7 @@ export default defineConfig({
             'src/kill.test.ts',
             'src/hostile-input.property.test.ts',
             'src/pictures/orphan-pictures.test.ts',
-            'src/routes/{api,admin,pages,uploads,idempotency,status,push,stats,calendar,closed-days}.test.ts',
+            'src/routes/{api,admin,pages,uploads,idempotency,status,push,stats,calendar,closed-days,admin-push}.test.ts',
             'src/storage/repositories/closed-days.test.ts',
             'src/plugins/{socket,simulator,simulator-lease,redis,redis-outage}.test.ts',
             'src/push/{dispatcher,web-push-round,round-push}.test.ts',

@@ -350,3 +350,46 @@ export const pushSchemas = {
     response: { 200: envelope({ type: 'null' }) },
   },
 };
+
+/** How one push went on one channel. */
+const channelOutcome: Schema = {
+  type: 'object',
+  required: ['channel', 'sent', 'failed'],
+  additionalProperties: false,
+  properties: {
+    channel: { enum: ['fcm', 'web'] },
+    sent: { type: 'integer', minimum: 0 },
+    failed: { type: 'integer', minimum: 0 },
+    removed: { type: 'integer', minimum: 0 },
+    error: { type: 'string' },
+  },
+};
+
+/** A push as stored: what was sent, when it was claimed and finished, and each channel's outcome (null while under way). */
+const pushSend: Schema = {
+  type: 'object',
+  required: ['id', 'key', 'kind', 'title', 'body', 'claimedAt', 'finishedAt', 'outcomes'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'integer' },
+    key: { type: 'string' },
+    kind: { enum: ['round', 'announcement'] },
+    title: { type: 'string' },
+    body: { type: 'string' },
+    claimedAt: { type: 'string' },
+    finishedAt: { type: ['string', 'null'] },
+    outcomes: { anyOf: [{ type: 'array', items: channelOutcome }, { type: 'null' }] },
+  },
+};
+
+/** The operator's announcement to every phone, and the last sends with their outcomes. */
+export const adminPushSchemas = {
+  send: {
+    body: { type: 'object', required: ['title', 'body'], additionalProperties: false, properties: { title: { type: 'string' }, body: { type: 'string' } } },
+    response: { 201: envelope(pushSend) },
+  },
+  list: {
+    querystring: { type: 'object', properties: { limit: { type: 'string' } } },
+    response: { 200: envelope({ type: 'array', items: pushSend }) },
+  },
+};

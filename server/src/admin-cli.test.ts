@@ -309,6 +309,7 @@ describe('admin command line', () => {
     [['twod', 'update', 'x', '{}'], 2, 'bad id'],
     [['lottery'], 2, 'unknown command'],
     [['simulator', 'maybe'], 2, 'simulator needs on, off or status'],
+    [['push', 'Only a title'], 2, 'push needs a title and a body, each in quotes, or "status"'],
     [['live', '{"digit":"1"}'], 1, 'HTTP 400'],
   ])('%j ends with code %i and says why', async (args, code, message) => {
     const { url } = await listen();

@@ -57,6 +57,12 @@ export const usage = `Usage: npm run admin -- <command>
   show status                          the server's live clients, the records it last sent, its
                                        storage and Redis
       npm run admin -- show status
+  push <title> <body>                  send an announcement to every phone (Android and the installed
+                                       web app); the answer shows how each channel took it
+      npm run admin -- push "Closed today" "No draw on 2024-05-14: the market is closed"
+  push status [count]                  the last sends (rounds and announcements, newest first, 20 unless
+                                       a count up to 100 is given) and the outcome on each channel
+      npm run admin -- push status
 
 <json> is JSON text, or @file to read it from a file. Files are read from the folder the command is
 run in. Figures are text: 2D digits "07" (or "--"
@@ -163,6 +169,12 @@ async function plan(args: string[], from: string): Promise<Call> {
     if (action === 'status') return { method: 'GET', path: '/admin/simulator' };
     if (action === 'on' || action === 'off') return { method: 'PUT', path: '/admin/simulator', body: { paused: action === 'off' } };
     throw new UsageError(`simulator needs on, off or status, got "${action ?? ''}"`);
+  }
+  if (command === 'push') {
+    const [title, body, ...extra] = rest;
+    if (title === 'status') return { method: 'GET', path: `/admin/push${body === undefined ? '' : `?limit=${encodeURIComponent(body)}`}` };
+    if (title === undefined || body === undefined || extra.length > 0) throw new UsageError('push needs a title and a body, each in quotes, or "status"');
+    return { method: 'POST', path: '/admin/push', body: { title, body } };
   }
   if (command === 'config') return { method: 'PATCH', path: '/admin/config', body: await json(rest[0]) };
   if (command === 'show') {

@@ -71,7 +71,7 @@ describe('PushDispatcher', () => {
       { channel: 'fcm', sent: 0, failed: 1, error: 'socket hang up' },
       { channel: 'web', sent: 3, failed: 1, removed: 1 },
     ];
-    expect(result).toMatchObject({ claimed: true, outcomes: expected });
+    expect(result).toMatchObject({ claimed: true, send: { outcomes: expected } });
     const [stored] = await storage.repositories().pushSends.latest(1);
     expect(stored).toMatchObject({ key: 'announcement 1', kind: 'announcement', title: message.title, body: message.body, outcomes: expected });
     expect(stored?.finishedAt).not.toBeNull();

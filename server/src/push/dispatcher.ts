@@ -9,7 +9,7 @@ export interface DispatcherOptions {
 }
 
 /** What became of a push handed to the dispatcher. */
-export type Dispatched = { claimed: false } | { claimed: true; id: number; outcomes: ChannelOutcome[] };
+export type Dispatched = { claimed: false } | { claimed: true; send: PushSend };
 
 /**
  * Sends a push on every channel at most once per key: the send is claimed in the database first, so
@@ -40,11 +40,13 @@ export class PushDispatcher {
 
   private async run(key: string, kind: PushKind, message: PushMessage): Promise<Dispatched> {
     const stamp = (): string => new Date(this.now()).toISOString();
-    const id = await this.opts.sends.claim({ key, kind, title: message.title, body: message.body, claimedAt: stamp() });
+    const claim = { key, kind, title: message.title, body: message.body, claimedAt: stamp() };
+    const id = await this.opts.sends.claim(claim);
     if (id === null) return { claimed: false };
     const outcomes = await Promise.all(this.opts.channels.map((channel) => channel.send(message).catch((error: unknown) => failedOutcome(channel, error))));
-    await this.opts.sends.finish(id, outcomes, stamp());
-    return { claimed: true, id, outcomes };
+    const finishedAt = stamp();
+    await this.opts.sends.finish(id, outcomes, finishedAt);
+    return { claimed: true, send: { ...claim, id, finishedAt, outcomes } };
   }
 
   latest(limit: number): Promise<PushSend[]> {

@@ -28,6 +28,7 @@ import { withoutCors } from '../plugins/security';
 import { bearer, tokenCheck } from '../http/tokens';
 import { readPage, readReplace, type PageQuery } from './query';
 import closedDayRoutes from './closed-days';
+import adminPushRoutes from './admin-push';
 import simulatorRoutes from './simulator';
 import statusRoutes from './status';
 import { needs } from '../plugins/needs';
@@ -118,6 +119,7 @@ export default needs('adminRoutes', ['config', 'adminToken', 'hits', 'channel', 
   await app.register(simulatorRoutes);
   await app.register(statusRoutes);
   await app.register(closedDayRoutes);
+  await app.register(adminPushRoutes);
 
   /** With nothing stored there is nothing to keep: a change is then the whole record, and is told so when it is not. */
   function firstOf<T>(kind: string, read: () => T): T {
