@@ -22,7 +22,8 @@ afterAll(() => app.close());
 /** Everything a request could change: every table and the picture folder. */
 async function stored(): Promise<string> {
   const tables = await tableRows(app, ['state', 'twod', 'threed', 'posts', 'gifts', 'users', 'push_subscriptions']);
-  return JSON.stringify([tables, fs.readdirSync(uploads).sort()]);
+  const closedDays = await query(app, 'SELECT date, reason FROM closed_days ORDER BY date');
+  return JSON.stringify([tables, closedDays, fs.readdirSync(uploads).sort()]);
 }
 
 const internals = /FST_|ERR_[A-Z]|SQLITE|HPE_|node_modules|\bat [^\n]*\([^)]*:\d+:\d+\)|\n {2,}at |TypeError|SyntaxError|RangeError|Internal Server Error/;
@@ -58,8 +59,8 @@ describe('hostile requests against the real server', () => {
   it('query strings never break a list', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.constantFrom('/twod', '/threed', '/posts', '/gifts'),
-        fc.array(fc.tuple(fc.constantFrom('page', 'fromDate', 'toDate', 'size', 'page[]', '__proto__', 'x'), texts), { maxLength: 4 }),
+        fc.constantFrom('/twod', '/threed', '/posts', '/gifts', '/calendar'),
+        fc.array(fc.tuple(fc.constantFrom('page', 'fromDate', 'toDate', 'from', 'to', 'size', 'page[]', '__proto__', 'x'), texts), { maxLength: 4 }),
         fc.option(fc.string({ maxLength: 30 }), { nil: undefined }),
         async (path, pairs, raw) => {
           const query = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${Math.random() < 0.5 ? encodeURIComponent(v) : v}`).join('&');
@@ -79,6 +80,9 @@ describe('hostile requests against the real server', () => {
     ['POST', '/admin/gifts', { title: 'G', iconName: 'gift-icon-1.png', images: [] }],
     ['PUT', '/admin/threed/1', { date: '2099-01-01', digit: '123' }],
     ['DELETE', '/admin/gifts/1', {}],
+    ['POST', '/admin/closed-days', { date: '2027-04-13', reason: 'Songkran' }],
+    // A list, spoiled item by item as a record is key by key.
+    ['POST', '/admin/closed-days/load', [{ date: '2027-04-14', reason: 'Thingyan' }, { date: '2027-04-15', reason: 'Thingyan' }] as unknown as Record<string, unknown>],
   ];
 
   /**
@@ -155,6 +159,11 @@ describe('hostile requests against the real server', () => {
     }
     for (const draw of await bodies('threed')) expect(`${draw.date} ${draw.digit}`).toMatch(/^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{3}$/);
     for (const post of await bodies('posts')) expect(post.postTitle.length).toBeLessThanOrEqual(200);
+    for (const day of await query<{ date: string; reason: string }>(app, 'SELECT date, reason FROM closed_days')) {
+      expect(day.date).toMatch(/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/);
+      expect(day.reason.trim().length).toBeGreaterThan(0);
+      expect(day.reason.length).toBeLessThanOrEqual(200);
+    }
   });
 
   it('push subscriptions are refused plainly and change nothing, or are stored as a browser makes them', async () => {

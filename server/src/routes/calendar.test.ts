@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { CalendarModel } from '@lorvex/contract/calendar';
-import { api, build, testConfig } from '../test/helpers';
+import { admin, api, build, testConfig } from '../test/helpers';
 
 /** An instant written in the draw zone's own time. */
 const zoned = (text: string): number => Date.parse(`${text}+06:30`);
@@ -109,6 +109,23 @@ describe('calendar pages: ETag, 304 and what drops them', () => {
     const removed = await get(app, range, { 'if-none-match': written.headers.etag as string });
     expect(removed.statusCode).toBe(200);
     expect(removed.json().data.days[12]).toEqual({ date: '2027-04-13', open: true });
+  });
+
+  it('drops its pages when another server on the same database stores a closed day', async () => {
+    const config = testConfig();
+    const now = () => zoned('2027-04-12T10:00:00');
+    const [writer, reader] = [await build(config, { now }), await build(config, { now })];
+    const range = '?from=2027-04-12&to=2027-04-14';
+    const secondDay = async () => (await get(reader, range)).json().data.days[1];
+    expect(await secondDay()).toEqual({ date: '2027-04-13', open: true });
+    await writer.inject({ method: 'POST', url: '/admin/closed-days', headers: admin, payload: { date: '2027-04-13', reason: 'Songkran' } });
+    // The reader hears of it within a moment (a notification, or a look at the file's version), not at once.
+    let seen = await secondDay();
+    for (let tries = 0; tries < 300 && seen.open; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      seen = await secondDay();
+    }
+    expect(seen).toEqual({ date: '2027-04-13', open: false, reason: 'Songkran' });
   });
 
   it.each([
