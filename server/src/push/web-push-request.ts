@@ -27,9 +27,10 @@ export interface PushPoster {
 }
 
 export function pushPoster(options: { sockets: number; timeoutMs: number }): PushPoster {
+  // At most `sockets` in all, not per push service: each is a file the server's own clients need too.
   const agents = {
-    'http:': new http.Agent({ keepAlive: true, maxSockets: options.sockets }),
-    'https:': new https.Agent({ keepAlive: true, maxSockets: options.sockets }),
+    'http:': new http.Agent({ keepAlive: true, maxSockets: options.sockets, maxTotalSockets: options.sockets }),
+    'https:': new https.Agent({ keepAlive: true, maxSockets: options.sockets, maxTotalSockets: options.sockets }),
   };
   const post = ({ endpoint, headers, body }: PushRequest): Promise<PushAnswer> =>
     new Promise((resolve) => {

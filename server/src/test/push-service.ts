@@ -29,8 +29,9 @@ export interface FakePushService {
   problems: string[];
   inFlight: number;
   maxInFlight: number;
-  /** Connections the service has taken, in all. */
+  /** Connections the service has taken, in all, and those open now. */
   accepted: number;
+  open: number;
   /** Connections open to the service now. */
   connections(): Promise<number>;
   /** What to answer the `attempt`-th request (1 the first) for subscription `name`; 201 by default. */
@@ -70,6 +71,7 @@ export async function fakePushService(publicKey: string): Promise<FakePushServic
     inFlight: 0,
     maxInFlight: 0,
     accepted: 0,
+    open: 0,
     answer: () => ({ status: 201 }),
     connections: () => new Promise((resolve, reject) => server.getConnections((error, count) => (error ? reject(error) : resolve(count)))),
     close: () =>
@@ -106,7 +108,11 @@ export async function fakePushService(publicKey: string): Promise<FakePushServic
       finish(service.answer(name, attempt));
     });
   });
-  server.on('connection', () => (service.accepted += 1));
+  server.on('connection', (socket) => {
+    service.accepted += 1;
+    service.open += 1;
+    socket.on('close', () => (service.open -= 1));
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   service.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   server.keepAliveTimeout = 60_000;
