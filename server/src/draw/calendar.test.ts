@@ -3,6 +3,7 @@ import { loadConfig } from '../config';
 import { addDays, daysBetween, drawDay } from './calendar';
 import { zoneClock } from './draw';
 import { nextDraw } from './next-draw';
+import { zoneText } from './stored-calendar';
 
 const clock = loadConfig({});
 
@@ -60,5 +61,14 @@ describe('the draw calendar', () => {
   ])('counts days across months and years: %s %+d is %s', (from, count, to) => {
     expect(addDays(from, count)).toBe(to);
     expect(daysBetween(from, to)).toBe(count);
+  });
+
+  it.each([
+    [390, '+06:30'],
+    [345, '+05:45'],
+    [0, '+00:00'],
+    [-210, '-03:30'],
+  ])('writes the zone offset of %i minutes as %s', (minutes, text) => {
+    expect(zoneText(minutes)).toBe(text);
   });
 });

@@ -69,8 +69,6 @@ export function latestRecordDay(ms: number, offsetMinutes: number): string {
 
 export const minuteOf = (t: DrawTime): number => t.hour * 60 + t.minute;
 
-export const isDrawDay = (weekday: number): boolean => weekday >= 1 && weekday <= 5;
-
 /** "dd/MM/yyyy hh:mm:ss AM" in the draw zone, the form of the app's own placeholder. */
 export function formatServerTime(ms: number, offsetMinutes: number): string {
   const d = new Date(ms + offsetMinutes * 60_000);

@@ -1,9 +1,9 @@
 // Believable demo data for a new database: a few months of 2D days, 3D draws, posts, gifts,
 // the live result of the last draw day and a configuration with Google's public test advert units.
 import type { ServerConfig } from '../config';
+import { drawDay } from '../draw/calendar';
 import {
   formatServerTime,
-  isDrawDay,
   minuteOf,
   randomMornet,
   randomRound,
@@ -78,7 +78,7 @@ export function demoRows(config: ServerConfig, now: number): SeedRow[] {
   let lastMidnight = 0;
   for (let day = 122; day >= 1; day--) {
     const clock = zoneClock(today.midnight - day * DAY + DAY / 2, offset);
-    if (!isDrawDay(clock.weekday)) continue;
+    if (!drawDay(clock.date, null).open) continue;
     const morningRound = randomRound(rng);
     const eveningRound = randomRound(rng);
     const record: TwodRecord = { digit: eveningRound.digit, date: clock.date, morningRound, eveningRound, mornet: randomMornet(rng) };
