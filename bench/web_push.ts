@@ -3,7 +3,8 @@
 // a process of its own (it answers 201 to everything and notes when each request arrived). Prints sends
 // per second, the time from the round's end (the admin write that stops it) to each send's arrival
 // (p50, p99, the last), CPU per send, and the sender's memory before, at its peak and after, at both
-// sizes: the table is read a batch at a time, so the peak must not grow with the rows. The push
+// sizes: the table is read a batch at a time, so the peak must not grow with the rows. Also the
+// event loop's delay while sending: what the live channel's broadcasts wait meanwhile. The push
 // service answers each request after WEB_PUSH_BENCH_LATENCY_MS (20), as one across the internet would.
 //   npm run bench -- web_push
 //   WEB_PUSH_BENCH_SIZES=1000,20000 WEB_PUSH_CONCURRENCY=200 npm run bench -- web_push
@@ -16,6 +17,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
@@ -193,12 +195,16 @@ export async function run(): Promise<void> {
       const round = (index + 1) as 1 | 2;
       await put(liveRecord(round, true));
       const cpu = process.cpuUsage();
+      // What the send costs everything else on the event loop (the live channel's broadcasts).
+      const loop = monitorEventLoopDelay({ resolution: 1 });
+      loop.enable();
       const draw = Date.now();
       const { result: send, memory } = await sampled(async () => {
         await put(liveRecord(round, false));
         return finished(app, (sends += 1));
       });
       const seconds = (Date.now() - draw) / 1000;
+      loop.disable();
       const spent = process.cpuUsage(cpu);
       const report = await service.report(draw);
       const web = send.outcomes?.find((o) => o.channel === 'web');
@@ -209,6 +215,7 @@ export async function run(): Promise<void> {
           `in ${seconds.toFixed(1)} s = ${Math.round(size / seconds).toLocaleString('en')} sends/s; ` +
           `round end to send p50 ${report.p50} ms, p99 ${report.p99} ms, last ${report.last} ms; ` +
           `CPU ${Math.round((spent.user + spent.system) / size)} µs per send; at most ${report.maxInFlight} under way; ` +
+          `event loop delay p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms, max ${(loop.max / 1e6).toFixed(1)} ms; ` +
           `heap ${mb(memory.heapBefore)} -> peak ${mb(memory.heapPeak)} -> ${mb(memory.heapAfter)} MB, RSS ${mb(memory.rssBefore)} -> peak ${mb(memory.rssPeak)} -> ${mb(memory.rssAfter)} MB`,
       );
     }
