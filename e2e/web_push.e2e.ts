@@ -122,6 +122,37 @@ describe('Web Push in the installed app', () => {
     }
   });
 
+  it('brings the open app back to its live screen when its notification is tapped, without loading it afresh', async () => {
+    const { context, page } = await allowedApp(shared.server);
+    try {
+      const deliver = await pushDelivery(await context.newCDPSession(page), shared.server);
+      const bar = page.getByRole('navigation');
+      await bar.getByRole('button', { name: 'Settings' }).click();
+      await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Settings');
+      await deliver(JSON.stringify({ title: '12:01 PM 2D: 07', body: 'Set 1,234.56 · Value 12,345.67' }));
+      await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+      // Gone if the page were loaded afresh.
+      await page.evaluate(() => ((window as unknown as { sameRun: boolean }).sameRun = true));
+
+      // DevTools cannot tap a notification: the worker is handed the click event a tap raises. An
+      // event made by a script may not extend the worker's life, which this test does not need.
+      const [worker] = context.serviceWorkers();
+      await worker!.evaluate(async () => {
+        const scope = self as unknown as { registration: ServiceWorkerRegistration; NotificationEvent: new (type: string, init: { notification: Notification }) => Event };
+        const [notification] = await scope.registration.getNotifications();
+        const click = new scope.NotificationEvent('notificationclick', { notification: notification! });
+        Object.defineProperty(click, 'waitUntil', { value: () => {} });
+        self.dispatchEvent(click);
+      });
+      await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Lorvex');
+      expect(await bar.getByRole('button', { name: 'Live' }).getAttribute('aria-current')).toBe('page');
+      expect(await shownNotifications(page)).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("sends its subscription to the server's table once notifications are allowed, made with the server's key, and deletes it when they are taken back", async () => {
     const { subscription } = subscriber(`https://push.invalid/e2e/${randomBytes(8).toString('hex')}`);
     const { context, page } = await allowedApp(shared.server, (p) => fakePushManager(p, subscription));

@@ -141,6 +141,6 @@ export async function main(
   void platform.notifications.initialize(notificationIcon, [{ ...InstantChannel }], false);
   // The installed web app's push subscription, out of the first download. A chunk that cannot be
   // fetched costs this run its subscription, nothing else.
-  import('./others/web_push_sync').then((m) => m.keepWebPushSubscription(platform.webPush), console.log);
+  import('./others/web_push_sync').then((m) => m.startWebPush(platform.webPush), console.log);
   return { root, scope };
 }

@@ -1,4 +1,5 @@
 import { NotificationFallback } from './others/constants';
+import { openLiveMessage } from './platform/web_push';
 import { keyBytes } from './platform/web_push.web';
 import type { PushServer } from './utils/push_server';
 import {
@@ -24,6 +25,9 @@ function appWindow(url: string, done: string[], fails: 'focus' | 'navigate' | nu
     async navigate(to) {
       if (fails === 'navigate') throw new Error('navigate refused');
       done.push(`navigate ${url} to ${to}`);
+    },
+    postMessage(message) {
+      done.push(`message ${url} ${JSON.stringify(message)}`);
     },
   };
 }
@@ -125,16 +129,12 @@ describe('push', () => {
 describe('notificationclick', () => {
   const start = scope;
   const index = `${scope}index.html?x=1#top`;
+  const live = (url: string) => `message ${url} ${JSON.stringify(openLiveMessage)}`;
   it.each<[string, unknown, (done: string[]) => AppWindow[], string[]]>([
     ['opens the start page when no window of the app is open', undefined, () => [], [`open ${start}`]],
-    ['focuses the open app and loads it afresh at its start page', undefined, (done) => [appWindow(start, done)], [`focus ${start}`, `navigate ${start} to ${start}`]],
-    ['knows the app by its page, with or without a query', undefined, (done) => [appWindow(index, done)], [`focus ${index}`, `navigate ${index} to ${start}`]],
-    [
-      'takes the first of several app windows (the last one used)',
-      undefined,
-      (done) => [appWindow(start, done), appWindow(`${start}index.html`, done)],
-      [`focus ${start}`, `navigate ${start} to ${start}`],
-    ],
+    ['asks the open app for its live screen and focuses it', undefined, (done) => [appWindow(start, done)], [live(start), `focus ${start}`]],
+    ['knows the app by its page, with or without a query', undefined, (done) => [appWindow(index, done)], [live(index), `focus ${index}`]],
+    ['takes the first of several app windows (the last one used)', undefined, (done) => [appWindow(start, done), appWindow(`${start}index.html`, done)], [live(start), `focus ${start}`]],
     ['leaves other pages of the site alone', undefined, (done) => [appWindow(`${scope}preview`, done), appWindow('https://lorvex.test/other/', done)], [`open ${start}`]],
     ["opens the message's address in the app", '?from=push', () => [], [`open ${start}?from=push`]],
     ["loads the message's address in the open app", `${scope}?from=push`, (done) => [appWindow(start, done)], [`focus ${start}`, `navigate ${start} to ${start}?from=push`]],
@@ -150,10 +150,13 @@ describe('notificationclick', () => {
     expect(closed).toBe(1);
   });
 
-  it.each(['focus', 'navigate'] as const)('writes a refused %s on the console and ends the event', async (fails) => {
+  it.each<['focus' | 'navigate', unknown]>([
+    ['focus', undefined],
+    ['navigate', '?from=push'],
+  ])('writes a refused %s on the console and ends the event', async (fails, url) => {
     const fake = fakeWorker((done) => [appWindow(start, done, fails)]);
     installPushHandlers(fake.worker, fake.server);
-    await fake.dispatch('notificationclick', { notification: { data: null, close() {} } });
+    await fake.dispatch('notificationclick', { notification: { data: { url }, close() {} } });
     expect(logged).toEqual([`${pushFailedLine}Error: ${fails} refused`]);
   });
 });

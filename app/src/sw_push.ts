@@ -1,6 +1,7 @@
 // The service worker's side of Web Push: a message from the server becomes a notification, a tap on
 // it brings the app up, and a subscription the push service renews reaches the server again.
 import { NotificationFallback } from './others/constants';
+import { openLiveMessage } from './platform/web_push';
 import { keyBytes, subscriptionRecord } from './platform/web_push.web';
 import { createPushServer, type PushServer } from './utils/push_server';
 
@@ -25,6 +26,7 @@ export interface AppWindow {
   readonly url: string;
   focus(): Promise<unknown>;
   navigate(url: string): Promise<unknown>;
+  postMessage(message: unknown): void;
 }
 
 /** What these handlers use of the worker's global scope. */
@@ -117,15 +119,16 @@ export function installPushHandlers(worker: PushWorkerScope, server: PushServer 
     event.notification.close();
     event.waitUntil(
       (async () => {
-        const target = inScope((event.notification.data as { url?: unknown } | null)?.url) ?? startPage;
+        const url = inScope((event.notification.data as { url?: unknown } | null)?.url);
         const open = (await clients.matchAll({ type: 'window', includeUncontrolled: true })).find(isApp);
         if (!open) {
-          await clients.openWindow(target);
+          await clients.openWindow(url ?? startPage);
           return;
         }
+        // The open app goes to its live screen itself, keeping its connection and what it shows.
+        if (url === undefined) open.postMessage(openLiveMessage);
         await open.focus();
-        // The app keeps no address per screen: loaded afresh, it goes through to the live screen.
-        await open.navigate(target);
+        if (url !== undefined) await open.navigate(url);
       })().catch(failed),
     );
   });

@@ -4,7 +4,8 @@ import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { fakeSubscription } from '../test/fakes/web_push';
 import type { PushServer } from '../utils/push_server';
 import { SharedPrefHelper } from '../utils/prefs-helper';
-import { keepWebPushSubscription, syncWebPush, webPushEndpointKey, webPushFailedLine } from './web_push_sync';
+import { onLiveScreenRequest } from './live_screen_request';
+import { startWebPush, syncWebPush, webPushEndpointKey, webPushFailedLine } from './web_push_sync';
 
 const serverKey = 'BKey-of_the-server';
 const old = 'https://push.test/old';
@@ -100,7 +101,7 @@ describe('syncWebPush', () => {
   });
 });
 
-describe('keepWebPushSubscription', () => {
+describe('startWebPush', () => {
   let logged: string[];
 
   beforeEach(() => {
@@ -116,7 +117,7 @@ describe('keepWebPushSubscription', () => {
   async function started(platform: FakePlatform, server: PushServer): Promise<void> {
     setPlatform(platform);
     await SharedPrefHelper.init();
-    await keepWebPushSubscription(platform.webPush, server);
+    await startWebPush(platform.webPush, server);
   }
 
   it('subscribes when the user allows notifications, and deletes it when they are later refused', async () => {
@@ -130,6 +131,16 @@ describe('keepWebPushSubscription', () => {
     platform.browserPush.setPermission('denied');
     await vi.waitFor(() => expect(asked).toEqual(['key', 'store https://push.test/1', 'remove https://push.test/1']));
     expect(platform.prefs.getString(webPushEndpointKey)).toBeNull();
+  });
+
+  it('brings the live screen up when one of its notifications is tapped', async () => {
+    const platform = platformIn('granted', 'already sent');
+    await started(platform, recordingServer().server);
+    const asked: string[] = [];
+    const stop = onLiveScreenRequest(() => asked.push('live screen'));
+    platform.browserPush.tapNotification();
+    stop();
+    expect(asked).toEqual(['live screen']);
   });
 
   it('sends one subscription when changes come faster than the server answers', async () => {
@@ -166,7 +177,7 @@ describe('keepWebPushSubscription', () => {
     ['a facility that cannot be loaded', () => Promise.reject(new Error('chunk gone')), [`${webPushFailedLine}Error: chunk gone`]],
   ])('does nothing more on %s', async (_, load, lines) => {
     const { server, asked } = recordingServer();
-    await keepWebPushSubscription(load, server);
+    await startWebPush(load, server);
     expect(asked).toEqual([]);
     expect(logged).toEqual(lines);
   });

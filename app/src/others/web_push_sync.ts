@@ -2,6 +2,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import type { WebPush, WebPushLoader } from '../platform/web_push';
 import { createPushServer, type PushServer } from '../utils/push_server';
 import { SharedPrefHelper } from '../utils/prefs-helper';
+import { requestLiveScreen } from './live_screen_request';
 
 /** Preference key of the endpoint the server was last given, so a start with nothing new sends nothing. */
 export const webPushEndpointKey = 'webPushEndpoint';
@@ -40,14 +41,16 @@ export async function syncWebPush(push: WebPush, server: PushServer, prefs: Pref
 /**
  * Keeps the subscription in line now and on every later change of the permission (the splash's
  * ask among them). Runs one at a time, so an answer arriving mid-run cannot send twice; a failure
- * is one debug line and waits for the next change or start.
+ * is one debug line and waits for the next change or start. A tapped notification brings the live
+ * screen up.
  */
-export async function keepWebPushSubscription(load: WebPushLoader, server: PushServer = createPushServer()): Promise<void> {
+export async function startWebPush(load: WebPushLoader, server: PushServer = createPushServer()): Promise<void> {
   const push = await load().catch((error: unknown) => {
     console.log(webPushFailedLine + String(error));
     return null;
   });
   if (!push) return;
+  push.onNotificationTap(requestLiveScreen);
   let queue = Promise.resolve();
   const run = (): Promise<void> =>
     (queue = queue

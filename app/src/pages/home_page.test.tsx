@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigModel } from '../models/config';
 import { ShellTexts } from '../others/constants';
+import { requestLiveScreen } from '../others/live_screen_request';
 import { createFakePlatform, type FakePlatform } from '../test/fake_platform';
 import { setPlatform } from '../platform/platform';
 import { Navigator } from '../ui/navigator';
@@ -13,7 +14,19 @@ vi.mock('./live_page', () => ({ LivePage: () => <p>live screen</p> }));
 vi.mock('./post_page', () => ({ PostPage: () => <p>post list</p> }));
 vi.mock('./gift_page', () => ({ GiftPage: () => <p>gift grid</p> }));
 vi.mock('./lib/lib_page', () => ({ LibPage: () => <p>history lists</p> }));
-vi.mock('./account/account_page', () => ({ AccountPage: () => <p>settings list</p> }));
+vi.mock('./account/account_page', async () => {
+  const { useNavigator } = await import('../ui/navigator');
+  function AccountPage() {
+    const navigator = useNavigator();
+    return (
+      <>
+        <p>settings list</p>
+        <button onClick={() => navigator.push(<p>about page</p>)}>About</button>
+      </>
+    );
+  }
+  return { AccountPage };
+});
 
 let platform: FakePlatform;
 
@@ -69,6 +82,19 @@ describe('HomePage', () => {
     }
     fireEvent.click(within(bar).getByText('Live'));
     expect(title()).toBe('Lorvex');
+  });
+
+  it('comes back to the live tab when asked, from a tab with a page open above the shell', async () => {
+    await showHome();
+    fireEvent.click(within(screen.getByRole('navigation')).getByText('Settings'));
+    fireEvent.click(await screen.findByRole('button', { name: 'About' }));
+    expect(screen.getByText('about page')).toBeInTheDocument();
+
+    act(() => requestLiveScreen());
+    expect(screen.queryByText('about page')).not.toBeInTheDocument();
+    expect(title()).toBe('Lorvex');
+    expect(within(screen.getByRole('navigation')).getByRole('button', { name: 'Live' })).toHaveAttribute('aria-current', 'page');
+    expect(await screen.findByText('live screen')).toBeVisible();
   });
 
   it('follows a swipe from the first page to the second in the title and the bar', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { HomeTitles, ShellTexts } from '../others/constants';
+import { onLiveScreenRequest } from '../others/live_screen_request';
 import { CustomLinkify } from '../reusuable/custom-linkify';
 import { TextItem } from '../reusuable/text_item';
 import { AppBar } from '../ui/app_bar';
@@ -7,6 +8,7 @@ import { FloatingBottomBar } from '../ui/bottom_bar';
 import { RaisedButton } from '../ui/button';
 import { useDialog, useDialogTitleId } from '../ui/dialog_host';
 import { Icon, type IconName } from '../ui/icons';
+import { useNavigator } from '../ui/navigator';
 import { PageController, PageView } from '../ui/paged_view';
 import { useScreenSize } from '../ui/screen_size';
 import { SharedPrefHelper } from '../utils/prefs-helper';
@@ -77,6 +79,7 @@ function AnnouncementDialog({ close }: { close: () => void }) {
 export function HomePage() {
   const screen = useScreenSize();
   const dialog = useDialog();
+  const navigator = useNavigator();
   const [pageController] = useState(() => new PageController());
   const [currentIndex, setCurrentIndex] = useState(0);
   const title = HomeTitles[currentIndex] ?? HomeTitles[0];
@@ -96,6 +99,16 @@ export function HomePage() {
       pageController.jumpToPage(index);
     },
     [pageController],
+  );
+
+  // Back to the live tab, from under any page opened above the shell.
+  useEffect(
+    () =>
+      onLiveScreenRequest(() => {
+        while (navigator.pop());
+        botNavTap(0);
+      }),
+    [navigator, botNavTap],
   );
 
   if (screen.width > widestSupported) {

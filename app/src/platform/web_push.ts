@@ -12,6 +12,9 @@ export interface CurrentSubscription extends WebPushSubscription {
   applicationServerKey: string | null;
 }
 
+/** What the service worker posts to an open window of the app when one of its notifications is tapped. */
+export const openLiveMessage = { type: 'lorvex:open-live' } as const;
+
 /** Whether the app may show notifications; 'prompt' until the user has answered. */
 export type WebPushPermission = 'granted' | 'denied' | 'prompt';
 
@@ -27,6 +30,8 @@ export interface WebPush {
    * subscription the worker has already is dropped first: a browser takes no second key over it.
    */
   subscribe(applicationServerKey: string): Promise<WebPushSubscription>;
+  /** Calls `handler` each time a notification of the app is tapped while this page is open. */
+  onNotificationTap(handler: () => void): () => void;
 }
 
 /**

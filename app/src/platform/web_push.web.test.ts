@@ -1,3 +1,4 @@
+import { openLiveMessage } from './web_push';
 import { createWebPush, keyBytes, subscriptionRecord } from './web_push.web';
 
 /** A browser subscription whose toJSON answers `json`, made with `key`; `done` hears its unsubscribe. */
@@ -23,11 +24,9 @@ function stubBrowser(permission: NotificationPermission, current: { json: PushSu
   };
   vi.stubGlobal('PushManager', class {});
   vi.stubGlobal('Notification', { permission });
-  vi.stubGlobal('navigator', {
-    serviceWorker: { ready: Promise.resolve({ pushManager }) },
-    permissions: { query: async () => status },
-  });
-  return { subscribed, status, done };
+  const worker = Object.assign(new EventTarget(), { ready: Promise.resolve({ pushManager }), startMessages: () => done.push('start messages') });
+  vi.stubGlobal('navigator', { serviceWorker: worker, permissions: { query: async () => status } });
+  return { subscribed, status, done, worker };
 }
 
 describe('web push', () => {
@@ -91,6 +90,17 @@ describe('web push', () => {
     expect(await push.subscription()).toEqual({ endpoint: 'https://push.test/old', keys, expirationTime: null, applicationServerKey: told });
     await push.subscribe('AQID');
     expect(done).toEqual(['unsubscribe https://push.test/old', 'subscribe']);
+  });
+
+  it("hears the worker's word that a notification was tapped, and nothing else it posts", () => {
+    const { worker, done } = stubBrowser('granted');
+    let taps = 0;
+    const stop = createWebPush()!.onNotificationTap(() => taps++);
+    expect(done).toEqual(['start messages']);
+    for (const data of [openLiveMessage, { type: 'other' }, null, 'lorvex:open-live']) worker.dispatchEvent(new MessageEvent('message', { data }));
+    stop();
+    worker.dispatchEvent(new MessageEvent('message', { data: openLiveMessage }));
+    expect(taps).toBe(1);
   });
 
   it('reports each change of the permission until stopped', async () => {

@@ -1,4 +1,4 @@
-import type { CurrentSubscription, WebPush, WebPushPermission, WebPushSubscription } from './web_push';
+import { openLiveMessage, type CurrentSubscription, type WebPush, type WebPushPermission, type WebPushSubscription } from './web_push';
 
 function permissionOf(state: NotificationPermission | PermissionState): WebPushPermission {
   return state === 'default' ? 'prompt' : state;
@@ -53,6 +53,15 @@ export function createWebPush(): WebPush | null {
       if (current === null) return null;
       const key = current.options.applicationServerKey;
       return { ...subscriptionRecord(current), applicationServerKey: key ? base64url(key) : null } satisfies CurrentSubscription;
+    },
+    onNotificationTap(handler) {
+      const listener = (event: MessageEvent) => {
+        if ((event.data as { type?: unknown } | null)?.type === openLiveMessage.type) handler();
+      };
+      navigator.serviceWorker.addEventListener('message', listener);
+      // A listener added this way gets nothing until the page says it is ready to.
+      navigator.serviceWorker.startMessages();
+      return () => navigator.serviceWorker.removeEventListener('message', listener);
     },
     async subscribe(applicationServerKey) {
       const manager = (await registration()).pushManager;

@@ -12,6 +12,8 @@ export interface FakeWebPush extends WebPush {
   nextEndpoint: string | null;
   /** Changes the permission and tells the listeners, as the user's answer does. */
   setPermission(permission: WebPushPermission): void;
+  /** Tells the tap listeners, as the service worker does when a notification is tapped. */
+  tapNotification(): void;
   readonly listenerCount: number;
 }
 
@@ -23,6 +25,7 @@ export function fakeSubscription(endpoint: string, applicationServerKey: string 
 /** Each `subscribe` answers a new endpoint (https://push.test/1, /2, ...) unless told one. */
 export function createFakeWebPush(log: CallLog = createCallLog(), granted: WebPushPermission = 'prompt'): FakeWebPush {
   const listeners = listenerSet<[WebPushPermission]>();
+  const taps = listenerSet<[]>();
   let made = 0;
   const push: FakeWebPush = {
     granted,
@@ -49,6 +52,13 @@ export function createFakeWebPush(log: CallLog = createCallLog(), granted: WebPu
       // New keys, as every new subscription has, even at an endpoint seen before.
       push.current.keys.auth += ` #${made}`;
       return push.current;
+    },
+    onNotificationTap(handler) {
+      log.record('webPush.onNotificationTap');
+      return taps.add(handler);
+    },
+    tapNotification() {
+      taps.call();
     },
     setPermission(permission) {
       push.granted = permission;
