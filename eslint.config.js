@@ -77,6 +77,8 @@ export default tseslint.config(
           { target: './app/src/others', from: ['./app/src/reusuable', './app/src/providers'] },
           { target: './app/src/ui', from: ['./app/src/reusuable', './app/src/providers', './app/src/utils'] },
           { target: './app/src/platform', from: ['./app/src/reusuable', './app/src/providers', './app/src/ui', './app/src/utils'] },
+          // The operator's console is a build of its own, which the phones never download.
+          { target: ['./app/src/!(console)/**', './app/src/*.{ts,tsx}'], from: './app/src/console', message: 'The app never imports the operator console.' },
           ...workspaceZones,
         ],
       }],

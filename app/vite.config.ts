@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import capacitorConfig from './capacitor.config';
+import { consoleBuild } from './build/console_build.js';
 import { precompress } from './build/precompress.js';
 import { noTestSupport } from './build/no_test_support.js';
 import { reactDomClientInternals } from './build/react_dom_internals.js';
@@ -59,6 +60,7 @@ export default defineConfig({
     precompress(),
     // The product ships no fakes, scripted answers or tests: the build fails if its graph reaches one.
     noTestSupport(),
+    consoleBuild(),
   ],
   base: './',
   resolve: { alias: { 'firebase/messaging': firebaseStub, 'firebase/app': firebaseStub, 'firebase/auth': firebaseAuthStub } },

@@ -2,7 +2,9 @@
 // (every script, module preload and stylesheet index.html loads, every chunk those import
 // statically, their stylesheets), gzipped.
 // Fonts and pictures apart. What the splash fetches during its wait (the live screen, the dialog
-// and snack bar layers) is printed beside it. Exits non-zero over budget, so CI fails.
+// and snack bar layers) is printed beside it. Exits non-zero over budget, so CI fails, and when any
+// chunk of the app's build holds a module of the operator's console (app/src/console/), which is a
+// build of its own that the phones never download.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -58,6 +60,19 @@ export function firstScreen(outDir: string, manifest: Manifest): Set<string> {
   return files;
 }
 
+/** The operator console's sources: its page and everything under app/src/console/. */
+export const isConsoleModule = (id: string): boolean => /[\\/]app[\\/](?:src[\\/]console[\\/]|console\.html)/.test(id.replace(/^\0/, ''));
+
+/** The console's modules each file of `files` holds, by file; `modules` is what the build wrote to .vite/modules.json. */
+export function consoleModulesIn(modules: Record<string, string[]>, files: Iterable<string>): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  for (const file of files) {
+    const inside = (modules[file] ?? []).filter(isConsoleModule);
+    if (inside.length > 0) found.set(file, inside);
+  }
+  return found;
+}
+
 function gz(path: string): number {
   return gzipSync(readFileSync(path), { level: 9 }).length;
 }
@@ -71,7 +86,7 @@ export async function run(): Promise<void> {
   try {
     execFileSync(
       process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', 'app', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--manifest'],
+      ['node_modules/vite/bin/vite.js', 'build', 'app', '--config', 'bench/vite_module_list.config.ts', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--manifest'],
       { cwd: repoRoot, stdio: 'inherit' },
     );
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
@@ -97,6 +112,14 @@ export async function run(): Promise<void> {
       `first-screen JS+CSS gzipped: ${kb(firstBytes)} (budget ${budgetKb} KB): ${(ratio * 100).toFixed(1)}% of budget — ${within ? 'within budget' : 'OVER BUDGET'}`,
     );
     if (!within) process.exitCode = 1;
+
+    const modules = JSON.parse(readFileSync(join(outDir, '.vite', 'modules.json'), 'utf8')) as Record<string, string[]>;
+    const chunks = Object.keys(modules);
+    const inFirst = consoleModulesIn(modules, first);
+    const inBuild = consoleModulesIn(modules, chunks);
+    console.log(`operator console modules in the first screen: ${inFirst.size === 0 ? 'none' : [...inFirst.values()].flat().length}; in the app's ${chunks.length} chunks: ${inBuild.size === 0 ? 'none' : [...inBuild.values()].flat().length}`);
+    for (const [file, inside] of inBuild) console.log(`  ${file}: ${inside.map((id) => id.replace(/^.*?app[\\/]/, 'app/')).join(', ')} — THE APP HOLDS CONSOLE CODE`);
+    if (inBuild.size > 0) process.exitCode = 1;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { appE2eDir, repoRoot } from './paths';
+import { appE2eDir, consoleE2eDir, repoRoot } from './paths';
 
 export const apiToken = 'lorvex';
 export const socketToken = 'livetoken';
@@ -70,6 +70,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
         DB_FILE: join(dataDir, 'lorvex.db'),
         UPLOADS_DIR: join(dataDir, 'uploads'),
         APP_DIR: appE2eDir,
+        CONSOLE_DIR: consoleE2eDir,
         SIMULATOR: 'off',
         API_TOKEN: apiToken,
         SOCKET_TOKEN: socketToken,

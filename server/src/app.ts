@@ -18,6 +18,7 @@ import simulatorPlugin from './plugins/simulator';
 import socketPlugin from './plugins/socket';
 import vapidPlugin from './plugins/vapid';
 import adminRoutes from './routes/admin';
+import consoleRoutes from './routes/console';
 import apiRoutes from './routes/api';
 import siteRoutes from './routes/site';
 import uploadRoutes from './routes/uploads';
@@ -140,6 +141,7 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
     await web.register(securityPlugin, { config });
     await web.register(adminRoutes, { historyClock: options.historyClock });
     await web.register(uploadRoutes);
+    await web.register(consoleRoutes);
     await web.register(siteRoutes);
   });
 

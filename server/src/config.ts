@@ -32,6 +32,8 @@ export interface ServerConfig {
   pageSize: number;
   uploadsDir: string;
   appDir: string;
+  /** The operator's console, built, served at /admin. */
+  consoleDir: string;
   /** Origins of an image host other than this server, allowed to the app pages' pictures. */
   imageHosts: string[];
   /** '*' allows any origin; otherwise these are added to the app's own web-view origins. */
@@ -236,6 +238,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     pageSize: integer(env, 'PAGE_SIZE', 10, 1, 1000),
     uploadsDir: fromRepo(env, 'UPLOADS_DIR', 'server/data/uploads'),
     appDir: fromRepo(env, 'APP_DIR', 'app/dist'),
+    consoleDir: fromRepo(env, 'CONSOLE_DIR', 'app/dist-console'),
     imageHosts: originList(env, 'IMAGE_HOST'),
     corsOrigins: origins === '*' ? '*' : origins.split(',').map((o) => o.trim()).filter((o) => o !== ''),
     simulator: onOff(env, 'SIMULATOR', false),

@@ -33,11 +33,12 @@ const previewPage = `<!doctype html>
 </html>
 `;
 
-const notBuiltPage = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Lorvex server</title></head>
+/** What a page not built yet says instead, and how to build it. */
+export const notBuiltPage = (title: string, what: string): string => `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>${title}</title></head>
 <body style="font-family: system-ui, sans-serif; padding: 2rem">
-<h1>Lorvex server</h1>
-<p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) at the top of the project.</p>
+<h1>${title}</h1>
+<p>${what} has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) at the top of the project.</p>
 </body></html>
 `;
 
@@ -48,7 +49,7 @@ export default needs('siteRoutes', ['config'], async function siteRoutes(app: Fa
 
   const appDir = path.resolve(app.config.appDir);
   if (!fs.existsSync(path.join(appDir, 'index.html'))) {
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(notBuiltPage));
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(notBuiltPage('Lorvex server', 'The app')));
     return;
   }
   await app.register(fastifyStatic, {

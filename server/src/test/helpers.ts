@@ -52,6 +52,7 @@ export function testConfig(settings: Partial<ServerConfig> = {}): ServerConfig {
     vapidKeyFile: path.join(dataDir, 'vapid-keys.json'),
     uploadsDir: sharedUploads,
     appDir: path.join(tempDir(), 'no-app'),
+    consoleDir: path.join(tempDir(), 'no-console'),
     adminToken: 'lorvexadmin',
   };
   return withDefaults(defaults, settings);
