@@ -25,7 +25,7 @@ async function setUp(overrides: Partial<FcmOptions> = {}, account: TestAccount =
   const fcm = await fakeFcm(tokens);
   const { log, lines } = recordingLog();
   const waits: number[] = [];
-  const channel = await fcmChannel({
+  const channel = fcmChannel({
     account: readServiceAccount(account.file),
     endpoint: fcm.url,
     tokenUri: tokens.url,
@@ -77,7 +77,7 @@ describe('Firebase Cloud Messaging channel', () => {
     // The endpoint checks signatures against the first key: the file must carry that key to be accepted.
     const file = JSON.parse(JSON.stringify({ ...readServiceAccount(keyed.file), private_key: account.privateKeyPem, client_email: account.email }));
     const fcm = await fakeFcm(tokens);
-    const channel = await fcmChannel({ account: file, endpoint: fcm.url, tokenUri: null, log: recordingLog().log });
+    const channel = fcmChannel({ account: file, endpoint: fcm.url, tokenUri: null, log: recordingLog().log });
     expect(await channel.send(message)).toEqual({ channel: 'fcm', sent: 1, failed: 0 });
     expect([tokens.issued.length, fcm.requests.length]).toEqual([1, 1]);
   });
@@ -89,7 +89,7 @@ describe('Firebase Cloud Messaging channel', () => {
     const fcm = await fakeFcm(tokens);
     const { log, lines } = recordingLog();
     // Same account name, another private key: the signature does not verify.
-    const channel = await fcmChannel({ account: { ...readServiceAccount(other.file), client_email: known.email }, endpoint: fcm.url, tokenUri: tokens.url, log });
+    const channel = fcmChannel({ account: { ...readServiceAccount(other.file), client_email: known.email }, endpoint: fcm.url, tokenUri: tokens.url, log });
 
     const outcome = await channel.send(message);
     expect(outcome).toMatchObject({ channel: 'fcm', sent: 0, failed: 1 });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
+import type { JWT } from 'google-auth-library';
 import { StartError } from '../errors';
 import type { ChannelOutcome, PushChannel, PushMessage } from './channel';
 import type { ChannelKind } from './channels';
@@ -78,13 +79,9 @@ export interface FcmOptions {
   sleep?: (ms: number) => Promise<boolean>;
 }
 
-/** A topic message to every phone through Firebase Cloud Messaging, signed in as the project's service account. */
-export async function fcmChannel(options: FcmOptions): Promise<PushChannel> {
-  // Loaded only when push is on: the library is a good part of a start that does not use it.
+/** The sign-in as the service account, which keeps its access token until it nears its end. */
+async function signIn(account: ServiceAccount, tokenUri: string): Promise<JWT> {
   const { JWT } = await import('google-auth-library');
-  const { account, log } = options;
-  const policy = options.retry ?? defaultRetry;
-  const tokenUri = options.tokenUri ?? account.token_uri ?? googleTokenUri;
   const auth = new JWT({
     email: account.client_email,
     key: account.private_key,
@@ -101,6 +98,16 @@ export async function fcmChannel(options: FcmOptions): Promise<PushChannel> {
       },
     });
   }
+  return auth;
+}
+
+/** A topic message to every phone through Firebase Cloud Messaging, signed in as the project's service account. */
+export function fcmChannel(options: FcmOptions): PushChannel {
+  const { account, log } = options;
+  const policy = options.retry ?? defaultRetry;
+  const tokenUri = options.tokenUri ?? account.token_uri ?? googleTokenUri;
+  // Loaded at the first send: the library would add a tenth to every start (about 35 ms of 300).
+  let auth: Promise<JWT> | null = null;
   const url = `${options.endpoint}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
   const waits = stoppableSleep();
   const outcome = (error?: string): ChannelOutcome => (error === undefined ? { channel: 'fcm', sent: 1, failed: 0 } : { channel: 'fcm', sent: 0, failed: 1, error });
@@ -108,7 +115,8 @@ export async function fcmChannel(options: FcmOptions): Promise<PushChannel> {
   const attempt = async (body: string): Promise<Attempt<ChannelOutcome>> => {
     let token: string;
     try {
-      token = (await auth.getAccessToken()).token ?? '';
+      auth ??= signIn(account, tokenUri);
+      token = (await (await auth).getAccessToken()).token ?? '';
     } catch (error) {
       // The token endpoint's own reason ("invalid_grant: ..."); the error object also holds the signed request, so only its message is kept.
       const reason = `signing in to Google failed: ${describe(error)}`;
