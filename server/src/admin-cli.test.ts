@@ -254,6 +254,9 @@ describe('admin command line', () => {
       'failed: HTTP 400 entry 2 of 2 (2027-02-30): "date" must be a real day written as YYYY-MM-DD; nothing was stored',
     ]);
     expect(JSON.parse((await run(['closed', 'list', '2027'], url, env)).out).data).toEqual(year);
+    fs.writeFileSync(path.join(folder, 'broken.json'), '[{date:"2027-04-13",reason:"Songkran"}]');
+    const broken = await run(['closed', 'load', 'broken.json'], url, env);
+    expect([broken.code, broken.err]).toEqual([2, `not valid JSON (it goes wrong at character 3): write one JSON array of days, like '[{"date":"2027-04-13","reason":"Songkran"}]'`]);
     const missing = await run(['closed', 'load', 'nowhere.json'], url, env);
     expect([missing.code, missing.err]).toEqual([2, `cannot read the JSON file "${path.join(folder, 'nowhere.json')}": there is no such file`]);
   });

@@ -110,13 +110,16 @@ async function readNamed(file: string, what: string, from: string): Promise<Buff
   }
 }
 
-async function readJson(arg: string | undefined, from: string): Promise<unknown> {
+/** What most commands take: one record. */
+const oneRecord = `one JSON object, its names and texts in double quotes, like '{"date":"2024-05-16","digit":"042"}'`;
+
+async function readJson(arg: string | undefined, from: string, shape = oneRecord): Promise<unknown> {
   if (arg === undefined) throw new UsageError('missing the JSON argument');
   const text = arg.startsWith('@') ? (await readNamed(arg.slice(1), 'JSON file', from)).toString('utf8') : arg;
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new UsageError(`not valid JSON (${jsonFault(error, text)}): write one JSON object, its names and texts in double quotes, like '{"date":"2024-05-16","digit":"042"}'`);
+    throw new UsageError(`not valid JSON (${jsonFault(error, text)}): write ${shape}`);
   }
 }
 
@@ -155,7 +158,7 @@ async function closedCall([action, ...more]: string[], from: string): Promise<Ca
     const [file] = words;
     if (file === undefined) throw new UsageError('closed load needs a JSON file, like: closed load holidays-2027.json');
     // Named as a file outright, or as the @file of the other commands.
-    return { method: 'POST', path: '/admin/closed-days/load', body: await readJson(`@${file.replace(/^@/, '')}`, from) };
+    return { method: 'POST', path: '/admin/closed-days/load', body: await readJson(`@${file.replace(/^@/, '')}`, from, `one JSON array of days, like '[{"date":"2027-04-13","reason":"Songkran"}]'`) };
   }
   throw new UsageError(`closed needs add, list, remove or load, got "${action ?? ''}"`);
 }
