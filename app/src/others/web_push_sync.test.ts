@@ -78,6 +78,18 @@ describe('syncWebPush', () => {
     expect(platform.browserPush.subscribedWith).toEqual(subscribes ? [serverKey] : []);
   });
 
+  it('asks the server nothing until the service worker is active', async () => {
+    const platform = platformIn('granted', 'none');
+    const { server, asked } = recordingServer();
+    const release = platform.hold('webPush.subscription');
+    const done = syncWebPush(platform.browserPush, server, platform.prefs);
+    await platform.flush();
+    expect(asked).toEqual([]);
+    release();
+    await done;
+    expect(asked).toEqual(['key', 'store https://push.test/1']);
+  });
+
   it('sends the whole subscription, keys and all', async () => {
     const platform = platformIn('granted', 'changed');
     const stored: unknown[] = [];

@@ -24,9 +24,11 @@ export async function syncWebPush(push: WebPush, server: PushServer, prefs: Pref
     await prefs.remove(webPushEndpointKey);
     return;
   }
+  // The worker first: on a first visit it is registered after the page's load, so the request
+  // below waits for the first screen's downloads rather than competing with them.
+  const current = await push.subscription();
   // Asked every time: a server whose key pair was replaced can no longer send to the old subscription.
   const key = await server.publicKey();
-  const current = await push.subscription();
   const fit = current !== null && (current.applicationServerKey ?? key) === key;
   if (fit && current.endpoint === sent) return;
   // A new subscription is sent even at the old endpoint: its keys are new.
