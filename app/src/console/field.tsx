@@ -14,18 +14,20 @@ export interface FieldProps {
   label?: ReactNode;
   multiline?: boolean;
   className?: string;
+  /** Shows the prefix that tells like fields apart ("9:30 AM Modern") where no card heading says it. */
+  prefixShown?: boolean;
 }
 
 /** The id of a field's control, for labels, descriptions and focus after a refusal. */
 export const controlId = (path: string): string => `field-${path.replace(/[^A-Za-z0-9_-]/g, '-')}`;
 
 /** One labelled field: its control, the form it takes, a clear button where the record may hold none, the server's refusal. */
-export function Field({ field, value, onChange, error, choices, label, multiline, className }: FieldProps) {
+export function Field({ field, value, onChange, error, choices, label, multiline, className, prefixShown }: FieldProps) {
   const id = controlId(field.path);
   const group = namePrefix(field.path);
   const name = (
     <>
-      {group && <span className="visually-hidden">{group} </span>}
+      {group && <span className={prefixShown ? undefined : 'visually-hidden'}>{group} </span>}
       {label ?? labelOf(field.path)}
     </>
   );

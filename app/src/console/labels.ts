@@ -44,6 +44,13 @@ export function namePrefix(path: string): string | null {
   return null;
 }
 
+/** The titles of a record's groups of fields, as the live screen heads its cards. */
+export const groupTitles: Record<string, string> = {
+  morningRound: '12:01 PM',
+  eveningRound: '4:30 PM',
+  mornet: 'Modern and Internet',
+};
+
 /** The form the server takes, shown under the field. */
 export const hints: Record<string, string> = {
   serverTime: 'dd/MM/yyyy hh:mm:ss AM or PM, like 13/05/2024 04:30:00 PM',

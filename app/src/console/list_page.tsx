@@ -4,7 +4,8 @@ import type { Answer } from './admin_api';
 import { useSession } from './console_context';
 import { Field } from './field';
 import { FormNotes } from './form_notes';
-import { formFields, recordBody } from './form_values';
+import { formFields, recordBody, type FormField } from './form_values';
+import { groupTitles } from './labels';
 import { PictureDrop } from './picture_drop';
 import { useRecordForm } from './record_form';
 
@@ -47,6 +48,18 @@ export function Thumb({ name, alt }: { name: string; alt: string }) {
 export const imagesOf = (row: Listed): Image[] => (Array.isArray(row.images) ? (row.images as Image[]) : []);
 
 const pictureControls = ['images'];
+
+/** The fields in runs: those of one group (a round, Modern and Internet) together, the others each alone. */
+function groupsOf(fields: readonly FormField[]): Array<{ group: string | null; fields: FormField[] }> {
+  const runs: Array<{ group: string | null; fields: FormField[] }> = [];
+  for (const field of fields) {
+    const group = field.path.includes('.') ? field.path.split('.')[0]! : null;
+    const last = runs[runs.length - 1];
+    if (group !== null && last?.group === group) last.fields.push(field);
+    else runs.push({ group, fields: [field] });
+  }
+  return runs;
+}
 
 /** One list as stored, a page at a time, newest first, with a form to add an entry or correct one, and deletes that ask first. */
 export function ListPage({ list, title, entry, fields, columns, pictures = false, oneADay = false, multiline = [], labelled = {} }: ListPageProps) {
@@ -157,27 +170,29 @@ export function ListPage({ list, title, entry, fields, columns, pictures = false
                     {columns.map((column) => (
                       <td key={column.header}>{column.cell(row)}</td>
                     ))}
-                    <td className="row-actions">
-                      {deleting === row._id ? (
-                        <>
-                          <span>Delete {entry} {row._id}?</span>
-                          <button type="button" className="danger" onClick={() => void remove(row._id)}>
-                            Yes, delete
-                          </button>
-                          <button type="button" onClick={() => setDeleting(null)}>
-                            Keep it
-                          </button>
-                        </>
-                      ) : (
-                        <>
-                          <button type="button" onClick={() => correct(row)}>
-                            Correct<span className="visually-hidden"> {entry} {row._id}</span>
-                          </button>
-                          <button type="button" onClick={() => setDeleting(row._id)}>
-                            Delete<span className="visually-hidden"> {entry} {row._id}</span>
-                          </button>
-                        </>
-                      )}
+                    <td>
+                      <div className="row-actions">
+                        {deleting === row._id ? (
+                          <>
+                            <span>Delete {entry} {row._id}?</span>
+                            <button type="button" className="danger" onClick={() => void remove(row._id)}>
+                              Yes, delete
+                            </button>
+                            <button type="button" onClick={() => setDeleting(null)}>
+                              Keep it
+                            </button>
+                          </>
+                        ) : (
+                          <>
+                            <button type="button" onClick={() => correct(row)}>
+                              Correct<span className="visually-hidden"> {entry} {row._id}</span>
+                            </button>
+                            <button type="button" onClick={() => setDeleting(row._id)}>
+                              Delete<span className="visually-hidden"> {entry} {row._id}</span>
+                            </button>
+                          </>
+                        )}
+                      </div>
                     </td>
                   </tr>
                 ))}
@@ -200,9 +215,19 @@ export function ListPage({ list, title, entry, fields, columns, pictures = false
           {editing ? `Correct ${entry} ${editing._id}` : `Add a ${entry}`}
         </h2>
         <form className="record-form" onSubmit={(event) => void submit(event)} noValidate>
-          {formFieldList.map((field) => (
-            <Field key={field.path} {...form.props(field.path)} multiline={multiline.includes(field.path)} label={labelled[field.path]} />
-          ))}
+          {groupsOf(formFieldList).map(({ group, fields: inGroup }) => {
+            const controls = inGroup.map((field) => (
+              <Field key={field.path} {...form.props(field.path)} multiline={multiline.includes(field.path)} label={labelled[field.path]} prefixShown={group === 'mornet'} />
+            ));
+            return group === null ? (
+              controls
+            ) : (
+              <fieldset key={group} className="field-group">
+                <legend>{groupTitles[group] ?? group}</legend>
+                {controls}
+              </fieldset>
+            );
+          })}
           {pictures && !editing && <PictureDrop files={files} onFiles={setFiles} error={form.refusal?.field === 'images' ? form.refusal.message : undefined} />}
           {pictures && editing && imagesOf(editing).length > 0 && (
             <p className="field__hint">Its pictures stay as they are: {imagesOf(editing).map((image) => image.original).join(', ')}</p>

@@ -8,8 +8,8 @@ import { SimulatorSwitch, type SimulatorState } from './simulator_switch';
 import { useSingleRecord } from './single_record';
 
 const rounds = [
-  ['1', '1: morning (12:01 PM)'],
-  ['2', '2: evening (4:30 PM)'],
+  ['1', '1 (12:01 PM)'],
+  ['2', '2 (4:30 PM)'],
 ] as const;
 
 /** The live result, laid out as the live screen shows it, with the draw simulator's switch beside it. */
