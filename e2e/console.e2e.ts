@@ -293,6 +293,33 @@ describe('operator console', () => {
     }
   });
 
+  it('is used from the keyboard alone: sign in, move between pages, change a field and save', async () => {
+    const { context, page } = await openConsole();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? document.activeElement?.id);
+    try {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('admin-token');
+      await page.keyboard.type(adminToken);
+      await page.keyboard.press('Enter');
+      await page.getByRole('navigation', { name: 'Console pages' }).waitFor();
+      for (let presses = 0; (await focused()) !== 'Configuration'; presses++) {
+        expect(presses).toBeLessThan(10);
+        await page.keyboard.press('Tab');
+      }
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { level: 1, name: 'Configuration' }).waitFor();
+      await expect.poll(() => page.getByLabel('Lowest app version').inputValue()).not.toBe('');
+      await page.getByLabel('Lowest app version').focus();
+      await page.keyboard.press('ControlOrMeta+A');
+      // Lower than the app's own version, so an app opened after this still starts.
+      await page.keyboard.type('15');
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => ((await server.admin('GET', '/admin/config')).body as { data: { appVersion: number } }).data.appVersion).toBe(15);
+    } finally {
+      await context.close();
+    }
+  });
+
   it.each(['light', 'dark'] as const)('has no serious accessibility findings on any page, %s', async (colorScheme) => {
     const { context, page } = await openConsole({ colorScheme });
     try {
