@@ -49,6 +49,9 @@ export const reconnectingAfterMs = 3000;
 /** Translation keys of the live screen. */
 export const LiveKeys = {
   reconnecting: 'reconnecting',
+  nextDraw: 'nextDraw',
+  closedToday: 'closedToday',
+  closedTodayNext: 'closedTodayNext',
 } as const;
 
 /** Delay between the live connection being ready and the splash moving on. */

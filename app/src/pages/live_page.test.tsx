@@ -12,7 +12,9 @@ import { MultiProvider, register, type ProviderRegistration } from '../ui/provid
 import { Translator, TranslatorProvider } from '../i18n';
 import english from '../../public/lib/i18n/en_US.json';
 import myanmar from '../../public/lib/i18n/my.json';
+import { CalendarModel, type NextDrawJson } from '../models/calendar';
 import { getClip, LivePage, toPathData } from './live_page';
+import type { CalendarLoader } from './next_draw_strip';
 
 /** Stands in for the socket-backed holder: same field, same notifications. */
 class FakeLive extends ChangeNotifier {
@@ -38,13 +40,20 @@ async function translatorFor(locale: 'en_US' | 'my'): Promise<Translator> {
   return translator;
 }
 
-function renderPage(translator = new Translator(async () => ({}))) {
+/** A calendar loader whose requests wait until the test answers them, in any order. */
+function scriptCalendar() {
+  const pending: ((answer: CalendarModel | null) => void)[] = [];
+  const load: CalendarLoader = () => new Promise((resolve) => pending.push(resolve));
+  return { load, pending };
+}
+
+function renderPage(translator = new Translator(async () => ({})), loadCalendar: CalendarLoader = scriptCalendar().load) {
   return render(
     <TranslatorProvider translator={translator}>
       <MultiProvider
         providers={[register(LiveProvider, () => live as unknown as LiveProvider)] as unknown as ProviderRegistration<never>[]}
       >
-        <LivePage />
+        <LivePage loadCalendar={loadCalendar} />
       </MultiProvider>
     </TranslatorProvider>,
   );
@@ -169,6 +178,60 @@ describe('sharing from LivePage', () => {
     expect(platform.sharer.shared[0]!.text).toBe(
       '2D 12:01 PM 08/03/2024: 00 — Set 1401.10, Value 20001.10\n2D 4:30 PM 08/03/2024: 02 — Set 1402.20, Value 30002.20',
     );
+  });
+});
+
+/** The server's answer on an open Monday, with the next draw it names. */
+function calendarWith(next: NextDrawJson): CalendarModel {
+  const today = { date: '2027-04-12', open: true, reason: null };
+  return new CalendarModel({ zone: '+06:30', draws: ['12:01', '16:30'], today, next, days: [today] });
+}
+const eveningDraw = calendarWith({ date: '2027-04-12', time: '16:30', instant: '2027-04-12T10:00:00.000Z' });
+const tomorrowsDraw = calendarWith({ date: '2027-04-13', time: '12:01', instant: '2027-04-13T05:31:00.000Z' });
+const strip = () => document.querySelector('.live-page__next-draw');
+
+describe('LivePage next-draw strip', () => {
+  it('sits under the round cards, above the Modern / Internet card, saying when the next draw is', async () => {
+    const calendar = scriptCalendar();
+    renderPage(undefined, calendar.load);
+    expect(strip()).toBeNull();
+    await act(async () => calendar.pending[0]!(eveningDraw));
+    expect(strip()).toHaveTextContent('Next draw: Mon 12/04, 4:30 PM');
+    const order = [card('4:30 PM'), strip()!, screen.getByRole('table', { name: 'Modern and Internet' })];
+    for (let i = 1; i < order.length; i++) {
+      expect(order[i - 1]!.compareDocumentPosition(order[i]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+  });
+
+  it('is gone while a round runs, and asks again when it ends', async () => {
+    const calendar = scriptCalendar();
+    renderPage(undefined, calendar.load);
+    await act(async () => calendar.pending[0]!(eveningDraw));
+    act(() => live.receive(running(2)));
+    expect(strip()).toBeNull();
+    act(() => live.receive(new LiveModel({ ...running(2), isRunning: false })));
+    // The round's start and its end each ask: the next draw moves on then.
+    expect(calendar.pending).toHaveLength(3);
+    await act(async () => calendar.pending[2]!(tomorrowsDraw));
+    expect(strip()).toHaveTextContent('Next draw: Tue 13/04, 12:01 PM');
+  });
+
+  it('keeps the latest answer when an earlier one arrives after it', async () => {
+    const calendar = scriptCalendar();
+    renderPage(undefined, calendar.load);
+    act(() => live.receive(running(2)));
+    act(() => live.receive(new LiveModel({ ...running(2), isRunning: false })));
+    await act(async () => calendar.pending[2]!(tomorrowsDraw));
+    await act(async () => calendar.pending[0]!(eveningDraw));
+    expect(strip()).toHaveTextContent('Next draw: Tue 13/04, 12:01 PM');
+  });
+
+  it('says nothing when the server could not be asked', async () => {
+    const calendar = scriptCalendar();
+    renderPage(undefined, calendar.load);
+    await act(async () => calendar.pending[0]!(null));
+    expect(strip()).toBeNull();
+    expect(card('4:30 PM')).toBeInTheDocument();
   });
 });
 

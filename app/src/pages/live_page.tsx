@@ -13,6 +13,7 @@ import { useWatch } from '../ui/change_notifier';
 import { Icon } from '../ui/icons';
 import { useProvider } from '../ui/provider_registry';
 import './live_page.css';
+import { loadCalendar as loadServerCalendar, NextDrawStrip, type CalendarLoader } from './next_draw_strip';
 import { LocalTexts } from '../others/local_texts';
 import { useInterfaceLanguage } from '../ui/interface_language';
 
@@ -129,8 +130,8 @@ function ReconnectingStrip({ text }: { text: string }) {
   );
 }
 
-/** The live tab: rebuilt from LiveProvider's record on every update. */
-export function LivePage() {
+/** The live tab: rebuilt from LiveProvider's record on every update. `loadCalendar` is for tests. */
+export function LivePage({ loadCalendar = loadServerCalendar }: { loadCalendar?: CalendarLoader } = {}) {
   const live = useWatch(useProvider(LiveProvider));
   const reconnecting = useReconnectingText();
   const language = useInterfaceLanguage();
@@ -144,6 +145,7 @@ export function LivePage() {
         </Shareable>
         <RoundCard time="12:01 PM" roundModel={m.morningRound} isRunning={m.isRunning && m.round === 1} isBold />
         <RoundCard time="4:30 PM" roundModel={m.eveningRound} isRunning={m.isRunning && m.round === 2} isBold />
+        <NextDrawStrip isRunning={m.isRunning} load={loadCalendar} />
         <AdmobBanner bannerAd={getBannerAd()} />
         <MorNetCard morNet={m.morNet} isBold />
         <div className="live-page__end" />
