@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const benches = ['bundle_size', 'startup', 'rest', 'rest_storage', 'slow_network', 'live_latency', 'fanout', 'simulator_events', 'flood', 'stats', 'web_push'];
+const benches = ['bundle_size', 'startup', 'rest', 'rest_storage', 'slow_network', 'live_latency', 'fanout', 'simulator_events', 'flood', 'stats', 'web_push', 'push_fcm'];
 // Long enough to be asked for by name only.
 const onRequest = ['soak', 'bundle_modules'];
 const only = process.argv.slice(2);
