@@ -96,6 +96,16 @@ describe('lazyTab', () => {
     expect(await screen.findByText('post list')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('shows what it is given while the download runs, then the tab in its place', async () => {
+    let arrive: (tab: typeof Feed) => void = () => {};
+    const Tab = lazyTab(() => new Promise((resolve) => (arrive = resolve)), undefined, <p>waiting</p>);
+    render(<Tab />);
+    expect(await screen.findByText('waiting')).toBeInTheDocument();
+    arrive(Feed);
+    expect(await screen.findByText('post list')).toBeInTheDocument();
+    expect(screen.queryByText('waiting')).not.toBeInTheDocument();
+  });
 });
 
 describe('downloadReachable', () => {

@@ -1,17 +1,8 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { LiveStatus } from '../others/constants';
-import { LocalTexts } from '../others/local_texts';
 import { getPlatform } from '../platform/platform';
-import { TextItem } from '../reusuable/text_item';
-import { RaisedButton } from '../ui/button';
-import { useInterfaceLanguage } from '../ui/interface_language';
-import './lazy_tab.css';
+import { RetryNotice } from './retry_notice';
 
-export const retryLabel = LocalTexts.retry;
-
-function RetryText() {
-  return retryLabel[useInterfaceLanguage()];
-}
+export { retryLabel } from './retry_notice';
 
 /** Answers whether the file a failed download names can be fetched now. */
 export type DownloadProbe = (error: unknown) => Promise<boolean>;
@@ -55,14 +46,7 @@ class TabBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <div className="lazy-tab__failed" role="alert">
-        <TextItem fontsize={16} text={LiveStatus.connectionError} />
-        <RaisedButton onClick={this.props.onRetry}>
-          <RetryText />
-        </RaisedButton>
-      </div>
-    );
+    return <RetryNotice onRetry={this.props.onRetry} />;
   }
 }
 
@@ -73,7 +57,7 @@ class TabBoundary extends Component<BoundaryProps, { failed: boolean }> {
  * browser keeps the failed download and the network is back, only a reload gets the tab, so a Retry
  * that fails while the file can be fetched reloads the app.
  */
-export function lazyTab(load: () => Promise<ComponentType>, reachable: DownloadProbe = downloadReachable): ComponentType {
+export function lazyTab(load: () => Promise<ComponentType>, reachable: DownloadProbe = downloadReachable, fallback: ReactNode = null): ComponentType {
   const fresh = () => lazy(async () => ({ default: await load() }));
   let Loaded = fresh();
   let failed = false;
@@ -100,7 +84,7 @@ export function lazyTab(load: () => Promise<ComponentType>, reachable: DownloadP
     };
     return (
       <TabBoundary key={attempt} onError={onError} onRetry={onRetry}>
-        <Suspense>
+        <Suspense fallback={fallback}>
           <Loaded />
         </Suspense>
       </TabBoundary>

@@ -22,18 +22,22 @@ describe('dateNames', () => {
     expect(Intl.DateTimeFormat.supportedLocalesOf(['my'])).toEqual([]);
     const own = dateNames('my');
     expect(own.weekdayLetters).toEqual(platform.weekdayLetters);
-    for (let month = 0; month < 12; month++) expect(own.monthTitle(2024, month)).toBe(platform.monthTitle(2024, month));
+    for (let month = 0; month < 12; month++) {
+      expect(own.monthTitle(2024, month)).toBe(platform.monthTitle(2024, month));
+      expect(own.shortMonth(month)).toBe(platform.shortMonth(month));
+    }
     expect(daysOf2024.map(own.dayTitle)).toEqual(daysOf2024.map(platform.dayTitle));
   });
 
   it.each([
-    { language: 'my', platform: 'with Burmese data', strip: false, month: '2024 မတ်', day: '2024 မတ် 20 ဗုဒ္ဓဟူး' },
-    { language: 'my', platform: 'without Burmese data', strip: true, month: '2024 မတ်', day: '2024 မတ် 20 ဗုဒ္ဓဟူး' },
-    { language: 'en', platform: 'without Burmese data', strip: true, month: 'March 2024', day: 'Wed, Mar 20, 2024' },
-  ] as const)('writes $language $platform', ({ language, strip, month, day }) => {
+    { language: 'my', platform: 'with Burmese data', strip: false, month: '2024 မတ်', day: '2024 မတ် 20 ဗုဒ္ဓဟူး', short: 'ဒီ' },
+    { language: 'my', platform: 'without Burmese data', strip: true, month: '2024 မတ်', day: '2024 မတ် 20 ဗုဒ္ဓဟူး', short: 'ဒီ' },
+    { language: 'en', platform: 'without Burmese data', strip: true, month: 'March 2024', day: 'Wed, Mar 20, 2024', short: 'Dec' },
+  ] as const)('writes $language $platform', ({ language, strip, month, day, short }) => {
     if (strip) withoutBurmese();
     const names = dateNames(language);
     expect(names.monthTitle(2024, 2)).toBe(month);
     expect(names.dayTitle(new Date(2024, 2, 20))).toBe(day);
+    expect(names.shortMonth(11)).toBe(short);
   });
 });

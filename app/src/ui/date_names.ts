@@ -6,6 +6,8 @@ export interface DateNames {
   monthTitle(year: number, month: number): string;
   /** "Wed, Mar 20, 2024". */
   dayTitle(date: Date): string;
+  /** "Mar", for a month from 0. */
+  shortMonth(month: number): string;
   /** The weekdays' letters from Sunday. */
   weekdayLetters: readonly string[];
 }
@@ -17,9 +19,11 @@ function fromPlatform(locale: string): DateNames {
   const month = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' });
   const day = new Intl.DateTimeFormat(locale, { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' });
   const letter = new Intl.DateTimeFormat(locale, { weekday: 'narrow' });
+  const short = new Intl.DateTimeFormat(locale, { month: 'short' });
   return {
     monthTitle: (year, m) => month.format(new Date(year, m, 1)),
     dayTitle: (date) => day.format(date),
+    shortMonth: (m) => short.format(new Date(2024, m, 1)),
     weekdayLetters: aWeek.map((d) => letter.format(d)),
   };
 }
@@ -34,6 +38,7 @@ export const burmeseWeekdays = ['တနင်္ဂနွေ', 'တနင်္�
 const burmese: DateNames = {
   monthTitle: (year, month) => `${year} ${burmeseMonths[month]}`,
   dayTitle: (date) => `${date.getFullYear()} ${burmeseShortMonths[date.getMonth()]} ${date.getDate()} ${burmeseWeekdays[date.getDay()]}`,
+  shortMonth: (month) => burmeseShortMonths[month]!,
   weekdayLetters: burmeseWeekdays.map((name) => name[0]!),
 };
 
