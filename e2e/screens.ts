@@ -7,6 +7,7 @@ import { repoRoot } from './paths';
 import { openGift, openHistory, openTab, picturesSettled, unlockPost } from './shared';
 import { UiTexts } from '../app/src/ui/ui_texts';
 import { LocalTexts, NumberedTexts } from '../app/src/others/local_texts';
+import { StatsTexts } from '../app/src/pages/lib/stats_texts';
 
 // The settings rows are named in the first-run language, Myanmar.
 const rowTitles = JSON.parse(readFileSync(join(repoRoot, 'app/public/lib/i18n/my.json'), 'utf8')) as Record<'language' | 'about', string>;
@@ -163,6 +164,14 @@ export const screens: Screen[] = [
       await page.route((url) => url.pathname === '/twod', (route) => route.abort('connectionrefused'));
       await openHistory(page, server);
       await page.getByRole('status').getByText(/^Error during GET request: /).waitFor();
+    },
+  },
+  {
+    name: 'statistics',
+    open: async (page, server) => {
+      await openHistory(page, server);
+      await page.getByRole('button', { name: StatsTexts.open.my }).click();
+      await page.getByRole('grid', { name: StatsTexts.grid.my }).waitFor();
     },
   },
   { name: 'date dialog', open: openDateDialog },

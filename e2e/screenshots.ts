@@ -1,5 +1,6 @@
 // Retakes the pictures in docs/screenshots/ at a phone viewport (390 × 844, 2× pixels), from the
-// same screen table the accessibility check walks: `node --import tsx e2e/screenshots.ts`.
+// same screen table the accessibility check walks: `node --import tsx e2e/screenshots.ts`, or with
+// file names (`… e2e/screenshots.ts statistics`) only those.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import setup from './global-setup';
@@ -21,19 +22,23 @@ const shots: { file: string; screen: string; bothThemes: boolean }[] = [
   { file: 'history', screen: '2D history', bothThemes: true },
   { file: 'date-dialog', screen: 'date dialog', bothThemes: true },
   { file: 'calendar', screen: 'calendar', bothThemes: true },
+  { file: 'statistics', screen: 'statistics', bothThemes: true },
   { file: 'settings', screen: 'settings', bothThemes: true },
   { file: 'about', screen: 'about', bothThemes: true },
   { file: 'update', screen: 'update dialog', bothThemes: true },
   { file: 'announcement', screen: 'announcement', bothThemes: true },
 ];
 
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((file) => !shots.some((shot) => shot.file === file));
+if (unknown.length > 0) throw new Error(`no screenshot named ${unknown.join(', ')}`);
 const outDir = join(repoRoot, 'docs/screenshots');
 mkdirSync(outDir, { recursive: true });
 setup();
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  for (const shot of shots) {
+  for (const shot of shots.filter((s) => wanted.length === 0 || wanted.includes(s.file))) {
     const screen = screens.find((s) => s.name === shot.screen);
     if (!screen) throw new Error(`no screen named ${shot.screen}`);
     for (const { theme, stored } of shot.bothThemes ? themes : themes.slice(0, 1)) {

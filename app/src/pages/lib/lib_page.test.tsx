@@ -1,19 +1,26 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform/platform';
+import { createFakePlatform } from '../../test/fake_platform';
 import { DialogHost } from '../../ui/dialog_host';
+import { Navigator } from '../../ui/navigator';
 import { SnackBarHost } from '../../ui/snack_bar_host';
 import { LibPage } from './lib_page';
 import { ok, scriptFetch } from '../../test/scripted_api';
 import { threedJson, twodJson } from '../../test/scripted_history';
 
 vi.mock('../../ui/date_picker', () => ({ showDatePicker: vi.fn() }));
+// The statistics' own call waits for good: this file is about the way there and back.
+vi.mock('./stats_api', async (original) => ({ ...(await original<typeof import('./stats_api')>()), fetchTwodStats: () => new Promise(() => {}) }));
 
 function Hosts({ children }: { children: ReactNode }) {
   return (
     <SnackBarHost>
-      <DialogHost>{children}</DialogHost>
+      <DialogHost>
+        <Navigator home={children} />
+      </DialogHost>
     </SnackBarHost>
   );
 }
@@ -51,4 +58,27 @@ it('switches between the two lists by tab, building each afresh when it is shown
 
   await user.click(threedTab);
   expect(threed.queries()).toEqual(['none', 'none']);
+});
+
+it('opens the statistics from either list beside their own buttons, and the back action returns to the tab', async () => {
+  const user = userEvent.setup();
+  const platform = createFakePlatform();
+  setPlatform(platform);
+  const twod = scriptFetch();
+  const threed = scriptFetch();
+  render(<Navigator home={<LibPage fetchTwod={twod.fetch} fetchThreed={threed.fetch} />} />);
+  // The 2D list keeps its search button; the new one stands beside it.
+  expect(screen.getByRole('button', { name: 'Search by date' })).toBeInTheDocument();
+  await user.click(screen.getByRole('tab', { name: '3D Calender' }));
+
+  await user.click(screen.getByRole('button', { name: 'Statistics' }));
+  expect(await screen.findByRole('heading', { name: '2D Statistics' })).toBeInTheDocument();
+  expect(await screen.findByRole('group', { name: 'Days' })).toBeInTheDocument();
+  expect(screen.queryByRole('tab', { name: '3D Calender' })).not.toBeInTheDocument();
+
+  act(() => {
+    platform.backButton.press();
+  });
+  expect(screen.queryByRole('heading', { name: '2D Statistics' })).not.toBeInTheDocument();
+  expect(screen.getByRole('tab', { name: '3D Calender' })).toHaveAttribute('aria-selected', 'true');
 });

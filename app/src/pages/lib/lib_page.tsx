@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { TabBar, TabController, TabView } from '../../ui/tab_bar';
 import type { PageFetch } from '../paged_records';
+import { StatsButton } from './stats_button';
 import { ThreedList } from './threed_list';
 import { TwodList } from './twod_list';
 import './lib_page.css';
@@ -17,6 +18,7 @@ export function LibPage({ fetchTwod, fetchThreed }: { fetchTwod?: PageFetch; fet
       </div>
       <div className="lib-page__view">
         <TabView controller={_tabController} renderTab={(index) => (index === 0 ? <TwodList fetchPage={fetchTwod} /> : <ThreedList fetchPage={fetchThreed} />)} />
+        <StatsButton />
       </div>
     </div>
   );
