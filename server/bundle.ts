@@ -16,7 +16,11 @@ export const bundleFile = path.join(serverDir, 'dist', 'server.js');
 /** Writes the bundle to `dist` (a folder beside src/, for the paths the server finds from its own file). */
 export async function bundleServer(dist = path.dirname(bundleFile)): Promise<void> {
   const { outputFiles } = await build({
-    entryPoints: [path.join(serverDir, 'src', 'server.ts')],
+    // The Web Push sending thread is a file of its own beside the server's, which it loads by name.
+    entryPoints: [
+      { in: path.join(serverDir, 'src', 'server.ts'), out: 'server' },
+      { in: path.join(serverDir, 'src', 'push', 'web-push-thread.ts'), out: 'web-push-thread' },
+    ],
     // Beside src/, so paths the server finds from its own file (server/data, app/dist) stay the same.
     outdir: dist,
     bundle: true,

@@ -1,23 +1,41 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { client, outcome, tempDir } from './test/helpers';
+import Database from 'better-sqlite3';
+import { admin, client, liveRecord, outcome, tempDir, until } from './test/helpers';
+import { fakePushService } from './test/push-service';
+import { subscriber } from './test/push-subscriber';
 import { bundleServer } from '../bundle';
 import { startServer } from './test/process';
 import { freePort } from './test/redis';
 
 describe('server process', () => {
-  it('runs from its bundle with plain Node, workers too: listens, answers from the seeded data, exits cleanly', { timeout: 60_000 }, async () => {
+  it('runs from its bundle with plain Node, workers too: listens, answers from the seeded data, sends Web Push from its own thread, exits cleanly', { timeout: 60_000 }, async () => {
     // Beside src/ as the production build is, so the server finds its packages and paths the same way.
     const dist = path.resolve(import.meta.dirname, '..', `dist-test-${process.pid}`);
+    const dir = tempDir();
     try {
       await bundleServer(dist);
-      const { child, exited, listening, output } = startServer({ WORKERS: '2' }, [], { entry: path.join(dist, 'server.js') });
+      const { child, exited, listening, output } = startServer({ WORKERS: '2', DB_FILE: path.join(dir, 'db.sqlite') }, [], { entry: path.join(dist, 'server.js') });
       const url = await listening;
       const res = await fetch(`${url}/twod`, { headers: { authorization: 'Bearer lorvex' } });
       expect(res.status).toBe(200);
       expect(((await res.json()) as { data: unknown[] }).data.length).toBeGreaterThan(0);
       expect(output.stderr.match(/^worker \d+ listening/gm)).toHaveLength(2);
+
+      const { publicKey } = JSON.parse(fs.readFileSync(path.join(dir, 'vapid-keys.json'), 'utf8')) as { publicKey: string };
+      const service = await fakePushService(publicKey);
+      const browser = subscriber(service.endpoint('one'));
+      const stored = new Database(path.join(dir, 'db.sqlite'));
+      stored.prepare('INSERT INTO push_subscriptions (endpoint, p256dh, auth, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(browser.subscription.endpoint, browser.subscription.keys.p256dh, browser.subscription.keys.auth, '', '');
+      stored.close();
+      for (const isRunning of [true, false]) {
+        const live = await fetch(`${url}/admin/live`, { method: 'PUT', headers: { ...admin, 'content-type': 'application/json' }, body: JSON.stringify(liveRecord({ date: '2024-05-13', isRunning })) });
+        expect(live.status).toBe(200);
+      }
+      await until(() => service.received.length > 0);
+      expect(JSON.parse(browser.decrypt(service.received[0]!.body))).toMatchObject({ title: '12:01 PM 2D: 07' });
+      await service.close();
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
     } finally {

@@ -3,6 +3,7 @@
 // more than the encryption does.
 import http from 'node:http';
 import https from 'node:https';
+import { generateRequestDetails, type RequestOptions } from 'web-push';
 
 /** What the push service answered; `status` 0 when no answer came (refused, reset, timed out). */
 export interface PushAnswer {
@@ -18,6 +19,29 @@ export interface PushRequest {
   body: Buffer | null;
 }
 
+/** What one send tells every subscription. */
+export interface PushContent {
+  payload: string;
+  /** The Topic header, if any. */
+  topic?: string;
+  ttlSeconds: number;
+}
+
+/** The request for one subscription: the payload encrypted for its keys (aes128gcm), signed with `authorization`. */
+export function pushRequest(subscription: { endpoint: string; p256dh: string; auth: string }, content: PushContent, authorization: string): PushRequest {
+  const options = {
+    // Signed once per push service by the caller; null keeps the library from signing each request
+    // again (it takes null for this, though its types do not say so).
+    vapidDetails: null,
+    headers: { Authorization: authorization },
+    TTL: content.ttlSeconds,
+    urgency: 'high',
+    ...(content.topic === undefined ? {} : { topic: content.topic }),
+  } as unknown as RequestOptions;
+  const details = generateRequestDetails({ endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } }, content.payload, options);
+  return { endpoint: subscription.endpoint, headers: details.headers as Record<string, string | number>, body: details.body };
+}
+
 /** The answer's body is read only so the connection can be used again; a push service says little. */
 const answerLimit = 4096;
 
@@ -27,10 +51,11 @@ export interface PushPoster {
 }
 
 export function pushPoster(options: { sockets: number; timeoutMs: number }): PushPoster {
-  // At most `sockets` in all, not per push service: each is a file the server's own clients need too.
+  // `sockets` per push service. Not in all: an agent at its total keeps idle connections to one
+  // service while requests for another wait for them, until that service drops them minutes later.
   const agents = {
-    'http:': new http.Agent({ keepAlive: true, maxSockets: options.sockets, maxTotalSockets: options.sockets }),
-    'https:': new https.Agent({ keepAlive: true, maxSockets: options.sockets, maxTotalSockets: options.sockets }),
+    'http:': new http.Agent({ keepAlive: true, maxSockets: options.sockets }),
+    'https:': new https.Agent({ keepAlive: true, maxSockets: options.sockets }),
   };
   const post = ({ endpoint, headers, body }: PushRequest): Promise<PushAnswer> =>
     new Promise((resolve) => {

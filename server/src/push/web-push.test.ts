@@ -153,21 +153,14 @@ describe('Web Push channel', () => {
     for (let open = await r.service.connections(); open > 0; open = await r.service.connections()) await new Promise((resolve) => setTimeout(resolve, 5));
   });
 
-  it('holds no more connections than its bound, however many push services the subscriptions are spread over', async () => {
-    const r = await rig(0, { concurrency: 3 });
+  it('sends to a second push service while its connections to the first stand idle', async () => {
+    const r = await rig(0, { concurrency: 1, threads: 1 });
     const other = await fakePushService(r.vapid.publicKey);
     cleanup.push(() => other.close());
-    for (let i = 0; i < 30; i++) await r.repository.save(subscriber((i % 2 === 0 ? r.service : other).endpoint(`s${i}`)).subscription);
-    let mostOpen = 0;
-    const answer = () => {
-      mostOpen = Math.max(mostOpen, r.service.open + other.open);
-      return { status: 201, holdMs: 5 };
-    };
-    r.service.answer = answer;
-    other.answer = answer;
-    expect(await r.channel.send(message)).toMatchObject({ sent: 30, failed: 0 });
-    expect(mostOpen).toBeLessThanOrEqual(3);
-    expect(r.service.received.length + other.received.length).toBe(30);
+    // The first service's, then the second's: the one connection to the first is idle, kept open, when the second's turn comes.
+    for (let i = 0; i < 6; i++) await r.repository.save(subscriber((i < 3 ? r.service : other).endpoint(`s${i}`)).subscription);
+    expect(await r.channel.send(message)).toMatchObject({ sent: 6, failed: 0 });
+    expect([r.service.received.length, other.received.length]).toEqual([3, 3]);
   });
 
   it('reads the table a batch at a time, never far ahead of the sends', async () => {

@@ -1,14 +1,16 @@
 // The installed web app's channel: every stored subscription gets the message, encrypted for its
 // browser's keys and signed with the server's VAPID key, sent concurrently with a bound while the
 // table is read a batch at a time. A push service's 404 or 410 means the subscription is gone.
-import { generateRequestDetails, getVapidHeaders, type RequestOptions } from 'web-push';
+import os from 'node:os';
+import { getVapidHeaders } from 'web-push';
 import type { PushPayload } from '@lorvex/contract/push';
 import { eachSubscription, type StoredSubscription, type SubscriptionRepository } from '../storage/repositories/subscriptions';
 import type { ChannelOutcome, PushChannel, PushMessage } from './channel';
 import type { VapidKeys } from './vapid-keys';
 import { eachBounded } from './bounded';
 import { defaultRetry, retryable, retrying, stoppableSleep, type Attempt, type RetryPolicy } from './retry';
-import { pushPoster, type PushAnswer, type PushPoster } from './web-push-request';
+import type { PushAnswer } from './web-push-request';
+import { PushThreads } from './web-push-threads';
 
 export interface WebPushOptions {
   subscriptions: SubscriptionRepository;
@@ -19,6 +21,8 @@ export interface WebPushOptions {
   batch?: number;
   retry?: RetryPolicy;
   timeoutMs?: number;
+  /** Threads that encrypt and post; by default a few, leaving a core to the event loop. */
+  threads?: number;
   /** Waits before a retry; resolves false when the wait was cut short. A timer by default. */
   sleep?: (ms: number) => Promise<boolean>;
   /** Hears each kind of refusal once per send, for the log. */
@@ -45,11 +49,13 @@ const topicPattern = /^[A-Za-z0-9_-]{1,32}$/;
 
 /** What every delivery of one send shares. */
 interface SendRun {
-  payload: string;
-  topic: string | undefined;
   sign: (endpoint: string) => string;
-  poster: PushPoster;
+  /** Started by the first subscription: a send to an empty table starts nothing. */
+  threads: () => PushThreads;
 }
+
+/** Enough to keep up with a hundred sends under way; more only contend for the same cores. */
+const defaultThreads = Math.max(1, Math.min(4, os.availableParallelism() - 1));
 
 type Result = { kind: 'sent' } | { kind: 'gone' } | { kind: 'failed'; reason: string };
 
@@ -102,28 +108,19 @@ export function webPushChannel(options: WebPushOptions): PushChannel & { close()
     };
   }
 
-  async function deliver(subscription: StoredSubscription, { payload, topic, sign, poster }: SendRun): Promise<Result> {
+  let nextId = 0;
+
+  async function deliver(subscription: StoredSubscription, run: SendRun): Promise<Result> {
+    const threads = run.threads();
     const host = new URL(subscription.endpoint).host;
-    let details: { headers: Record<string, string | number>; body: Buffer | null };
-    try {
-      const requestOptions = {
-        // Signed once per push service above; null keeps the library from signing each request again
-        // (it takes null for this, though its types do not say so).
-        vapidDetails: null,
-        headers: { Authorization: sign(subscription.endpoint) },
-        TTL: resultTtlSeconds,
-        urgency: 'high',
-        ...(topic === undefined ? {} : { topic }),
-      } as unknown as RequestOptions;
-      details = generateRequestDetails({ endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } }, payload, requestOptions);
-    } catch (error) {
-      return { kind: 'failed', reason: `could not encrypt for a subscription (${(error as Error).message})` };
-    }
-    const attempt = async (): Promise<Attempt<Result>> => {
-      const answer: PushAnswer = await poster.post({ endpoint: subscription.endpoint, headers: details.headers, body: details.body });
+    const id = (nextId += 1);
+    const { endpoint, p256dh, auth } = subscription;
+    const attempt = async (n: number): Promise<Attempt<Result>> => {
+      const answer: PushAnswer = await threads.ask(n === 1 ? { kind: 'send', id, subscription: { endpoint, p256dh, auth }, authorization: run.sign(endpoint) } : { kind: 'again', id });
+      if (answer.status === -1) return { done: { kind: 'failed', reason: `could not encrypt for a subscription (${answer.fault ?? 'no reason given'})` } };
       if (answer.status >= 200 && answer.status < 300) return { done: { kind: 'sent' } };
       if (answer.status === 404 || answer.status === 410) {
-        await subscriptions.remove(subscription.endpoint);
+        await subscriptions.remove(endpoint);
         return { done: { kind: 'gone' } };
       }
       const said = answer.status === 0 ? `no answer from ${host} (${answer.fault ?? 'closed'})` : `${host} answered ${answer.status}`;
@@ -131,7 +128,11 @@ export function webPushChannel(options: WebPushOptions): PushChannel & { close()
       if (answer.status !== 0 && !retryable(answer.status)) return { done: { kind: 'failed', reason: said } };
       return { again: said, retryAfter: answer.retryAfter };
     };
-    return retrying(attempt, { policy, sleep, giveUp: (reason) => ({ kind: 'failed', reason }) });
+    try {
+      return await retrying(attempt, { policy, sleep, giveUp: (reason) => ({ kind: 'failed', reason }) });
+    } finally {
+      threads.done(id);
+    }
   }
 
   return {
@@ -146,15 +147,20 @@ export function webPushChannel(options: WebPushOptions): PushChannel & { close()
           return { channel: 'web', sent: 0, failed: await subscriptions.count(), error: `the message is ${size} bytes, more than the ${payloadLimit} a Web Push payload holds` };
         }
         const tag = message.data?.tag;
-        // Connections live as long as one send: between rounds the server holds none open.
-        const run: SendRun = { payload, topic: tag !== undefined && topicPattern.test(tag) ? tag : undefined, sign: signer(), poster: pushPoster({ sockets: concurrency, timeoutMs }) };
+        const content = { payload, ttlSeconds: resultTtlSeconds, ...(tag !== undefined && topicPattern.test(tag) ? { topic: tag } : {}) };
+        // Threads and connections live as long as one send: between rounds the server holds none.
+        let threads: PushThreads | null = null;
+        const run: SendRun = {
+          sign: signer(),
+          threads: () => (threads ??= new PushThreads(Math.min(options.threads ?? defaultThreads, concurrency), { content, sockets: concurrency, timeoutMs })),
+        };
         try {
           await eachBounded(eachSubscription(subscriptions, batch), concurrency, async (subscription) => {
             const result = await deliver(subscription, run).catch((error: unknown): Result => ({ kind: 'failed', reason: (error as Error).message }));
             tally.add(result, (reason) => options.onRefusal?.(reason));
           });
         } finally {
-          run.poster.close();
+          await (threads as PushThreads | null)?.close();
         }
         return tally.outcome();
       } catch (error) {
