@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -25,8 +26,11 @@ export default needs('consoleRoutes', ['config'], async function consoleRoutes(a
   app.get('/admin', async (_request, reply) => sendPage(reply));
   app.get('/admin/', async (_request, reply) => sendPage(reply));
 
+  const assets = path.join(dir, 'assets');
+  // Not built yet: its page says so, and there are no files to serve.
+  if (!existsSync(assets)) return;
   await app.register(fastifyStatic, {
-    root: path.join(dir, 'assets'),
+    root: assets,
     prefix: '/admin/assets/',
     decorateReply: false,
     preCompressed: true,
