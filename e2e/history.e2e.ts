@@ -85,7 +85,7 @@ async function pullDown(page: Page): Promise<void> {
 
 type Box = { left: number; top: number; right: number; bottom: number };
 
-/** Boxes of the search button and, in the last card of the 2D list, of both rounds' 2D digits and the whole card. */
+/** Boxes of the search and statistics buttons and, in the last card of the 2D list, of both rounds' 2D digits and the whole card. */
 const lastCardBoxes = (page: Page) =>
   page.evaluate(() => {
     const box = (el: Element | null | undefined): Box => {
@@ -97,7 +97,7 @@ const lastCardBoxes = (page: Page) =>
     const last = cards[cards.length - 1];
     // Each round's figures are its table's last row: Set, Value, then the 2D digit.
     const digits = ['12:01 PM', '4:30 PM'].map((time) => box(last?.querySelector(`table[aria-label="${time}"] tr:last-child td:last-child span`)));
-    return { button: box(document.querySelector('.twod-list .ui-fab')), card: box(last), digits };
+    return { button: box(document.querySelector('.twod-list .ui-fab')), stats: box(document.querySelector('.stats-button')), card: box(last), digits };
   });
 
 const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
@@ -116,7 +116,7 @@ describe('history', () => {
     await context.close();
   });
 
-  it('lets the last 2D card scroll clear of the search button, digits and all', async () => {
+  it('lets the last 2D card scroll clear of the search and statistics buttons, digits and all', async () => {
     const { context, page } = await newPhonePage(shared.browser);
     await openHistory(page, shared.server);
     await page.locator('.twod-list .twod-card').first().waitFor();
@@ -130,9 +130,13 @@ describe('history', () => {
         return list.scrollHeight - list.scrollTop - list.clientHeight;
       });
     await expect.poll(leftToScroll).toBeLessThanOrEqual(1);
-    const { button, card, digits } = await lastCardBoxes(page);
+    const { button, stats, card, digits } = await lastCardBoxes(page);
     for (const digit of digits) expect(overlaps(digit, button), `digit ${JSON.stringify(digit)} under ${JSON.stringify(button)}`).toBe(false);
     expect(card.bottom).toBeLessThanOrEqual(button.top);
+    // The statistics button stands beside the search button, on its baseline, clear of it and of the card.
+    expect(overlaps(stats, button)).toBe(false);
+    expect(stats.bottom).toBe(button.bottom);
+    expect(card.bottom).toBeLessThanOrEqual(stats.top);
     await context.close();
   });
 
