@@ -106,7 +106,7 @@ export function fcmChannel(options: FcmOptions): PushChannel {
   const { account, log } = options;
   const policy = options.retry ?? defaultRetry;
   const tokenUri = options.tokenUri ?? account.token_uri ?? googleTokenUri;
-  // Loaded at the first send: the library would add a tenth to every start (about 35 ms of 300).
+  // Loaded at the first send: the library would add a tenth to every start (about 30 ms of 300).
   let auth: Promise<JWT> | null = null;
   const url = `${options.endpoint}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
   const waits = stoppableSleep();
