@@ -1,3 +1,4 @@
+import { withDefaults, type Defaulted } from '../defaults';
 import type { ChannelOutcome, PushChannel, PushMessage } from './channel';
 import type { PushKind, PushSend, PushSendRepository } from '../storage/repositories/push-sends';
 
@@ -19,12 +20,10 @@ export type Dispatched = { claimed: false } | { claimed: true; send: PushSend };
  */
 export class PushDispatcher {
   private readonly underWay = new Set<Promise<unknown>>();
-  private readonly now: () => number;
-  private readonly onError: (error: unknown) => void;
+  private readonly opts: Defaulted<DispatcherOptions, 'now' | 'onError'>;
 
-  constructor(private readonly opts: DispatcherOptions) {
-    this.now = opts.now ?? Date.now;
-    this.onError = opts.onError ?? (() => {});
+  constructor(opts: DispatcherOptions) {
+    this.opts = withDefaults({ now: Date.now, onError: () => {} }, opts);
   }
 
   get channels(): readonly PushChannel[] {
@@ -39,7 +38,7 @@ export class PushDispatcher {
   }
 
   private async run(key: string, kind: PushKind, message: PushMessage): Promise<Dispatched> {
-    const stamp = (): string => new Date(this.now()).toISOString();
+    const stamp = (): string => new Date(this.opts.now()).toISOString();
     const claim = { key, kind, title: message.title, body: message.body, claimedAt: stamp() };
     const id = await this.opts.sends.claim(claim);
     if (id === null) return { claimed: false };
@@ -59,7 +58,7 @@ export class PushDispatcher {
    */
   async close(): Promise<void> {
     const closed = await Promise.allSettled([...this.opts.channels.map((channel) => channel.close?.()), ...this.underWay]);
-    for (const result of closed) if (result.status === 'rejected') this.onError(result.reason);
+    for (const result of closed) if (result.status === 'rejected') this.opts.onError(result.reason);
   }
 }
 

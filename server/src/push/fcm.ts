@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import type { JWT } from 'google-auth-library';
+import { withDefaults } from '../defaults';
 import { StartError } from '../errors';
 import type { ChannelOutcome, PushChannel, PushMessage } from './channel';
 import type { ChannelKind } from './channels';
@@ -102,14 +103,13 @@ async function signIn(account: ServiceAccount, tokenUri: string): Promise<JWT> {
 }
 
 /** A topic message to every phone through Firebase Cloud Messaging, signed in as the project's service account. */
-export function fcmChannel(options: FcmOptions): PushChannel {
-  const { account, log } = options;
-  const policy = options.retry ?? defaultRetry;
-  const tokenUri = options.tokenUri ?? account.token_uri ?? googleTokenUri;
+export function fcmChannel(given: FcmOptions): PushChannel {
+  const waits = stoppableSleep();
+  const { account, log, endpoint, retry: policy, sleep } = withDefaults({ retry: defaultRetry, sleep: waits.sleep }, given);
+  const tokenUri = given.tokenUri ?? account.token_uri ?? googleTokenUri;
   // Loaded at the first send: the library would add a tenth to every start (about 30 ms of 300).
   let auth: Promise<JWT> | null = null;
-  const url = `${options.endpoint}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
-  const waits = stoppableSleep();
+  const url = `${endpoint}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
   const outcome = (error?: string): ChannelOutcome => (error === undefined ? { channel: 'fcm', sent: 1, failed: 0 } : { channel: 'fcm', sent: 0, failed: 1, error });
 
   const attempt = async (body: string): Promise<Attempt<ChannelOutcome>> => {
@@ -132,7 +132,7 @@ export function fcmChannel(options: FcmOptions): PushChannel {
         signal: AbortSignal.timeout(requestTimeoutMs),
       });
     } catch (error) {
-      return { again: `no answer from ${options.endpoint}: ${describe((error as { cause?: unknown }).cause ?? error)}`, retryAfter: null };
+      return { again: `no answer from ${endpoint}: ${describe((error as { cause?: unknown }).cause ?? error)}`, retryAfter: null };
     }
     if (response.ok) {
       await response.body?.cancel();
@@ -150,7 +150,7 @@ export function fcmChannel(options: FcmOptions): PushChannel {
       const body = JSON.stringify(fcmRequest(message));
       return retrying(() => attempt(body), {
         policy,
-        sleep: options.sleep ?? waits.sleep,
+        sleep,
         giveUp: (reason) => {
           log.warn({ reason }, 'Firebase Cloud Messaging did not take the message');
           return outcome(reason);

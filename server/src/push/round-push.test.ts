@@ -33,6 +33,8 @@ async function google() {
 }
 
 const titles = (fcm: FakeFcm): string[] => fcm.requests.map((r) => (r.body as { message: { notification: { title: string } } }).message.notification.title);
+/** The titles in a fixed order: two rounds' sends may overtake each other on their way. */
+const sentTitles = (fcm: FakeFcm): string[] => titles(fcm).sort();
 
 async function put(target: FastifyInstance | string, live: LiveRecord): Promise<void> {
   if (typeof target === 'string') {
@@ -82,9 +84,10 @@ describe('a round push through Firebase Cloud Messaging', () => {
       await put(a.app, rounds.eveningDone);
       await until(() => [ca, cb].every((c) => seen(c, rounds.eveningDone)));
       await vi.waitFor(() => expect(fcm.requests.length).toBeGreaterThanOrEqual(2));
-      // Each instance tries its claims in the order the records came: past the evening's, nothing is left to try.
       await vi.waitFor(async () => expect((await a.app.push.latest(5)).every((s) => s.finishedAt !== null)).toBe(true));
-      expect(titles(fcm)).toEqual(['12:01 PM 2D: 07', '4:30 PM 2D: 54']);
+      // A second send of either round would come from the instance whose claim lost: time for it to try.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(sentTitles(fcm)).toEqual(['12:01 PM 2D: 07', '4:30 PM 2D: 54']);
   });
 
   it('is sent once per round by two workers, and the start line says push is on', async () => {
@@ -93,9 +96,9 @@ describe('a round push through Firebase Cloud Messaging', () => {
     const url = await server.listening;
     for (const live of Object.values(rounds)) await put(url, live);
     await vi.waitFor(() => expect(fcm.requests.length).toBeGreaterThanOrEqual(2));
-    // A second send of the morning would come before the evening's: each worker tries them in order.
+    // A second send of either round would come from the worker whose claim lost: time for it to try.
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(titles(fcm)).toEqual(['12:01 PM 2D: 07', '4:30 PM 2D: 54']);
+    expect(sentTitles(fcm)).toEqual(['12:01 PM 2D: 07', '4:30 PM 2D: 54']);
     expect(server.output.stderr).toMatch(/^push is on: Firebase Cloud Messaging on/m);
   });
 
