@@ -27,6 +27,8 @@ describe('finishedRound', () => {
     ['a round stops with a figure that is not two digits', morningRunning, record({ isRunning: false, round: 1, morningRound: { ...morning, digit: '7' } }), null],
     ['the running round was another one', morningRunning, eveningDone, null],
     ['the running round was on another day', record({ ...morningRunning, date: '2024-05-10' }), record({ ...morningDone, date: day }), null],
+    ['the operator ends a round without naming its day', record({ ...morningRunning, date: day }), morningDone, 1],
+    ['the operator ends a round the simulator ran, naming the day', morningRunning, record({ ...morningDone, date: day }), 1],
     ['a record marks neither round', record({ isRunning: true, round: 0 }), record({ isRunning: false, round: 0 }), null],
   ])('%s', (_, previous, next, round) => {
     expect(finishedRound(previous, next)).toBe(round);

@@ -14,7 +14,9 @@ const twoDigits = /^\d{2}$/;
  * still running, a round stopped without a result, a record seen for the first time) finishes nothing.
  */
 export function finishedRound(previous: LiveRecord | null, next: LiveRecord): 1 | 2 | null {
-  if (!previous?.isRunning || next.isRunning || previous.round !== next.round || previous.date !== next.date) return null;
+  if (!previous?.isRunning || next.isRunning || previous.round !== next.round) return null;
+  // A record without its day (an operator's, written by hand) is taken as of the day of the one before.
+  if (previous.date !== undefined && next.date !== undefined && previous.date !== next.date) return null;
   if (next.round !== 1 && next.round !== 2) return null;
   const figures = next.round === 1 ? next.morningRound : next.eveningRound;
   return twoDigits.test(figures.digit) ? next.round : null;
