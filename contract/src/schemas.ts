@@ -242,10 +242,13 @@ const heldRecord: Schema = {
 /** What the instance that answers is serving: its live clients, the live records it last sent, its storage and Redis. */
 const serverStatus: Schema = {
   type: 'object',
-  required: ['liveClients', 'worker', 'broadcasts', 'storage', 'redis'],
+  required: ['liveClients', 'workers', 'worker', 'broadcasts', 'storage', 'redis'],
   additionalProperties: false,
   properties: {
+    /** Of this process, or with workers of every worker on the machine. */
     liveClients: { type: 'integer', minimum: 0 },
+    /** The workers counted, or null for a server of one process. */
+    workers: { type: ['integer', 'null'] },
     /** The worker that answered, or null for a server of one process. */
     worker: { type: ['integer', 'null'] },
     broadcasts: {

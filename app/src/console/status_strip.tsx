@@ -8,6 +8,7 @@ interface Held {
 
 export interface ServerStatus {
   liveClients: number;
+  workers: number | null;
   worker: number | null;
   broadcasts: { data: Held | null; config: Held | null };
   storage: { kind: 'sqlite' | 'postgres'; reachable: boolean };
@@ -61,7 +62,7 @@ export function StatusStrip({ send, refreshed }: { send: Send; refreshed: number
             <dt>Live clients</dt>
             <dd data-testid="live-clients">
               {status.liveClients}
-              {status.worker !== null && ` (worker ${status.worker})`}
+              {status.workers !== null && ` on ${status.workers} workers`}
             </dd>
           </div>
           <div>

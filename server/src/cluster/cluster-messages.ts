@@ -5,11 +5,16 @@ export type ToPrimary =
   | { lorvex: 'listening'; port: number }
   | { lorvex: 'bus'; message: BusMessage }
   /** Counts one request against a limit the machine keeps once (see hit-counter). */
-  | { lorvex: 'hit'; id: number; key: string; windowMs: number };
+  | { lorvex: 'hit'; id: number; key: string; windowMs: number }
+  /** The live clients this worker holds now, told whenever the number changes (see client-counts). */
+  | { lorvex: 'clients'; count: number }
+  /** Asks for the live clients of every worker, telling its own number as it is now. */
+  | { lorvex: 'clients?'; id: number; count: number };
 export type ToWorker =
   | { lorvex: 'bus'; message: BusMessage }
   | { lorvex: 'lease'; holds: boolean }
-  | { lorvex: 'hits'; id: number; count: number; resetInMs: number };
+  | { lorvex: 'hits'; id: number; count: number; resetInMs: number }
+  | { lorvex: 'clients'; id: number; total: number; workers: number };
 
 export function isLorvexMessage<T extends { lorvex: string }>(value: unknown): value is T {
   return typeof value === 'object' && value !== null && typeof (value as { lorvex?: unknown }).lorvex === 'string';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { until } from '../test/helpers';
+import { admin, until } from '../test/helpers';
 import { inTurn, phonesOn, putLive, putOn, simulatorStates, times, workerPid, type Phone } from '../test/phones';
 import { startServer } from '../test/process';
 
@@ -18,6 +18,35 @@ describe('WORKERS=2', { timeout: 60_000 }, () => {
     for (const p of all) expect([times(p, '41'), times(p, '42')]).toEqual([1, 1]);
     // The later write is the last thing every client was sent: nothing older came after it.
     for (const p of all) expect(p.data.at(-1)?.digit).toBe('42');
+  });
+
+  it('the operator\'s status counts the live clients of both workers, whichever worker answers', async () => {
+    const server = startServer({ WORKERS: '2', ...inTurn });
+    const url = await server.listening;
+    const all = await phonesOn(url, ['w1', 'w2']);
+    // A new connection each time, so that both workers answer in turn.
+    const status = async () => {
+      const response = await fetch(`${url}/admin/status`, { headers: { ...admin, connection: 'close' } });
+      const { data } = (await response.json()) as { data: { liveClients: number; workers: number; worker: number } };
+      return { by: response.headers.get('lorvex-worker'), ...data };
+    };
+    const answeredBy = new Set<string | null>();
+    // A worker tells its number a moment after it changes: ask until both answers hold every client.
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
+    for (let asked = 0; answeredBy.size < 2; asked++, await pause()) {
+      expect(asked).toBeLessThan(500);
+      const seen = await status();
+      expect(seen.worker).toBe(Number(seen.by));
+      if (seen.liveClients === all.length) answeredBy.add(seen.by);
+      expect(seen.workers).toBe(2);
+    }
+    all[0]!.socket.disconnect();
+    const left = new Set<string | null>();
+    for (let asked = 0; left.size < 2; asked++, await pause()) {
+      expect(asked).toBeLessThan(500);
+      const seen = await status();
+      if (seen.liveClients === all.length - 1) left.add(seen.by);
+    }
   });
 
   it('replaces a killed worker while the other worker keeps its clients; the killed one\'s clients come back with the latest records', async () => {

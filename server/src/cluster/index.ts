@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { isLorvexMessage, type ToPrimary, type ToWorker } from './cluster-messages';
 import { answerHits, localCounter } from '../http/hit-counter';
+import { clientTally } from './client-counts';
 import type { ServerConfig } from '../config';
 import { ensurePictures } from '../pictures';
 import { demoRows } from '../storage/seed';
@@ -40,6 +41,7 @@ export async function runPrimary(config: ServerConfig, options: PrimaryOptions):
 
   // Per-address limits are counted here, once for the machine, whichever worker took the request.
   const hits = localCounter();
+  const clients = clientTally();
   const bySlot = new Map<number, Worker>();
   const listening = new Set<Worker>();
   const failures = new Map<number, number>();
@@ -102,6 +104,15 @@ export async function runPrimary(config: ServerConfig, options: PrimaryOptions):
         tell(worker, answerHits(hits, message));
         return;
       }
+      if (message.lorvex === 'clients') {
+        clients.set(slot, message.count);
+        return;
+      }
+      if (message.lorvex === 'clients?') {
+        clients.set(slot, message.count);
+        tell(worker, clients.answer(message.id));
+        return;
+      }
       listening.add(worker);
       console.error(`worker ${slot} listening (pid ${worker.process.pid})`);
       grantLease();
@@ -112,6 +123,8 @@ export async function runPrimary(config: ServerConfig, options: PrimaryOptions):
     });
     worker.on('exit', (code, signal) => {
       listening.delete(worker);
+      // Its clients are gone with it; its replacement tells its own number.
+      if (bySlot.get(slot) === worker) clients.drop(slot);
       slots.delete(worker);
       if (bySlot.get(slot) === worker) bySlot.delete(slot);
       if (leaseHolder === worker) leaseHolder = null;

@@ -8,6 +8,7 @@ import type { ConfigRecord, LiveRecord } from '@lorvex/contract/records';
 import { redisBus } from '../live/redis-bus';
 import type { LiveKind, LiveRecords, Pause, Publication, Stamped } from '../storage/repositories/state';
 import { tokenCheck } from '../http/tokens';
+import { reportClients } from '../cluster/client-counts';
 import { workerSlot } from '../cluster/worker-slot';
 import { broadcast } from '../live/broadcast';
 import { limitClientPackets } from '../live/client-allowance';
@@ -182,6 +183,9 @@ export default shared('socket', needs('socket', ['config', 'repos', 'redis'], as
     watchLive: (watch) => void liveWatchers.push(watch),
   });
 
+  // The operator's status counts the live clients of every worker of the machine.
+  const stopReporting = workerSlot !== null ? reportClients(io) : () => undefined;
+
   app.addHook('preClose', async () => {
     // Drop the transports rather than disconnecting the sockets: a server-side disconnect tells the
     // clients not to come back, while a closed transport makes them reconnect (to this server once it
@@ -190,6 +194,7 @@ export default shared('socket', needs('socket', ['config', 'repos', 'redis'], as
   });
   app.addHook('onClose', async () => {
     if (sweep) clearTimeout(sweep);
+    stopReporting();
     await bus.close();
     await io.of('/').adapter.close();
   });

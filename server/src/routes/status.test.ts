@@ -57,10 +57,10 @@ describe('GET /admin/status', () => {
     expect((await status(app)).storage).toEqual({ kind: onPostgres ? 'postgres' : 'sqlite', reachable: false });
   });
 
-  it('names Redis off when the instance works alone', async () => {
+  it('names Redis off and no workers when the instance works alone', async () => {
     const app = await build();
     const answer = await status(app);
-    expect([answer.redis, answer.worker]).toEqual(['off', null]);
+    expect([answer.redis, answer.worker, answer.workers]).toEqual(['off', null, null]);
   });
 
   it.skipIf(!hasRedis)('names Redis connected, then down once it stops', async () => {

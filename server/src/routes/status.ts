@@ -1,5 +1,6 @@
 import { statusSchemas } from '@lorvex/contract/schemas';
 import type { FastifyInstance } from 'fastify';
+import { machineClients } from '../cluster/client-counts';
 import { workerSlot } from '../cluster/worker-slot';
 import { messages } from '../constants';
 import { ok } from '../http/envelope';
@@ -17,10 +18,17 @@ export default needs('statusRoutes', ['io', 'channel', 'redis', 'repos', 'storag
     return app.redis.pub.isReady && app.redis.sub.isReady ? 'connected' : 'down';
   };
 
+  /** This process's live clients, or with workers those of every worker on the machine. */
+  const liveClients = async (): Promise<{ liveClients: number; workers: number | null }> => {
+    const own = app.io.engine.clientsCount;
+    const machine = workerSlot === null ? null : await machineClients(own);
+    return machine ? { liveClients: machine.total, workers: machine.workers } : { liveClients: own, workers: null };
+  };
+
   app.get('/admin/status', { schema: statusSchemas.show }, async () =>
     ok(
       {
-        liveClients: app.io.engine.clientsCount,
+        ...(await liveClients()),
         worker: workerSlot,
         broadcasts: { data: app.channel.held('live'), config: app.channel.held('config') },
         storage: { kind: app.storage.sql.kind, reachable: await reachable() },
