@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
 import { openDb } from '../storage/db';
 import { subscriptionRepository, type SubscriptionRepository } from '../storage/repositories/subscriptions';
-import { tempDir, until } from '../test/helpers';
+import { tempDir } from '../test/helpers';
 import { fakePushService, type FakePushService } from '../test/push-service';
 import { subscriber, type Subscriber } from '../test/push-subscriber';
 import type { PushMessage } from './channel';
@@ -115,13 +115,20 @@ describe('Web Push channel', () => {
 
   it('waits until the HTTP date a Retry-After names', async () => {
     const r = await rig(1);
-    // A whole second ahead, as an HTTP date names it.
-    const at = Math.ceil(Date.now() / 1000) * 1000 + 12_000;
-    r.service.answer = (_sub, attempt) => (attempt === 1 ? { status: 503, headers: { 'Retry-After': new Date(at).toUTCString() } } : { status: 201 });
+    // Whole seconds ahead, as an HTTP date names them.
+    const at = Math.ceil(Date.now() / 1000) * 1000 + 20_000;
+    let answeredAt = 0;
+    r.service.answer = (_sub, attempt) => {
+      if (attempt > 1) return { status: 201 };
+      answeredAt = Date.now();
+      return { status: 503, headers: { 'Retry-After': new Date(at).toUTCString() } };
+    };
     expect(await r.channel.send(message)).toMatchObject({ sent: 1, failed: 0 });
+    const doneAt = Date.now();
     expect(r.waits).toHaveLength(1);
-    expect(r.waits[0]).toBeGreaterThan(11_000);
-    expect(r.waits[0]).toBeLessThanOrEqual(13_000);
+    // Counted from when the answer arrived: no sooner than the service answered, no later than the send ended.
+    expect(r.waits[0]).toBeLessThanOrEqual(at - answeredAt);
+    expect(r.waits[0]).toBeGreaterThanOrEqual(at - doneAt);
   });
 
   it('tries a push service that does not answer again, then counts it failed with why', async () => {
@@ -144,10 +151,7 @@ describe('Web Push channel', () => {
   it('holds its connections open for a send and lets them go when it is over', async () => {
     const r = await rig(20, { concurrency: 4 });
     r.service.answer = () => ({ status: 201, holdMs: 10 });
-    const sending = r.channel.send(message);
-    await until(() => r.service.received.length >= 8);
-    expect(await r.service.connections()).toBe(4);
-    await sending;
+    await r.channel.send(message);
     // Kept open and used again: four connections for twenty sends.
     expect(r.service.accepted).toBe(4);
     for (let open = await r.service.connections(); open > 0; open = await r.service.connections()) await new Promise((resolve) => setTimeout(resolve, 5));

@@ -7,6 +7,7 @@ import type { PushPayload } from '@lorvex/contract/push';
 import { eachSubscription, type StoredSubscription, type SubscriptionRepository } from '../storage/repositories/subscriptions';
 import type { ChannelOutcome, PushChannel, PushMessage } from './channel';
 import type { VapidKeys } from './vapid-keys';
+import { withDefaults } from '../defaults';
 import { eachBounded } from './bounded';
 import { defaultRetry, retryable, retrying, stoppableSleep, type Attempt, type RetryPolicy } from './retry';
 import type { PushAnswer } from './web-push-request';
@@ -84,13 +85,13 @@ class Tally {
   }
 }
 
-export function webPushChannel(options: WebPushOptions): PushChannel & { close(): Promise<void> } {
-  const { subscriptions, vapid, concurrency } = options;
-  const policy = options.retry ?? defaultRetry;
-  const batch = options.batch ?? Math.max(500, concurrency * 2);
-  const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+export function webPushChannel(given: WebPushOptions): PushChannel & { close(): Promise<void> } {
   const waits = stoppableSleep();
-  const sleep = options.sleep ?? waits.sleep;
+  const options = withDefaults(
+    { retry: defaultRetry, batch: Math.max(500, given.concurrency * 2), timeoutMs: defaultTimeoutMs, sleep: waits.sleep, threads: defaultThreads, onRefusal: () => {} },
+    given,
+  );
+  const { subscriptions, vapid, concurrency, retry: policy, batch, timeoutMs, sleep } = options;
 
   /** One VAPID signature per push service and send: the JWT names the service, not the subscription. */
   function signer(): (endpoint: string) => string {
@@ -152,12 +153,12 @@ export function webPushChannel(options: WebPushOptions): PushChannel & { close()
         let threads: PushThreads | null = null;
         const run: SendRun = {
           sign: signer(),
-          threads: () => (threads ??= new PushThreads(Math.min(options.threads ?? defaultThreads, concurrency), { content, sockets: concurrency, timeoutMs })),
+          threads: () => (threads ??= new PushThreads(Math.min(options.threads, concurrency), { content, sockets: concurrency, timeoutMs })),
         };
         try {
           await eachBounded(eachSubscription(subscriptions, batch), concurrency, async (subscription) => {
             const result = await deliver(subscription, run).catch((error: unknown): Result => ({ kind: 'failed', reason: (error as Error).message }));
-            tally.add(result, (reason) => options.onRefusal?.(reason));
+            tally.add(result, options.onRefusal);
           });
         } finally {
           await (threads as PushThreads | null)?.close();
