@@ -143,7 +143,7 @@ describe('Web Push channel', () => {
 
   it('keeps to its bound of sends under way, and reaches it', async () => {
     const r = await rig(40, { concurrency: 5 });
-    r.service.answer = () => ({ status: 201, holdMs: 15 });
+    r.service.answer = () => ({ status: 201, holdMs: 40 });
     expect(await r.channel.send(message)).toMatchObject({ sent: 40, failed: 0 });
     expect(r.service.maxInFlight).toBe(5);
   });
