@@ -75,6 +75,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
         API_TOKEN: apiToken,
         SOCKET_TOKEN: socketToken,
         ADMIN_TOKEN: adminToken,
+        // The tests' push services: the page's stand-in and the local HTTPS fake.
+        WEB_PUSH_HOSTS: 'push.invalid,127.0.0.1',
         ...options.env,
       },
     });

@@ -10,6 +10,8 @@ export const subscriptionLimits = {
   /** An uncompressed P-256 point: 0x04, then x and y of 32 bytes each. */
   p256dhBytes: 65,
   authBytes: 16,
+  /** The last instant a JavaScript date can name; also inside the 64-bit column it is stored in. */
+  latestExpiration: 8_640_000_000_000_000,
 } as const;
 
 /** A browser's push subscription, as the app sends it. */

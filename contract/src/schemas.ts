@@ -343,7 +343,7 @@ export const pushSchemas = {
             auth: { type: 'string', pattern: subscriptionPatterns.auth },
           },
         },
-        expirationTime: { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'null' }] },
+        expirationTime: { anyOf: [{ type: 'integer', minimum: 0, maximum: subscriptionLimits.latestExpiration }, { type: 'null' }] },
       },
     },
     response: { 200: envelope({ type: 'null' }) },

@@ -95,6 +95,8 @@ describe('settings', () => {
     ['FCM_ENDPOINT', 'fcm.googleapis.com'],
     ['FCM_TOKEN_URI', 'oauth2.googleapis.com/token'],
     ['WEB_PUSH_CONCURRENCY', '0'],
+    ['WEB_PUSH_HOSTS', 'https://fcm.googleapis.com'],
+    ['WEB_PUSH_HOSTS', 'fcm.googleapis.com, *'],
     ['VAPID_SUBJECT', 'operator@example.com'],
     ['VAPID_SUBJECT', 'http://example.com/contact'],
     // An instant without its offset would be read in the machine's own zone.
@@ -113,6 +115,11 @@ describe('settings', () => {
     expect(path.isAbsolute(c.fcmServiceAccount ?? '')).toBe(true);
     expect(c.fcmServiceAccount?.endsWith(path.join('keys', 'firebase.json'))).toBe(true);
     expect([c.fcmEndpoint, c.fcmTokenUri]).toEqual(['http://127.0.0.1:9', 'http://127.0.0.1:9/token']);
+  });
+
+  it('sends Web Push to the browsers\' push services unless WEB_PUSH_HOSTS lists others', () => {
+    expect(loadConfig({}).webPushHosts).toEqual(expect.arrayContaining(['fcm.googleapis.com', '*.push.services.mozilla.com', 'web.push.apple.com']));
+    expect(loadConfig({ WEB_PUSH_HOSTS: ' Push.Example.net , *.push.example.org ' }).webPushHosts).toEqual(['push.example.net', '*.push.example.org']);
   });
 
   it('runs on the real clock unless SERVER_CLOCK names an instant', () => {

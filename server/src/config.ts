@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { formats } from '@lorvex/contract/formats';
 import { connectionsUnder, openFileLimit } from './http/connection-guard';
 import { defaultRoundBody, defaultRoundTitle, roundPlaceholders, unknownPlaceholders } from './push/round-message';
+import { defaultPushHosts, isHostPattern } from './push/push-hosts';
 import { vapidPairProblem } from './push/vapid-pair';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -96,6 +97,8 @@ export interface ServerConfig {
   vapidKeyFile: string;
   /** Web Push sends one server has under way at once. */
   webPushConcurrency: number;
+  /** Hosts a stored subscription's endpoint may name ("*.example.com" for its subdomains): the browsers' push services. */
+  webPushHosts: string[];
   /** For tests and demos: the instant the server's clock reads at start, running on from there; null is the real clock. */
   serverClock: number | null;
 }
@@ -165,6 +168,13 @@ function originList(env: Env, name: string): string[] {
     if (!/^https?:\/\/[A-Za-z0-9.-]+(:[0-9]{1,5})?$/.test(item)) throw new ConfigError(`${name} must list origins like https://img.example, got "${item}"`);
   }
   return items;
+}
+
+/** Comma-separated host names, each maybe "*." and a domain; unset keeps `fallback`. */
+function hostList(env: Env, name: string, fallback: readonly string[]): string[] {
+  const items = text(env, name, '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== '');
+  for (const item of items) if (!isHostPattern(item)) throw new ConfigError(`${name} must list host names like fcm.googleapis.com or *.push.apple.com, got "${item}"`);
+  return items.length > 0 ? items : [...fallback];
 }
 
 /** Comma-separated IP addresses; a name or anything else is refused, since it would be trusted blindly. */
@@ -271,6 +281,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     vapidSubject: vapidSubject(env, 'VAPID_SUBJECT'),
     vapidKeyFile: fromRepo(env, 'VAPID_KEY_FILE', path.join(path.dirname(dbFile), 'vapid-keys.json')),
     webPushConcurrency: integer(env, 'WEB_PUSH_CONCURRENCY', 100, 1, 10_000),
+    webPushHosts: hostList(env, 'WEB_PUSH_HOSTS', defaultPushHosts),
     serverClock: instant(env, 'SERVER_CLOCK'),
   };
 }

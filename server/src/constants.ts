@@ -23,6 +23,7 @@ export const messages = {
   tooManySignIns: (seconds: number) => `Too many sign-ins from this address; try again in ${seconds} s`,
   badId: 'the id must be a positive integer',
   badEndpoint: '"endpoint" must be the https address of a push service, of at most 2048 characters',
+  unknownPushHost: '"endpoint" names no push service this server sends to (WEB_PUSH_HOSTS lists them)',
   badP256dh: '"keys.p256dh" must be a P-256 public key in base64url: 65 bytes, uncompressed (87 characters starting with "B")',
   badAuth: '"keys.auth" must be 16 bytes in base64url (22 characters)',
   badExpirationTime: '"expirationTime" must be null or a time in milliseconds since 1970',

@@ -31,6 +31,8 @@ const refusals: Array<[name: string, field: string, change: (b: Body) => unknown
   ['an endpoint with credentials', 'endpoint', (b) => ({ ...b, endpoint: 'https://user:pw@push.example.net/x' })],
   ['an endpoint over 2048 characters', 'endpoint', (b) => ({ ...b, endpoint: `https://push.example.net/${'a'.repeat(2030)}` })],
   ['an endpoint that is a number', 'endpoint', (b) => ({ ...b, endpoint: 42 })],
+  ['an endpoint on a host that is no push service', 'endpoint', (b) => ({ ...b, endpoint: 'https://10.0.0.7/admin/live' })],
+  ['an endpoint under a push service\'s name but not its domain', 'endpoint', (b) => ({ ...b, endpoint: 'https://push.example.net.evil.test/x' })],
   ['no keys', 'keys', ({ keys: _, ...rest }) => rest],
   ['no auth', 'auth', (b) => ({ ...b, keys: { p256dh: b.keys.p256dh } })],
   ['p256dh one byte short', 'keys.p256dh', (b) => ({ ...b, keys: { ...b.keys, p256dh: b.keys.p256dh.slice(0, 86) } })],
@@ -40,6 +42,7 @@ const refusals: Array<[name: string, field: string, change: (b: Body) => unknown
   ['auth of 15 bytes', 'keys.auth', (b) => ({ ...b, keys: { ...b.keys, auth: Buffer.alloc(15, 7).toString('base64url') } })],
   ['auth of 17 bytes', 'keys.auth', (b) => ({ ...b, keys: { ...b.keys, auth: Buffer.alloc(17, 7).toString('base64url') } })],
   ['a negative expirationTime', 'expirationTime', (b) => ({ ...b, expirationTime: -1 })],
+  ['an expirationTime past any date (and past a 64-bit column)', 'expirationTime', (b) => ({ ...b, expirationTime: 9_223_372_036_854_776_000 })],
   ['an expirationTime in text', 'expirationTime', (b) => ({ ...b, expirationTime: '1700000000000' })],
 ];
 

@@ -13,13 +13,13 @@ const subscriptionBodyLimit = 32 * 1024;
  * The installed web app's side of Web Push: the key it subscribes with, and the subscription it was
  * given, stored once per endpoint. Registered inside the app's API, behind its token.
  */
-export default needs('pushRoutes', ['repos', 'vapidKeys'], async function pushRoutes(app: FastifyInstance): Promise<void> {
+export default needs('pushRoutes', ['config', 'repos', 'vapidKeys'], async function pushRoutes(app: FastifyInstance): Promise<void> {
   const { repos } = app;
 
   app.get('/push/key', { schema: pushSchemas.key }, async () => ok({ publicKey: app.vapidKeys.publicKey }, messages.ok));
 
   app.put<{ Body: PushSubscriptionJson }>('/push/subscriptions', { bodyLimit: subscriptionBodyLimit, schema: pushSchemas.store }, async (request) => {
-    checkSubscription(request.body);
+    checkSubscription(request.body, app.config.webPushHosts);
     await repos.subscriptions.save(request.body);
     return ok(null, messages.ok);
   });

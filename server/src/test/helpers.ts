@@ -54,6 +54,8 @@ export function testConfig(settings: Partial<ServerConfig> = {}): ServerConfig {
     appDir: path.join(tempDir(), 'no-app'),
     consoleDir: path.join(tempDir(), 'no-console'),
     adminToken: 'lorvexadmin',
+    // The tests' own push services: a made-up host and the local fakes.
+    webPushHosts: ['push.example.net', 'push.example.org', '127.0.0.1', 'localhost'],
   };
   return withDefaults(defaults, settings);
 }
