@@ -37,3 +37,6 @@ export const subscriptionPatterns = {
   p256dh: '^B[A-Za-z0-9_-]{86}=?$',
   auth: '^[A-Za-z0-9_-]{22}(==)?$',
 } as const;
+
+/** An operator's announcement to every phone: long enough for any, short enough for the push services' 4 KB message. */
+export const announcementLimits = { title: 120, body: 1000 } as const;

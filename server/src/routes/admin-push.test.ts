@@ -67,16 +67,17 @@ describe('npm run admin -- push', () => {
   });
 
   it.each([
-    ['no title', { body: 'x' }, '"title" must be non-blank text'],
-    ['a blank title', { title: '  ', body: 'x' }, '"title" must be non-blank text'],
-    ['a body that is not text', { title: 'Hi', body: 7 }, '"body" must be non-blank text'],
-    ['a key of its own', { title: 'Hi', body: 'x', image: 'a.png' }, '"image" is not part of an announcement; send only "title" and "body"'],
-    ['a body too long for a push', { title: 'Hi', body: 'x'.repeat(1001) }, '"body" must be at most 1000 characters, got 1001'],
-    ['a list', [], 'the body must be {"title": "...", "body": "..."}'],
-  ])('refuses %s with 400 saying why, and sends and stores nothing', async (_, payload, message) => {
+    ['no title', { body: 'x' }, '"title" must be non-blank text', 'title'],
+    ['a blank title', { title: '  ', body: 'x' }, '"title" must be non-blank text', 'title'],
+    ['a body that is not text', { title: 'Hi', body: 7 }, '"body" must be non-blank text', 'body'],
+    ['a key of its own', { title: 'Hi', body: 'x', image: 'a.png' }, '"image" is not part of an announcement; send only "title" and "body"', 'image'],
+    ['a title too long for a push', { title: 'T'.repeat(121), body: 'x' }, '"title" must be at most 120 characters, got 121', 'title'],
+    ['a body too long for a push', { title: 'Hi', body: 'x'.repeat(1001) }, '"body" must be at most 1000 characters, got 1001', 'body'],
+    ['a list', [], 'the body must be {"title": "...", "body": "..."}', undefined],
+  ])('refuses %s with 400 saying why, naming the field, and sends and stores nothing', async (_, payload, message, field) => {
     const { app, fcm } = await serverWithFcm();
     const res = await app.inject({ method: 'POST', url: '/admin/push', headers: admin, payload });
-    expect([res.statusCode, res.json().message]).toEqual([400, message]);
+    expect([res.statusCode, res.json().message, res.json().field]).toEqual([400, message, field]);
     expect([fcm.requests, await app.push.latest(10)]).toEqual([[], []]);
   });
 

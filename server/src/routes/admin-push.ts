@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { announcementLimits } from '@lorvex/contract/push';
 import { adminPushSchemas } from '@lorvex/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import { messages } from '../constants';
@@ -9,19 +10,16 @@ import { readerValidation } from '../http/record-bodies';
 import { needs } from '../plugins/needs';
 import type { PushMessage } from '../push/channel';
 
-/** Long enough for any announcement, short enough for the push services' 4 KB message. */
-export const announcementLimits = { title: 120, body: 1000 };
-
 /** The announcement the operator sent: a title and a body, each non-blank text within its limit. */
 export function readAnnouncement(body: unknown): PushMessage {
   const sent = body as Record<string, unknown> | null;
   if (typeof sent !== 'object' || sent === null || Array.isArray(sent)) throw badRequest('the body must be {"title": "...", "body": "..."}');
   const extra = Object.keys(sent).find((key) => key !== 'title' && key !== 'body');
-  if (extra !== undefined) throw badRequest(`"${extra}" is not part of an announcement; send only "title" and "body"`);
+  if (extra !== undefined) throw badRequest(`"${extra}" is not part of an announcement; send only "title" and "body"`, extra);
   const text = (key: 'title' | 'body'): string => {
     const value = sent[key];
-    if (typeof value !== 'string' || value.trim() === '') throw badRequest(`"${key}" must be non-blank text`);
-    if (value.length > announcementLimits[key]) throw badRequest(`"${key}" must be at most ${announcementLimits[key]} characters, got ${value.length}`);
+    if (typeof value !== 'string' || value.trim() === '') throw badRequest(`"${key}" must be non-blank text`, key);
+    if (value.length > announcementLimits[key]) throw badRequest(`"${key}" must be at most ${announcementLimits[key]} characters, got ${value.length}`, key);
     return value.trim();
   };
   return { title: text('title'), body: text('body') };
