@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fakeFcm, fakeTokenEndpoint, makeServiceAccount } from '../server/src/test/google-fakes';
 import { describeFindings, seriousViolations } from './axe';
 import { liveRecord } from './fixtures';
 import { adminToken, launchBrowser, newPhonePage, openHome, startServer, type TestServer } from './harness';
@@ -28,7 +29,7 @@ interface Console {
   refusals: string[];
 }
 
-async function openConsole(options: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark' } = {}): Promise<Console> {
+async function openConsole(options: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark'; at?: TestServer } = {}): Promise<Console> {
   const context = await browser.newContext({ viewport: options.viewport ?? laptop, colorScheme: options.colorScheme ?? 'light' });
   // A locator that finds nothing fails within the test's time rather than waiting for ever.
   context.setDefaultTimeout(15_000);
@@ -38,7 +39,7 @@ async function openConsole(options: { viewport?: { width: number; height: number
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) refusals.push(message.text());
   });
-  await page.goto(`${server.url}/admin`);
+  await page.goto(`${(options.at ?? server).url}/admin`);
   return { context, page, refusals };
 }
 
@@ -56,7 +57,16 @@ async function signedIn(at = 'live', options: Parameters<typeof openConsole>[0] 
   return opened;
 }
 
-const pageTitles: Record<string, string> = { live: 'Live', twod: '2D history', threed: '3D history', posts: 'Posts', gifts: 'Gifts', config: 'Configuration' };
+const pageTitles: Record<string, string> = {
+  live: 'Live',
+  twod: '2D history',
+  threed: '3D history',
+  posts: 'Posts',
+  gifts: 'Gifts',
+  'closed-days': 'Closed days',
+  push: 'Push',
+  config: 'Configuration',
+};
 const headings: Record<string, string> = { ...pageTitles, live: 'Live result' };
 
 const tokenKept = (page: Page) => page.evaluate(() => sessionStorage.getItem('lorvex-admin-token'));
@@ -79,6 +89,19 @@ function loaded(page: Page, selector: string) {
         }
       }),
   );
+}
+
+/** Drops a file onto the element `selector` finds, as a person dragging it from their desktop would. */
+async function dropFile(page: Page, selector: string, file: { name: string; bytes: Buffer; type: string }): Promise<void> {
+  const transfer = await page.evaluateHandle(
+    ({ name, data, type }) => {
+      const files = new DataTransfer();
+      files.items.add(new File([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], name, { type }));
+      return files;
+    },
+    { name: file.name, data: file.bytes.toString('base64'), type: file.type },
+  );
+  await page.locator(selector).dispatchEvent('drop', { dataTransfer: transfer });
 }
 
 describe('operator console', () => {
@@ -185,17 +208,7 @@ describe('operator console', () => {
   it('takes a post\'s picture dropped onto it, and refuses a file that is no picture beside the pictures', async () => {
     const { context, page } = await signedIn('posts');
     try {
-      const drop = async (name: string, bytes: Buffer, type: string) => {
-        const transfer = await page.evaluateHandle(
-          ({ name, data, type }) => {
-            const files = new DataTransfer();
-            files.items.add(new File([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], name, { type }));
-            return files;
-          },
-          { name, data: bytes.toString('base64'), type },
-        );
-        await page.locator('.picture-drop').dispatchEvent('drop', { dataTransfer: transfer });
-      };
+      const drop = (name: string, bytes: Buffer, type: string) => dropFile(page, '.picture-drop', { name, bytes, type });
       await page.getByLabel('Title').fill('Dropped');
       await page.getByLabel('Text').fill('One picture');
       await drop('note.jpg', Buffer.from('#!/bin/sh'), 'image/jpeg');
@@ -317,6 +330,198 @@ describe('operator console', () => {
       await expect.poll(async () => ((await server.admin('GET', '/admin/config')).body as { data: { appVersion: number } }).data.appVersion).toBe(15);
     } finally {
       await context.close();
+    }
+  });
+
+  it('adds a closed day, asks before replacing its reason, removes it once asked, and says weekends are closed by rule', async () => {
+    const { context, page } = await signedIn('closed-days');
+    const day = '2031-04-14';
+    const stored = async () => ((await server.admin('GET', '/admin/closed-days?year=2031')).body as { data: unknown[] }).data;
+    const said = () => page.getByRole('status').filter({ hasText: /\S/ }).first().textContent();
+    try {
+      await page.getByText('Saturdays and Sundays are closed by rule: they are not stored and not listed here.', { exact: false }).waitFor();
+      const add = async (date: string, reason: string) => {
+        await page.getByLabel('Date').fill(date);
+        await page.getByLabel('Reason').fill(reason);
+        await page.getByRole('button', { name: 'Add the closed day' }).click();
+      };
+      await add('2031-02-30', 'Nowhere');
+      await expect.poll(() => page.locator('#field-date-error').textContent()).toContain('must be a real day written as YYYY-MM-DD');
+      expect(await page.getByLabel('Date').evaluate((el) => el === document.activeElement)).toBe(true);
+
+      await add(day, 'Songkran');
+      await expect.poll(said).toBe('Created');
+      // The list turns to the year of the day added.
+      await page.getByRole('heading', { name: 'Closed in 2031' }).waitFor();
+      const row = page.getByRole('row').filter({ hasText: day });
+      await expect.poll(() => row.textContent()).toContain('MondaySongkran');
+      expect(await stored()).toEqual([{ date: day, reason: 'Songkran' }]);
+
+      await add(day, 'Thingyan');
+      const question = page.locator('.confirm');
+      await expect.poll(() => question.textContent()).toContain(`${day} is already stored as closed ("Songkran")`);
+      expect(await stored()).toEqual([{ date: day, reason: 'Songkran' }]);
+      await question.getByRole('button', { name: 'Replace it' }).click();
+      await expect.poll(said).toBe('Updated');
+      await expect.poll(() => row.textContent()).toContain('Thingyan');
+      expect(await stored()).toEqual([{ date: day, reason: 'Thingyan' }]);
+
+      await row.getByRole('button', { name: `Remove ${day}` }).click();
+      expect(await stored()).toHaveLength(1);
+      await row.getByRole('button', { name: 'Yes, remove' }).click();
+      await page.getByText('No closed day is stored for 2031: only the weekends are closed.').waitFor();
+      expect(await stored()).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('loads a year\'s file of closed days whole, or refuses it naming the entry at fault with nothing stored', async () => {
+    const { context, page } = await signedIn('closed-days');
+    const stored = async () => ((await server.admin('GET', '/admin/closed-days?year=2032')).body as { data: unknown[] }).data;
+    const json = (name: string, value: unknown) => ({ name, mimeType: 'application/json', buffer: Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)) });
+    const reason = page.locator('#field-closed-days-file-error');
+    const store = page.getByRole('button', { name: 'Store the file\'s days' });
+    try {
+      const picker = page.getByLabel('File of closed days');
+      await picker.setInputFiles(json('cut.json', '[{"date": "2032-01-04",'));
+      await expect.poll(() => reason.textContent()).toMatch(/^cut\.json is not JSON \(.+\); nothing was stored$/);
+      expect(await store.isDisabled()).toBe(true);
+
+      await picker.setInputFiles(
+        json('holidays-2032.json', [
+          { date: '2032-01-04', reason: 'Independence Day' },
+          { date: '2032-02-30', reason: 'Nowhere' },
+          { date: '2032-04-13', reason: 'Songkran' },
+        ]),
+      );
+      await page.getByText('Chosen: holidays-2032.json.', { exact: false }).waitFor();
+      await store.click();
+      await expect.poll(() => reason.textContent()).toBe('entry 2 of 3 (2032-02-30): "date" must be a real day written as YYYY-MM-DD; nothing was stored');
+      expect(await picker.getAttribute('aria-invalid')).toBe('true');
+      expect(await stored()).toEqual([]);
+
+      const good = [
+        { date: '2032-01-04', reason: 'Independence Day' },
+        { date: '2032-04-13', reason: 'Songkran' },
+      ];
+      await dropFile(page, '.picture-drop', { name: 'mended.json', bytes: Buffer.from(JSON.stringify(good)), type: 'application/json' });
+      await page.getByText('Chosen: mended.json.', { exact: false }).waitFor();
+      await store.click();
+      await expect.poll(() => page.getByRole('status').filter({ hasText: 'mended.json' }).textContent()).toBe('mended.json: Stored 2 days: 2 added, 0 replaced.');
+      expect(await reason.count()).toBe(0);
+      await page.getByRole('heading', { name: 'Closed in 2032' }).waitFor();
+      await expect.poll(() => page.getByRole('row').filter({ hasText: '2032-' }).count()).toBe(2);
+      expect(await stored()).toEqual(good);
+    } finally {
+      await context.close();
+    }
+  });
+
+  /** A server of its own whose Android channel is a local stand-in for Firebase; stopped with its fakes after the test. */
+  async function pushingServer() {
+    const account = makeServiceAccount();
+    const tokens = await fakeTokenEndpoint(account, 'https://www.googleapis.com/auth/firebase.messaging');
+    const fcm = await fakeFcm(tokens);
+    const at = await startServer({ env: { FCM_SERVICE_ACCOUNT: account.file, FCM_ENDPOINT: fcm.url, FCM_TOKEN_URI: tokens.url } });
+    return { at, fcm };
+  }
+
+  const notified = (fcm: { requests: Array<{ body: unknown }> }) => fcm.requests.map((r) => (r.body as { message: { notification: unknown } }).message.notification);
+
+  it('sends an announcement once asked again, shows how each channel took it and lists it; a title over the limit is refused beside it', async () => {
+    const { at, fcm } = await pushingServer();
+    const { context, page } = await signedIn('push', { at });
+    try {
+      const title = page.getByLabel('Title');
+      await title.fill('T'.repeat(121));
+      await page.getByLabel('Text').fill('No draw on 2031-01-06: ပိတ်ရက်');
+      expect(await page.locator('#field-title-hint').textContent()).toBe('At most 120 characters; 121 typed.');
+      expect(await page.locator('#field-body-hint').textContent()).toBe('At most 1000 characters; 30 typed.');
+      await page.getByRole('button', { name: 'Send to every phone' }).click();
+      await page.getByRole('button', { name: 'Yes, send it to everyone' }).click();
+      await expect.poll(() => page.locator('#field-title-error').textContent()).toBe('"title" must be at most 120 characters, got 121');
+      expect(await title.evaluate((el) => el === document.activeElement)).toBe(true);
+
+      await title.fill('Closed on Monday');
+      await page.getByRole('button', { name: 'Send to every phone' }).click();
+      // Asked once more: nothing has gone out yet, and "Not yet" sends nothing.
+      await page.getByRole('alertdialog').filter({ hasText: 'Send this announcement to every phone now?' }).waitFor();
+      await page.getByRole('button', { name: 'Not yet' }).click();
+      await page.getByRole('button', { name: 'Send to every phone' }).click();
+      expect(fcm.requests).toEqual([]);
+      await page.getByRole('button', { name: 'Yes, send it to everyone' }).click();
+
+      await expect.poll(() => page.getByRole('status').filter({ hasText: /\S/ }).textContent()).toBe('Sent to every phone.');
+      const took = page.locator('.push-sent');
+      expect(await took.getByRole('listitem').allTextContents()).toEqual(['Android (Firebase Cloud Messaging): sent 1, failed 0', 'Installed web app (Web Push): sent 0, failed 0']);
+      expect(notified(fcm)).toEqual([{ title: 'Closed on Monday', body: 'No draw on 2031-01-06: ပိတ်ရက်' }]);
+      // The form is empty for the next one.
+      expect(await title.inputValue()).toBe('');
+
+      const row = page.getByRole('region', { name: 'Last sends' }).getByRole('row').filter({ hasText: 'Closed on Monday' });
+      await expect.poll(() => row.textContent()).toContain('AnnouncementClosed on MondayNo draw on 2031-01-06: ပိတ်ရက်Android (Firebase Cloud Messaging): sent 1, failed 0');
+    } finally {
+      await context.close();
+      await at.dispose();
+    }
+  });
+
+  it('sends an announcement whose answer was lost once only: a retry is told it is under way, then given the first answer', async () => {
+    const { at, fcm } = await pushingServer();
+    const { context, page } = await signedIn('push', { at });
+    let release: () => void = () => {};
+    fcm.hold = new Promise((resolve) => (release = resolve));
+    const keys: string[] = [];
+    let reachedServer: Promise<unknown> | null = null;
+    // The first try reaches the server, but its answer never comes back to the page, as when the connection drops.
+    await page.route(
+      (url) => url.pathname === '/admin/push',
+      async (route) => {
+        const request = route.request();
+        if (request.method() !== 'POST') return route.continue();
+        keys.push(request.headers()['idempotency-key'] ?? '');
+        if (reachedServer !== null) return route.continue();
+        reachedServer = fetch(request.url(), { method: 'POST', headers: request.headers(), body: request.postData() }).catch((error: unknown) => error);
+        await route.abort('connectionreset');
+      },
+    );
+    const alert = page.locator('.form-refusal');
+    const sendIt = async () => {
+      await page.getByRole('button', { name: 'Send to every phone' }).click();
+      await page.getByRole('button', { name: 'Yes, send it to everyone' }).click();
+    };
+    try {
+      await page.getByLabel('Title').fill('Draw at 4:30 PM only');
+      await page.getByLabel('Text').fill('The 12:01 PM round is not drawn today');
+      await sendIt();
+      await expect.poll(() => alert.textContent()).toContain('It may have gone out: sending it again is safe, as the server sends it at most once.');
+      await expect.poll(() => fcm.requests.length).toBe(1);
+
+      await page.getByRole('button', { name: 'Refresh' }).click();
+      const row = page.getByRole('region', { name: 'Last sends' }).getByRole('row').filter({ hasText: 'Draw at 4:30 PM only' });
+      await expect.poll(() => row.textContent()).toContain('Unfinished: still sending');
+
+      await sendIt();
+      await expect.poll(() => alert.textContent()).toBe(
+        'Your first try reached the server and is still being sent: it is not sent again. Its outcome shows in the last sends below once every channel has answered.',
+      );
+
+      release();
+      await reachedServer;
+      await sendIt();
+      await expect.poll(() => page.getByRole('status').filter({ hasText: /\S/ }).textContent()).toBe('Sent once already: this is the answer to the first try. Nothing was sent again.');
+      expect(await page.locator('.push-sent').getByRole('listitem').first().textContent()).toBe('Android (Firebase Cloud Messaging): sent 1, failed 0');
+      await expect.poll(() => row.textContent()).toContain('sent 1, failed 0');
+      expect(await row.count()).toBe(1);
+
+      expect(fcm.requests).toHaveLength(1);
+      expect(keys).toHaveLength(3);
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toMatch(/^announcement-[0-9a-f]{32}$/);
+    } finally {
+      await context.close();
+      await at.dispose();
     }
   });
 

@@ -3,14 +3,16 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { adminApi, unreachable } from './admin_api';
 
-/** Path -> [HTTP status, raw body text]. */
-const answers: Record<string, [number, string]> = {
+/** Path -> [HTTP status, raw body text, headers]. */
+const answers: Record<string, [number, string, Record<string, string>?]> = {
   '/admin/config': [200, JSON.stringify({ status: true, message: 'Success', data: { appVersion: 16 } })],
   '/admin/live': [400, JSON.stringify({ status: false, message: '"serverTime" must be a real date and time', data: null, field: 'serverTime' })],
   '/admin/status': [401, JSON.stringify({ status: false, message: 'Unauthorized', data: null })],
   '/admin/twod': [409, JSON.stringify({ status: false, message: 'a 2D result for 2024-05-16 is already stored', data: null })],
   '/admin/posts': [502, '<html>Bad Gateway</html>'],
   '/admin/gifts': [200, JSON.stringify({ status: false, message: 'Refused', data: null })],
+  '/admin/push': [201, JSON.stringify({ status: true, message: 'Created', data: { id: 4 } }), { 'idempotent-replayed': 'true' }],
+  '/admin/closed-days': [201, JSON.stringify({ status: true, message: 'Created', data: { id: 5 } }), { 'idempotent-replayed': 'false' }],
 };
 
 let server: Server;
@@ -23,8 +25,8 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body });
-      const [status, text] = answers[req.url!.split('?')[0]!] ?? [404, '{}'];
-      res.writeHead(status, { 'content-type': 'application/json' }).end(text);
+      const [status, text, headers] = answers[req.url!.split('?')[0]!] ?? [404, '{}'];
+      res.writeHead(status, { 'content-type': 'application/json', ...headers }).end(text);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -44,20 +46,25 @@ describe('the console\'s admin API calls', () => {
     ['a second record for a day', 'POST', '/admin/twod', { ok: false, status: 409, message: 'a 2D result for 2024-05-16 is already stored', data: null }],
     ['a proxy\'s page instead of an envelope', 'POST', '/admin/posts', { ok: false, status: 502, message: 'HTTP 502', data: null }],
     ['status false under 200', 'POST', '/admin/gifts', { ok: false, status: 200, message: 'Refused', data: null }],
+    ['the stored answer to a retried write', 'POST', '/admin/push', { ok: true, status: 201, message: 'Created', data: { id: 4 }, replayed: true }],
+    ['a first answer', 'POST', '/admin/closed-days', { ok: true, status: 201, message: 'Created', data: { id: 5 } }],
   ])('read %s', async (_name, method, path, answer) => {
     expect(await adminApi('secret', onTestServer)(method, path, method === 'GET' ? undefined : { digit: '07' })).toEqual(answer);
   });
 
-  it('send the token as a bearer, JSON as JSON and a form as a form', async () => {
+  it('send the token as a bearer, JSON as JSON, a form as a form, and a write\'s own headers beside them', async () => {
     seen.length = 0;
     const send = adminApi('secret', onTestServer);
     await send('PATCH', '/admin/config', { admobBanner: null });
     const form = new FormData();
     form.append('title', 'Cat');
     await send('POST', '/admin/gifts', form);
-    expect(seen.map((s) => [s.method, s.headers.authorization, s.headers['content-type']?.split(';')[0]])).toEqual([
-      ['PATCH', 'Bearer secret', 'application/json'],
-      ['POST', 'Bearer secret', 'multipart/form-data'],
+    // A write's headers never replace the token.
+    await send('POST', '/admin/push', { title: 'Hi', body: 'x' }, { 'idempotency-key': 'announcement-1', authorization: 'Bearer other' });
+    expect(seen.map((s) => [s.method, s.headers.authorization, s.headers['content-type']?.split(';')[0], s.headers['idempotency-key']])).toEqual([
+      ['PATCH', 'Bearer secret', 'application/json', undefined],
+      ['POST', 'Bearer secret', 'multipart/form-data', undefined],
+      ['POST', 'Bearer secret', 'application/json', 'announcement-1'],
     ]);
     expect(JSON.parse(seen[0]!.body)).toEqual({ admobBanner: null });
     expect(seen[1]!.body).toContain('name="title"\r\n\r\nCat');

@@ -8,9 +8,11 @@ export interface Answer<T = unknown> {
   message: string;
   data: T;
   field?: string;
+  /** The stored answer of an earlier request with the same Idempotency-Key, given again: nothing was written this time. */
+  replayed?: true;
 }
 
-export type Send = (method: string, path: string, body?: unknown) => Promise<Answer>;
+export type Send = (method: string, path: string, body?: unknown, headers?: Readonly<Record<string, string>>) => Promise<Answer>;
 
 /** Answers with status 0 and this text when the server cannot be reached at all. */
 export const unreachable = 'The server cannot be reached; check that it is running and try again.';
@@ -25,6 +27,7 @@ async function answerOf(response: Response): Promise<Answer> {
       message: typeof envelope.message === 'string' ? envelope.message : `HTTP ${response.status}`,
       data: envelope.data ?? null,
       ...(typeof envelope.field === 'string' ? { field: envelope.field } : {}),
+      ...(response.headers.get('idempotent-replayed') === 'true' ? { replayed: true as const } : {}),
     };
   } catch {
     return { ok: false, status: response.status, message: `HTTP ${response.status}`, data: null };
@@ -33,8 +36,8 @@ async function answerOf(response: Response): Promise<Answer> {
 
 /** Calls the admin API with `token`; a body that is FormData goes as a form (pictures), anything else as JSON. */
 export function adminApi(token: string, fetchImpl: typeof fetch = fetch): Send {
-  return async (method, path, body) => {
-    const headers: Record<string, string> = { authorization: `Bearer ${token}`, accept: 'application/json' };
+  return async (method, path, body, extra = {}) => {
+    const headers: Record<string, string> = { ...extra, authorization: `Bearer ${token}`, accept: 'application/json' };
     const form = body instanceof FormData;
     if (body !== undefined && !form) headers['content-type'] = 'application/json';
     try {

@@ -41,8 +41,8 @@ export function ConsoleApp({ tokens, fetchImpl = fetch }: { tokens: TokenStore; 
     if (token === null) return null;
     const call = adminApi(token, fetchImpl);
     // A token the server stops taking (changed, or the server restarted with another) ends the session.
-    const send: Send = async (method, path, body) => {
-      const answer = await call(method, path, body);
+    const send: Send = async (method, path, body, headers) => {
+      const answer = await call(method, path, body, headers);
       if (answer.status === 401) signOut(answer.message);
       return answer;
     };

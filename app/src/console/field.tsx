@@ -16,13 +16,15 @@ export interface FieldProps {
   className?: string;
   /** Shows the prefix that tells like fields apart ("9:30 AM Modern") where no card heading says it. */
   prefixShown?: boolean;
+  /** The form the server takes, where it depends on what is typed (the characters left). */
+  hint?: string;
 }
 
 /** The id of a field's control, for labels, descriptions and focus after a refusal. */
 export const controlId = (path: string): string => `field-${path.replace(/[^A-Za-z0-9_-]/g, '-')}`;
 
 /** One labelled field: its control, the form it takes, a clear button where the record may hold none, the server's refusal. */
-export function Field({ field, value, onChange, error, choices, label, multiline, className, prefixShown }: FieldProps) {
+export function Field({ field, value, onChange, error, choices, label, multiline, className, prefixShown, hint = hints[field.path] }: FieldProps) {
   const id = controlId(field.path);
   const group = namePrefix(field.path);
   const name = (
@@ -31,7 +33,6 @@ export function Field({ field, value, onChange, error, choices, label, multiline
       {label ?? labelOf(field.path)}
     </>
   );
-  const hint = hints[field.path];
   const described = [hint && `${id}-hint`, error && `${id}-error`].filter(Boolean).join(' ') || undefined;
   const common = { id, 'aria-invalid': error ? true : undefined, 'aria-describedby': described } as const;
   let control: ReactNode;

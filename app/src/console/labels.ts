@@ -31,6 +31,7 @@ export const labels: Record<string, string> = {
   createdAt: 'Time',
   title: 'Title',
   iconName: 'Icon',
+  reason: 'Reason',
 };
 
 /**
@@ -58,6 +59,7 @@ export const hints: Record<string, string> = {
   createdAt: 'ISO time, like 2024-05-13T04:30:00.000Z; empty: now',
   iconName: 'a picture already on the image host, like gift-icon-1.png',
   appVersion: 'build number, like 16',
+  reason: 'what the app shows for the day, 1 to 200 characters, like Songkran',
 };
 
 export function labelOf(path: string): string {

@@ -1,6 +1,7 @@
 import type { Fields } from '@lorvex/contract/fields';
 import { useCallback, useEffect, useMemo, useState, type FormEvent, type ReactNode } from 'react';
 import type { Answer } from './admin_api';
+import { Confirm } from './confirm';
 import { useSession } from './console_context';
 import { Field } from './field';
 import { FormNotes } from './form_notes';
@@ -8,6 +9,7 @@ import { formFields, recordBody, type FormField } from './form_values';
 import { groupTitles } from './labels';
 import { PictureDrop } from './picture_drop';
 import { useRecordForm } from './record_form';
+import { RowActions } from './row_actions';
 
 export interface Listed {
   _id: string;
@@ -171,28 +173,20 @@ export function ListPage({ list, title, entry, fields, columns, pictures = false
                       <td key={column.header}>{column.cell(row)}</td>
                     ))}
                     <td>
-                      <div className="row-actions">
-                        {deleting === row._id ? (
-                          <>
-                            <span>Delete {entry} {row._id}?</span>
-                            <button type="button" className="danger" onClick={() => void remove(row._id)}>
-                              Yes, delete
-                            </button>
-                            <button type="button" onClick={() => setDeleting(null)}>
-                              Keep it
-                            </button>
-                          </>
-                        ) : (
-                          <>
-                            <button type="button" onClick={() => correct(row)}>
-                              Correct<span className="visually-hidden"> {entry} {row._id}</span>
-                            </button>
-                            <button type="button" onClick={() => setDeleting(row._id)}>
-                              Delete<span className="visually-hidden"> {entry} {row._id}</span>
-                            </button>
-                          </>
-                        )}
-                      </div>
+                      <RowActions
+                        asking={deleting === row._id}
+                        question={`Delete ${entry} ${row._id}?`}
+                        yes="Yes, delete"
+                        onYes={() => void remove(row._id)}
+                        onNo={() => setDeleting(null)}
+                      >
+                        <button type="button" onClick={() => correct(row)}>
+                          Correct<span className="visually-hidden"> {entry} {row._id}</span>
+                        </button>
+                        <button type="button" onClick={() => setDeleting(row._id)}>
+                          Delete<span className="visually-hidden"> {entry} {row._id}</span>
+                        </button>
+                      </RowActions>
                     </td>
                   </tr>
                 ))}
@@ -233,18 +227,15 @@ export function ListPage({ list, title, entry, fields, columns, pictures = false
             <p className="field__hint">Its pictures stay as they are: {imagesOf(editing).map((image) => image.original).join(', ')}</p>
           )}
           {replacing && (
-            <div className="confirm" role="alertdialog" aria-labelledby={`${list}-replace-question`} aria-describedby={`${list}-replace-reason`}>
-              <p id={`${list}-replace-question`}>
-                <strong>Replace the stored {entry} for that day?</strong>
-              </p>
-              <p id={`${list}-replace-reason`}>{replacing.message}</p>
-              <button type="button" className="danger" onClick={() => void replace()}>
-                Replace it
-              </button>
-              <button type="button" onClick={() => setReplacing(null)}>
-                Keep the stored one
-              </button>
-            </div>
+            <Confirm
+              id={`${list}-replace`}
+              question={`Replace the stored ${entry} for that day?`}
+              reason={replacing.message}
+              yes="Replace it"
+              no="Keep the stored one"
+              onYes={() => void replace()}
+              onNo={() => setReplacing(null)}
+            />
           )}
           {!replacing && <FormNotes form={form} />}
           <div className="form-actions">

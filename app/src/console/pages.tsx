@@ -3,9 +3,11 @@ import { postFields } from '@lorvex/contract/post';
 import { threedFields } from '@lorvex/contract/threed';
 import { twodFields } from '@lorvex/contract/twod';
 import type { ReactNode } from 'react';
+import { ClosedDaysPage } from './closed_days_page';
 import { ConfigPage } from './config_page';
 import { imagesOf, ListPage, Thumb, type Listed } from './list_page';
 import { LivePage } from './live_page';
+import { PushPage } from './push_page';
 
 const text = (key: string) => (row: Listed): ReactNode => String(row[key] ?? '');
 const round = (key: 'morningRound' | 'eveningRound') => (row: Listed): ReactNode => String((row[key] as { digit?: unknown } | undefined)?.digit ?? '');
@@ -94,5 +96,7 @@ export const pages: ReadonlyArray<{ id: string; title: string; render: () => Rea
       />
     ),
   },
+  { id: 'closed-days', title: 'Closed days', render: () => <ClosedDaysPage /> },
+  { id: 'push', title: 'Push', render: () => <PushPage /> },
   { id: 'config', title: 'Configuration', render: () => <ConfigPage /> },
 ];

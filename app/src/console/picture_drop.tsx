@@ -1,35 +1,20 @@
-import { useRef, useState, type DragEvent } from 'react';
 import { controlId } from './field';
+import { useFileDrop } from './file_drop';
 
 /** The kinds of picture the server takes. */
 const accepted = ['image/png', 'image/jpeg', 'image/webp'];
 
 /** Pictures chosen with a file picker or dropped onto it, listed until sent; a refusal of them shows beside it. */
 export function PictureDrop({ files, onFiles, error }: { files: readonly File[]; onFiles: (files: File[]) => void; error?: string }) {
-  const input = useRef<HTMLInputElement>(null);
-  const [over, setOver] = useState(false);
   const id = controlId('images');
   const add = (chosen: FileList | null) => {
     if (chosen) onFiles([...files, ...Array.from(chosen)]);
   };
-  const dropped = (event: DragEvent) => {
-    event.preventDefault();
-    setOver(false);
-    add(event.dataTransfer.files);
-  };
+  const { over, handlers } = useFileDrop(add);
   return (
-    <div
-      className={['picture-drop', over ? 'picture-drop--over' : '', error ? 'field--refused' : ''].filter(Boolean).join(' ')}
-      onDragOver={(event) => {
-        event.preventDefault();
-        setOver(true);
-      }}
-      onDragLeave={() => setOver(false)}
-      onDrop={dropped}
-    >
+    <div className={['picture-drop', over ? 'picture-drop--over' : '', error ? 'field--refused' : ''].filter(Boolean).join(' ')} {...handlers}>
       <label htmlFor={id}>Pictures</label>
       <input
-        ref={input}
         id={id}
         type="file"
         multiple

@@ -5,9 +5,9 @@ import { generateKeyPairSync, verify, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
-import { tempDir } from './helpers';
 
 const running: http.Server[] = [];
 afterEach(async () => {
@@ -52,7 +52,8 @@ export function makeServiceAccount(tokenUri?: string): TestAccount {
     client_email: 'push@lorvex-test.iam.gserviceaccount.com',
     ...(tokenUri ? { token_uri: tokenUri } : {}),
   };
-  const file = path.join(tempDir('lorvex-fcm-'), 'service-account.json');
+  // Its own folder rather than the server tests' helpers, so that the browser tests can stand in for Google too.
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lorvex-fcm-')), 'service-account.json');
   fs.writeFileSync(file, JSON.stringify(account), { mode: 0o600 });
   return { file, email: account.client_email, projectId: account.project_id, publicKey, privateKeyPem };
 }
