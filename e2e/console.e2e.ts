@@ -354,7 +354,7 @@ describe('operator console', () => {
       // The list turns to the year of the day added.
       await page.getByRole('heading', { name: 'Closed in 2031' }).waitFor();
       const row = page.getByRole('row').filter({ hasText: day });
-      await expect.poll(() => row.textContent()).toContain('MondaySongkran');
+      await expect.poll(() => row.getByRole('cell').allTextContents()).toEqual([`${day}Monday`, 'Songkran', `Remove ${day}`]);
       expect(await stored()).toEqual([{ date: day, reason: 'Songkran' }]);
 
       await add(day, 'Thingyan');
@@ -452,15 +452,19 @@ describe('operator console', () => {
       expect(fcm.requests).toEqual([]);
       await page.getByRole('button', { name: 'Yes, send it to everyone' }).click();
 
-      await expect.poll(() => page.getByRole('status').filter({ hasText: /\S/ }).textContent()).toBe('Sent to every phone.');
+      await expect.poll(() => page.getByRole('status').filter({ hasText: /\S/ }).textContent()).toBe('Sent; how each channel took it is below.');
       const took = page.locator('.push-sent');
-      expect(await took.getByRole('listitem').allTextContents()).toEqual(['Android (Firebase Cloud Messaging): sent 1, failed 0', 'Installed web app (Web Push): sent 0, failed 0']);
+      expect(await took.getByRole('listitem').allTextContents()).toEqual(['Android (FCM): sent 1, failed 0', 'Web app (Web Push): sent 0, failed 0']);
       expect(notified(fcm)).toEqual([{ title: 'Closed on Monday', body: 'No draw on 2031-01-06: ပိတ်ရက်' }]);
       // The form is empty for the next one.
       expect(await title.inputValue()).toBe('');
 
       const row = page.getByRole('region', { name: 'Last sends' }).getByRole('row').filter({ hasText: 'Closed on Monday' });
-      await expect.poll(() => row.textContent()).toContain('AnnouncementClosed on MondayNo draw on 2031-01-06: ပိတ်ရက်Android (Firebase Cloud Messaging): sent 1, failed 0');
+      await expect.poll(async () => (await row.getByRole('cell').allTextContents()).slice(1)).toEqual([
+        'Closed on MondayNo draw on 2031-01-06: ပိတ်ရက်',
+        'Android (FCM): sent 1, failed 0Web app (Web Push): sent 0, failed 0',
+      ]);
+      expect(await row.getByRole('cell').first().textContent()).toMatch(/^Announcement\d/);
     } finally {
       await context.close();
       await at.dispose();
@@ -511,7 +515,7 @@ describe('operator console', () => {
       await reachedServer;
       await sendIt();
       await expect.poll(() => page.getByRole('status').filter({ hasText: /\S/ }).textContent()).toBe('Sent once already: this is the answer to the first try. Nothing was sent again.');
-      expect(await page.locator('.push-sent').getByRole('listitem').first().textContent()).toBe('Android (Firebase Cloud Messaging): sent 1, failed 0');
+      expect(await page.locator('.push-sent').getByRole('listitem').first().textContent()).toBe('Android (FCM): sent 1, failed 0');
       await expect.poll(() => row.textContent()).toContain('sent 1, failed 0');
       expect(await row.count()).toBe(1);
 

@@ -131,7 +131,6 @@ export function ClosedDaysPage() {
               <thead>
                 <tr>
                   <th scope="col">Date</th>
-                  <th scope="col">Day</th>
                   <th scope="col">Reason</th>
                   <th scope="col">
                     <span className="visually-hidden">Actions</span>
@@ -141,8 +140,10 @@ export function ClosedDaysPage() {
               <tbody>
                 {days.map((day) => (
                   <tr key={day.date}>
-                    <td>{day.date}</td>
-                    <td>{weekdayOf(day.date)}</td>
+                    <td>
+                      <span className="cell-line closed-days-page__date">{day.date}</span>
+                      <span className="cell-line cell-line--muted">{weekdayOf(day.date)}</span>
+                    </td>
                     <td>{day.reason}</td>
                     <td>
                       <RowActions

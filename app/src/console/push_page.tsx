@@ -142,20 +142,22 @@ export function PushPage() {
             <table>
               <thead>
                 <tr>
-                  <th scope="col">Sent at</th>
-                  <th scope="col">What</th>
-                  <th scope="col">Title</th>
-                  <th scope="col">Text</th>
+                  <th scope="col">Sent</th>
+                  <th scope="col">Message</th>
                   <th scope="col">Outcome</th>
                 </tr>
               </thead>
               <tbody>
                 {sends.map((row) => (
                   <tr key={row.id}>
-                    <td>{new Date(row.claimedAt).toLocaleString()}</td>
-                    <td>{sendPurpose(row)}</td>
-                    <td>{row.title}</td>
-                    <td className="push-page__body">{row.body}</td>
+                    <td>
+                      <span className="cell-line">{sendPurpose(row)}</span>
+                      <span className="cell-line cell-line--muted">{new Date(row.claimedAt).toLocaleString()}</span>
+                    </td>
+                    <td className="push-page__message">
+                      <span className="cell-line push-page__title">{row.title}</span>
+                      <span className="cell-line">{row.body}</span>
+                    </td>
                     <td>
                       {row.finishedAt === null || row.outcomes === null ? (
                         <span className="unfinished">Unfinished: still sending, or its server stopped before the channels answered (it is never sent again)</span>

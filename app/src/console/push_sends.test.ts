@@ -54,7 +54,7 @@ describe('the key every try of one announcement carries', () => {
 
 describe('what the page says of a send\'s answer', () => {
   it.each([
-    ['the first answer', { ok: true, status: 201, message: 'Created' }, 'Sent to every phone.'],
+    ['the first answer', { ok: true, status: 201, message: 'Created' }, 'Sent; how each channel took it is below.'],
     ['the stored answer to a retry', { ok: true, status: 201, message: 'Created', replayed: true }, replayed],
     ['the first try still under way', { ok: false, status: 409, message: 'an announcement with this Idempotency-Key is already being sent' }, underWay],
     ['no answer', { ok: false, status: 0, message: 'The server cannot be reached.' }, `The server cannot be reached.${lost}`],

@@ -23,7 +23,7 @@ export interface PushSend {
   outcomes: ChannelOutcome[] | null;
 }
 
-export const channelNames = { fcm: 'Android (Firebase Cloud Messaging)', web: 'Installed web app (Web Push)' } as const;
+export const channelNames = { fcm: 'Android (FCM)', web: 'Web app (Web Push)' } as const;
 
 /** One channel's outcome in a line: "sent 1, failed 0", then what was removed and what went wrong. */
 export function outcomeText(outcome: ChannelOutcome): string {
@@ -64,7 +64,7 @@ export const lost = ' It may have gone out: sending it again is safe, as the ser
 
 /** The page's words for a send's answer other than a refusal of one field. */
 export function sendWords(answer: Pick<Answer, 'ok' | 'status' | 'message' | 'replayed'>): string {
-  if (answer.ok) return answer.replayed ? replayed : 'Sent to every phone.';
+  if (answer.ok) return answer.replayed ? replayed : 'Sent; how each channel took it is below.';
   if (answer.status === 409) return underWay;
   if (answer.status === 0 || answer.status >= 500) return `${answer.message}${lost}`;
   return answer.message;
