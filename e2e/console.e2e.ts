@@ -530,6 +530,9 @@ describe('operator console', () => {
   });
 
   it.each(['light', 'dark'] as const)('has no serious accessibility findings on any page, %s', async (colorScheme) => {
+    // Lists with rows in them, so that their tables are judged too.
+    await server.admin('POST', '/admin/closed-days/load', [{ date: `${new Date().getFullYear()}-12-31`, reason: 'Year end ပိတ်ရက်' }]);
+    await server.admin('POST', '/admin/push', { title: 'Closed on Friday', body: 'No draw on New Year\'s Eve' });
     const { context, page } = await openConsole({ colorScheme });
     try {
       const findings = await seriousViolations(page);
@@ -540,6 +543,7 @@ describe('operator console', () => {
         await page.getByRole('heading', { level: 1 }).filter({ hasText: headings[id]! }).waitFor();
         // What the page reads from the server is on it before it is judged.
         await page.waitForLoadState('networkidle');
+        if (id === 'closed-days' || id === 'push') await page.locator('table').waitFor();
         const onPage = await seriousViolations(page);
         expect(onPage, `${id}: ${describeFindings(onPage)}`).toEqual([]);
       }
