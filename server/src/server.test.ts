@@ -68,6 +68,16 @@ describe('server process', () => {
     expect(output.stderr + output.stdout).not.toContain(privateKey);
   });
 
+  it('exits cleanly when stopped the moment it prints its listening line', async () => {
+    // The line is what scripts wait for: one that stops the server right after must not kill it mid-way.
+    for (let i = 0; i < 3; i++) {
+      const server = startServer({ DB_FILE: path.join(tempDir(), 'db.sqlite') });
+      await server.listening;
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toBe(0);
+    }
+  });
+
   it('reads the time off SERVER_CLOCK, from the instant it names on', async () => {
     const server = startServer({ SERVER_CLOCK: '2027-04-13T11:59:00+06:30' });
     const url = await server.listening;

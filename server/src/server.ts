@@ -56,20 +56,7 @@ async function main(): Promise<void> {
   // A set clock runs on from the instant it names, for every reader of the time alike.
   const now = config.serverClock === null ? Date.now : speedClock(1, config.serverClock);
   const app = await buildApp(config, { now, historyClock: now, logger: { level: process.env.LOG_LEVEL ?? 'warn', stream: process.stderr } });
-  // A crowd reconnecting at once overflows Node's default queue of 511 half-open connections; each one
-  // dropped there waits a TCP retransmission (1 s, then 3 s …) before it tries again.
-  await app.listen({ port: config.port, host: config.host, backlog: listenBacklog });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  // A worker leaves the lines to the primary, which prints them once every worker listens.
-  if (cluster.isWorker) process.send?.({ lorvex: 'listening', port } satisfies ToPrimary);
-  else {
-    printListening(config, port);
-    printAdminToken(app.adminToken);
-    console.error(pushStartLine(config));
-    printVapidKeys(app.vapidKeys);
-  }
-
+  // Set before the listening line: a script that stops the server as soon as it reads the line gets a clean exit.
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {
     if (stopping) return;
@@ -87,6 +74,19 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   // A worker whose primary is gone has nobody to relay its records or restart it: it stops too.
   if (cluster.isWorker) process.on('disconnect', () => stop('SIGTERM'));
+  // A crowd reconnecting at once overflows Node's default queue of 511 half-open connections; each one
+  // dropped there waits a TCP retransmission (1 s, then 3 s …) before it tries again.
+  await app.listen({ port: config.port, host: config.host, backlog: listenBacklog });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  // A worker leaves the lines to the primary, which prints them once every worker listens.
+  if (cluster.isWorker) process.send?.({ lorvex: 'listening', port } satisfies ToPrimary);
+  else {
+    printListening(config, port);
+    printAdminToken(app.adminToken);
+    console.error(pushStartLine(config));
+    printVapidKeys(app.vapidKeys);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -2,7 +2,6 @@
 // browser's keys and signed with the server's VAPID key, sent concurrently with a bound while the
 // table is read a batch at a time. A push service's 404 or 410 means the subscription is gone.
 import os from 'node:os';
-import { getVapidHeaders } from 'web-push';
 import type { PushPayload } from '@lorvex/contract/push';
 import { eachSubscription, type StoredSubscription, type SubscriptionRepository } from '../storage/repositories/subscriptions';
 import type { ChannelOutcome, PushChannel, PushMessage } from './channel';
@@ -55,6 +54,12 @@ interface SendRun {
   threads: () => PushThreads;
 }
 
+type VapidSigner = typeof import('web-push').getVapidHeaders;
+
+// The library is loaded at the first send, not by every start: a start on stored keys needs none of it.
+let signing: Promise<VapidSigner> | undefined;
+const loadSigner = (): Promise<VapidSigner> => (signing ??= import('web-push').then((module) => module.getVapidHeaders));
+
 /** Enough to keep up with a hundred sends under way; more only contend for the same cores. */
 const defaultThreads = Math.max(1, Math.min(4, os.availableParallelism() - 1));
 
@@ -94,7 +99,7 @@ export function webPushChannel(given: WebPushOptions): PushChannel & { close(): 
   const { subscriptions, vapid, concurrency, retry: policy, batch, timeoutMs, sleep } = options;
 
   /** One VAPID signature per push service and send: the JWT names the service, not the subscription. */
-  function signer(): (endpoint: string) => string {
+  function signer(getVapidHeaders: VapidSigner): (endpoint: string) => string {
     const signed = new Map<string, string>();
     // Valid for 12 hours (push services take up to 24), longer than any send with its retries.
     const expiration = Math.floor(Date.now() / 1000) + 12 * 60 * 60;
@@ -152,7 +157,7 @@ export function webPushChannel(given: WebPushOptions): PushChannel & { close(): 
         // Threads and connections live as long as one send: between rounds the server holds none.
         let threads: PushThreads | null = null;
         const run: SendRun = {
-          sign: signer(),
+          sign: signer(await loadSigner()),
           threads: () => (threads ??= new PushThreads(Math.min(options.threads, concurrency), { content, sockets: concurrency, timeoutMs })),
         };
         try {

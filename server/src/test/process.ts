@@ -89,3 +89,17 @@ export async function retainedBytes(server: ServerProcess): Promise<number> {
     await new Promise((resolve) => server.child.stderr.once('data', resolve));
   }
 }
+
+/** Node options that let `loadedPackages` ask the server which packages it has loaded. */
+export const moduleProbe = ['--import', 'tsx', '--import', fileURLToPath(new URL('./module-probe.ts', import.meta.url))];
+
+/** The packages a server started with `moduleProbe` has loaded so far. */
+export async function loadedPackages(server: ServerProcess): Promise<string[]> {
+  const seen = server.output.stderr.length;
+  server.child.kill('SIGUSR2');
+  for (;;) {
+    const match = /packages (\[.*\])\n/.exec(server.output.stderr.slice(seen));
+    if (match?.[1]) return JSON.parse(match[1]) as string[];
+    await new Promise((resolve) => server.child.stderr.once('data', resolve));
+  }
+}

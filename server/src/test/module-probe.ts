@@ -1,0 +1,30 @@
+// Loaded into a server process under test (node --import): on SIGUSR2 it reports which packages the
+// process has loaded so far, so a test can tell a package loaded at start from one loaded when first used.
+// CommonJS packages are seen in the require cache, ES modules as the loader resolves them.
+import { createRequire, register } from 'node:module';
+import { MessageChannel } from 'node:worker_threads';
+
+const cache = createRequire(import.meta.url).cache;
+const imported = new Set<string>();
+
+const hooks = `
+let port;
+export function initialize(data) { port = data.port; }
+export async function resolve(specifier, context, next) {
+  const result = await next(specifier, context);
+  port.postMessage(result.url);
+  return result;
+}`;
+const { port1, port2 } = new MessageChannel();
+port1.on('message', (url: string) => imported.add(url));
+port1.unref();
+register(`data:text/javascript,${encodeURIComponent(hooks)}`, { data: { port: port2 }, transferList: [port2] });
+
+process.on('SIGUSR2', () => {
+  const packages = new Set<string>();
+  for (const file of [...Object.keys(cache), ...imported]) {
+    const match = /.*node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(file);
+    if (match?.[1]) packages.add(match[1].replace('\\', '/'));
+  }
+  process.stderr.write(`packages ${JSON.stringify([...packages].sort())}\n`);
+});
