@@ -32,7 +32,7 @@ declare module 'fastify' {
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
-  /** Real time, for the demo data's "today", the simulator's start, the statistics' today and the calendar's today and next draw. */
+  /** Real time, for the demo data's "today", the statistics' today and the calendar's clock (which a running simulator speeds up from its start time). */
   now?: () => number;
   /** Real time that a history record's date may be at most a day ahead of. */
   historyClock?: () => number;
@@ -127,13 +127,14 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
   await app.register(dbPlugin, { config, now });
   await app.register(repositoriesPlugin);
   await app.register(vapidPlugin);
-  await app.register(calendarPlugin);
+  await app.register(calendarPlugin, { now });
   await app.register(redisPlugin);
   await app.register(hitsPlugin);
   await app.register(socketPlugin, { now });
-  // No round is pushed on a day the calendar has closed (a weekend, a stored holiday).
-  await app.register(pushPlugin, { now, isDrawDay: (day: string) => app.calendar.isOpen(day) });
-  await app.register(simulatorPlugin, { now, tickMs: options.simulatorTickMs });
+  // No round is pushed on a day the calendar has closed (a weekend, a stored holiday), whose today a
+  // round without its day is taken to be of.
+  await app.register(pushPlugin, { now, drawClock: app.calendar.now, isDrawDay: (day: string) => app.calendar.isOpen(day) });
+  await app.register(simulatorPlugin, { tickMs: options.simulatorTickMs });
   // The app's API runs one hook of its own and nothing else; everything else answers behind the
   // CORS plugin, the preflight checks and nosniff (whose OPTIONS route serves the API's preflights too).
   await app.register(apiRoutes, { now });

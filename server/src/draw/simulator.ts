@@ -50,6 +50,19 @@ export function speedClock(speed: number, start: number, real: () => number = Da
   return () => start + (real() - realStart) * speed;
 }
 
+/**
+ * The simulator's clock over the server's: `simulatorSpeed` times as fast, from `simulatorStart` on the
+ * draw zone's today (from now without one). A day with stored rounds is not drawn again however early
+ * this starts (see Simulator.storedPhase).
+ */
+export function simulatorClock(
+  config: Pick<ServerConfig, 'simulatorSpeed' | 'simulatorStart' | 'zoneOffsetMinutes'>,
+  now: () => number,
+): () => number {
+  const start = config.simulatorStart ? zoneClock(now(), config.zoneOffsetMinutes).midnight + minuteOf(config.simulatorStart) * 60_000 : now();
+  return speedClock(config.simulatorSpeed, start, now);
+}
+
 interface Day {
   date: string;
   mornet: MorNetJson;

@@ -16,6 +16,8 @@ export interface CalendarData {
 }
 
 export interface StoredCalendar {
+  /** The instant the draw days are told by, in ms since the epoch: the server's clock, or the simulator's while it draws. */
+  now: () => number;
   /** Whether the draw runs on this day of the draw zone. */
   isOpen(date: string): Promise<boolean>;
   /** The draw zone's today at `ms`. */
@@ -30,26 +32,40 @@ export function zoneText(offsetMinutes: number): string {
   return `${offsetMinutes < 0 ? '-' : '+'}${String(Math.floor(size / 60)).padStart(2, '0')}:${String(size % 60).padStart(2, '0')}`;
 }
 
-/** The days from `from` to `to` with their holidays laid over the weekend rule. */
-async function daysOf(repo: ClosedDayRepository, from: string, to: string): Promise<{ days: CalendarDayRecord[]; reasons: Map<string, string> }> {
+/** A day as the calendar shows it, from its stored holiday if any. */
+type DayRule = (date: string, holiday: string | undefined) => CalendarDayRecord;
+
+/** A demo's simulator draws on every day, weekends and stored holidays too. */
+const everyDay: DayRule = (date) => ({ date, open: true });
+
+/** The days from `from` to `to` with their holidays laid over the rule. */
+async function daysOf(repo: ClosedDayRepository, rule: DayRule, from: string, to: string): Promise<{ days: CalendarDayRecord[]; reasons: Map<string, string> }> {
   const reasons = new Map((await repo.between(from, to)).map((d) => [d.date, d.reason]));
   const days: CalendarDayRecord[] = [];
-  for (let date = from; date <= to; date = addDays(date, 1)) days.push(drawDay(date, reasons.get(date)));
+  for (let date = from; date <= to; date = addDays(date, 1)) days.push(rule(date, reasons.get(date)));
   return { days, reasons };
 }
 
-export function storedCalendar(repo: ClosedDayRepository, clock: DrawClock): StoredCalendar {
+export interface CalendarOptions {
+  now: () => number;
+  /** Every day is a draw day, for a demo whose simulator draws on all of them. */
+  everyDayOpen?: boolean;
+}
+
+export function storedCalendar(repo: ClosedDayRepository, clock: DrawClock, options: CalendarOptions): StoredCalendar {
   const draws = drawTimes(clock).map(drawTimeText);
   const zone = zoneText(clock.zoneOffsetMinutes);
   const today = (ms: number): string => zoneClock(ms, clock.zoneOffsetMinutes).date;
+  const rule: DayRule = options.everyDayOpen ? everyDay : drawDay;
   return {
+    now: options.now,
     today,
-    isOpen: async (date) => drawDay(date, (await repo.between(date, date))[0]?.reason).open,
+    isOpen: async (date) => rule(date, (await repo.between(date, date))[0]?.reason).open,
     async range(from, to, ms) {
       const now = today(ms);
       // The year ahead, for the next open day: one read of an index holding a few dozen rows a year.
-      const [{ days }, ahead] = await Promise.all([daysOf(repo, from, to), daysOf(repo, now, addDays(now, horizonDays))]);
-      const next = nextDraw(ms, clock, (date) => drawDay(date, ahead.reasons.get(date)).open);
+      const [{ days }, ahead] = await Promise.all([daysOf(repo, rule, from, to), daysOf(repo, rule, now, addDays(now, horizonDays))]);
+      const next = nextDraw(ms, clock, (date) => rule(date, ahead.reasons.get(date)).open);
       return {
         zone,
         draws,

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { minuteOf, zoneClock } from '../draw/draw';
-import { Simulator, speedClock } from '../draw/simulator';
+import { Simulator } from '../draw/simulator';
 import { needs } from './needs';
 import { shared } from './shared';
 
@@ -13,20 +12,15 @@ declare module 'fastify' {
 /**
  * The draw simulator, when SIMULATOR is on. It runs only while this instance holds the simulator lease
  * (when instances share Redis) and the operator has not paused it; its posts go out as the simulator's,
- * so a pause or a lost lease refuses them even mid-step.
+ * so a pause or a lost lease refuses them even mid-step. Its clock and its draw days are the calendar's,
+ * which the calendar takes from the simulator's settings, so the two never tell a different day.
  */
-export default shared('simulator', needs('simulator', ['config', 'repos', 'channel', 'calendar'], async (app: FastifyInstance, opts: { now: () => number; tickMs?: number }) => {
+export default shared('simulator', needs('simulator', ['config', 'repos', 'channel', 'calendar'], async (app: FastifyInstance, opts: { tickMs?: number }) => {
   const { config, repos, channel, calendar } = app;
   if (!config.simulator) {
     app.decorate('simulator', null);
     return;
   }
-  const { now } = opts;
-  // The demo start time sets where the simulated clock begins; on a day with stored rounds the
-  // simulator waits for its clock to pass them (see Simulator.storedPhase).
-  const start = config.simulatorStart
-    ? zoneClock(now(), config.zoneOffsetMinutes).midnight + minuteOf(config.simulatorStart) * 60_000
-    : now();
   const simulator = new Simulator({
     config,
     state: repos.state,
@@ -34,7 +28,7 @@ export default shared('simulator', needs('simulator', ['config', 'repos', 'chann
     isOpen: (date) => calendar.isOpen(date),
     publish: (record) => channel.publishLive(record, 'simulator'),
     active: () => channel.holdsSimulatorLease() && channel.pause() === null,
-    now: speedClock(config.simulatorSpeed, start, now),
+    now: calendar.now,
     tickMs: opts.tickMs,
     onError: (error) => app.log.warn({ err: error }, 'draw simulator step'),
   });

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { LiveRecord } from '@lorvex/contract/records';
-import { admin, build, liveRecord, query } from '../test/helpers';
+import { admin, build, liveRecord, query, testConfig } from '../test/helpers';
 
 const morning = { set: '1312.40', value: '45817.23', digit: '07' };
 const evening = { set: '1320.15', value: '51234.89', digit: '54' };
 
 /** A day's two rounds as the operator posts them: each running, then final. */
-const dayOfRounds = (date: string): LiveRecord[] =>
+const dayOfRounds = (date: string | undefined): LiveRecord[] =>
   [
     { isRunning: true, round: 1, digit: '20', morningRound: { ...morning, digit: '20' } },
     { isRunning: false, round: 1, digit: '07', morningRound: morning },
@@ -37,5 +37,30 @@ describe('round pushes and the calendar', () => {
       keys = await sendKeys(app);
     }
     expect(keys).toEqual(['2024-05-14 round 1', '2024-05-14 round 2']);
+  });
+});
+
+describe('round pushes in a demo whose simulator draws', () => {
+  it.each([
+    // Settings, the day the rounds carry (none: the operator left it out), the rounds claimed before Monday's.
+    ['weekends drawn: a Saturday is pushed', true, '2024-05-18', ['2024-05-18 round 1', '2024-05-18 round 2']],
+    ['weekends resting: a Saturday is not', false, '2024-05-18', []],
+    ['weekends drawn: rounds without their day are of the simulated Saturday', true, undefined, ['2024-05-18 round 1', '2024-05-18 round 2']],
+    ['weekends resting: rounds without their day are of the simulated Saturday, not the real Friday', false, undefined, []],
+  ])('%s', async (_name, simulatorWeekends, date, claimed) => {
+    // Real Friday 2024-05-17 12:00 starts the simulated clock at 11:28, 20 times as fast: 40 real minutes
+    // on it reads Saturday 00:48 while the real clock reads Friday 12:40.
+    let ms = Date.parse('2024-05-17T12:00:00+06:30');
+    const config = testConfig({ simulator: true, simulatorSpeed: 20, simulatorStart: { hour: 11, minute: 28 }, simulatorWeekends });
+    const app = await build(config, { now: () => ms, simulatorTickMs: 3_600_000 });
+    ms += 40 * 60_000;
+    // The first record posted pauses the simulator; Monday's rounds come last, as the test's marker.
+    for (const live of [...dayOfRounds(date), ...dayOfRounds('2024-05-20')]) await post(app, live);
+    let keys: string[] = [];
+    while (!keys.includes('2024-05-20 round 2')) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      keys = await sendKeys(app);
+    }
+    expect(keys.sort()).toEqual([...claimed, '2024-05-20 round 1', '2024-05-20 round 2']);
   });
 });

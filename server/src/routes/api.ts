@@ -109,7 +109,7 @@ export default needs('apiRoutes', ['config', 'repos', 'pages', 'hits', 'calendar
   // passes in the zone (the next draw time on a calendar that opens every day, cheap to find), or a
   // closed day is written.
   app.get<{ Querystring: CalendarQuery }>('/calendar', { ...listRoute, schema: calendarSchemas.calendar }, (request, reply) => {
-    const ms = opts.now();
+    const ms = app.calendar.now();
     const today = app.calendar.today(ms);
     const { from, to } = readCalendarRange(request.query, today);
     const turn = nextDraw(ms, config, () => true)?.at;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { CalendarModel } from '@lorvex/contract/calendar';
+import type { ServerConfig } from '../config';
 import { admin, api, build, testConfig } from '../test/helpers';
 
 /** An instant written in the draw zone's own time. */
@@ -157,5 +158,70 @@ describe('calendar pages: ETag, 304 and what drops them', () => {
     setClock('2027-04-12T15:59:00');
     expect((await get(app, '', { 'if-none-match': tag })).statusCode).toBe(304);
     expect(builds).toBe(readsForOnePage);
+  });
+});
+
+/**
+ * A server whose simulator runs as `npm start` has it: 20 times as fast from 11:28 of the day its real
+ * clock starts on. Songkran is stored on Monday 2027-04-12; 2027-04-10 is a Saturday.
+ */
+async function demoAt(at: string, settings: Partial<ServerConfig>): Promise<{ app: FastifyInstance; realMinutesLater: (minutes: number) => void }> {
+  let ms = zoned(at);
+  const config = testConfig({ simulator: true, simulatorSpeed: 20, simulatorStart: { hour: 11, minute: 28 }, ...settings });
+  // One step at the start and none after: the test reads the calendar, not the rounds.
+  const app = await build(config, { now: () => ms, simulatorTickMs: 3_600_000 });
+  await app.repos.closedDays.put({ date: '2027-04-12', reason: 'Songkran' }, false);
+  return { app, realMinutesLater: (minutes) => void (ms += minutes * 60_000) };
+}
+
+const weekends = { simulatorWeekends: true };
+const restingWeekends = { simulatorWeekends: false };
+
+describe('GET /calendar while the simulator draws', () => {
+  it.each([
+    // Real clock start, settings, real minutes later, today (with its reason when closed), next draw, the reasons of 2027-04-10 to 2027-04-12.
+    ['a Saturday with weekends drawn: open, its morning next', '2027-04-10T08:00:00', weekends, 0, ['2027-04-10'], ['2027-04-10', '12:01'], [null, null, null]],
+    ['a Saturday with weekends resting: closed by rule', '2027-04-10T08:00:00', restingWeekends, 0, ['2027-04-10', 'Saturday'], ['2027-04-13', '12:01'], ['Saturday', 'Sunday', 'Songkran']],
+    ['between the simulated rounds of a drawn Saturday: the evening draw next', '2027-04-10T08:00:00', weekends, 2, ['2027-04-10'], ['2027-04-10', '16:30'], [null, null, null]],
+    ['between the simulated rounds of a Friday whose real clock is past both draws', '2027-04-09T22:00:00', restingWeekends, 2, ['2027-04-09'], ['2027-04-09', '16:30'], ['Saturday', 'Sunday', 'Songkran']],
+    ['the simulated clock past midnight into Saturday, the real one on Friday afternoon', '2027-04-09T12:00:00', restingWeekends, 40, ['2027-04-10', 'Saturday'], ['2027-04-13', '12:01'], ['Saturday', 'Sunday', 'Songkran']],
+    ['a stored closed day with weekends drawn: drawn too', '2027-04-12T08:00:00', weekends, 0, ['2027-04-12'], ['2027-04-12', '12:01'], [null, null, null]],
+    ['the simulator off: the real clock and the rule, whatever SIMULATOR_WEEKENDS', '2027-04-10T08:00:00', { simulator: false, ...weekends }, 2, ['2027-04-10', 'Saturday'], ['2027-04-13', '12:01'], ['Saturday', 'Sunday', 'Songkran']],
+  ] as Array<[string, string, Partial<ServerConfig>, number, [string, string?], [string, string], Array<string | null>]>)(
+    '%s',
+    async (_name, start, settings, later, [todayDate, todayReason], [nextDate, nextTime], reasons) => {
+      const { app, realMinutesLater } = await demoAt(start, settings);
+      realMinutesLater(later);
+      const data = (await get(app, '?from=2027-04-10&to=2027-04-12')).json().data;
+      expect(data.today).toEqual(todayReason ? { date: todayDate, open: false, reason: todayReason } : { date: todayDate, open: true });
+      // The instant is the simulated one too: the draw's time in the zone on the simulated day.
+      expect(data.next).toEqual({ date: nextDate, time: nextTime, instant: new Date(zoned(`${nextDate}T${nextTime}:00`)).toISOString() });
+      expect(data.days.map((d: { reason?: string }) => d.reason ?? null)).toEqual(reasons);
+      expect(data.days.every((d: { open: boolean; reason?: string }) => d.open === (d.reason === undefined))).toBe(true);
+    },
+  );
+
+  it.each([
+    ['draws on a stored closed day with weekends drawn', weekends, 'morning-running'],
+    ['rests on it with weekends resting', restingWeekends, 'rest'],
+  ])('the simulator, on the calendar\'s clock, %s', async (_name, settings, phase) => {
+    // Simulated 11:48 on Songkran, inside the morning round's window; the real clock reads 08:01.
+    const { app, realMinutesLater } = await demoAt('2027-04-12T08:00:00', settings);
+    realMinutesLater(1);
+    expect(await app.simulator!.step()).toBe(phase);
+  });
+
+  it.each([
+    ['a simulated draw passes', 2, { today: { date: '2027-04-10' }, next: { date: '2027-04-10', time: '16:30' } }],
+    ['the simulated day turns', 38, { today: { date: '2027-04-11' }, next: { date: '2027-04-11', time: '12:01' } }],
+  ])('answers a held page anew once %s, the real clock only minutes on', async (_name, later, expected) => {
+    const { app, realMinutesLater } = await demoAt('2027-04-10T08:00:00', weekends);
+    const range = '?from=2027-04-01&to=2027-04-30';
+    const tag = (await get(app, range)).headers.etag as string;
+    expect((await get(app, range, { 'if-none-match': tag })).statusCode).toBe(304);
+    realMinutesLater(later);
+    const moved = await get(app, range, { 'if-none-match': tag });
+    expect(moved.statusCode).toBe(200);
+    expect(moved.json().data).toMatchObject(expected);
   });
 });
