@@ -15,6 +15,9 @@ export const bundleFile = path.join(serverDir, 'dist', 'server.js');
 
 /** Writes the bundle to `dist` (a folder beside src/, for the paths the server finds from its own file). */
 export async function bundleServer(dist = path.dirname(bundleFile)): Promise<void> {
+  // The routes' validators and serializers as code, so that a start compiles none of them.
+  const { captureSchemas } = await import('./src/http/schema-capture');
+  const compiled = JSON.stringify(await captureSchemas());
   const { outputFiles } = await build({
     // The Web Push sending thread is a file of its own beside the server's, which it loads by name.
     entryPoints: [
@@ -33,6 +36,14 @@ export async function bundleServer(dist = path.dirname(bundleFile)): Promise<voi
     sourcemap: true,
     logLevel: 'warning',
     write: false,
+    plugins: [
+      {
+        name: 'compiled-schemas',
+        setup(files) {
+          files.onLoad({ filter: /[\\/]http[\\/]compiled-schemas\.ts$/ }, () => ({ contents: `export const compiledSchemas = ${compiled};`, loader: 'js' }));
+        },
+      },
+    ],
   });
   // Written aside and renamed into place: instances started together (deploy/start-instances.sh) each
   // build, and none may load a file another is still writing.

@@ -23,6 +23,8 @@ import apiRoutes from './routes/api';
 import siteRoutes from './routes/site';
 import uploadRoutes from './routes/uploads';
 import { workerSlot } from './cluster/worker-slot';
+import { compiledSchemas } from './http/compiled-schemas';
+import { precompiledCompilers, type Factories } from './http/schema-compilers';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,6 +40,8 @@ export interface BuildOptions {
   historyClock?: () => number;
   /** Real time between simulator steps. */
   simulatorTickMs?: number;
+  /** The framework's schema compilers; by default those that take the code the bundle carries. */
+  compilers?: Factories;
 }
 
 /** Levels at which the framework's per-request lines are written. */
@@ -72,7 +76,9 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
   // share of a cached page's answer. Requests log through the server's logger all the same (the
   // child logger factory hands it out), and so does everything else. It is the framework's own
   // logger, set up by it with its serializers, so every line reads as before.
-  const quietLog = options.logger && !requestLines ? Fastify({ logger: options.logger }).log : null;
+  // Either instance left to the framework's default compilers would load them, Ajv and all.
+  const schemaController = { compilersFactory: given.compilers ?? precompiledCompilers(compiledSchemas) };
+  const quietLog = options.logger && !requestLines ? Fastify({ logger: options.logger, schemaController }).log : null;
   const app = Fastify({
     logger: quietLog ? false : options.logger,
     bodyLimit: config.bodyLimit,
@@ -83,6 +89,7 @@ export async function buildApp(config: ServerConfig, given: BuildOptions = {}): 
     requestTimeout: config.requestTimeoutMs,
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     ajv: { customOptions: { coerceTypes: false } },
+    schemaController,
     clientErrorHandler,
     frameworkErrors,
     // The framework writes its request lines at info. Above that level a child logger per request,

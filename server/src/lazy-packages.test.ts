@@ -12,8 +12,9 @@ describe('packages a start loads', () => {
   afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 
   // Push, PostgreSQL and Redis packages wait for a send or a setting that asks for them; sharp for an
-  // upload, or for the demo pictures a new database is given.
-  const later = ['web-push', 'pg', 'redis', 'google-auth-library'];
+  // upload, or for the demo pictures a new database is given. The schema compilers are not needed at
+  // all: the bundle carries the code they write.
+  const later = ['web-push', 'pg', 'redis', 'google-auth-library', '@fastify/ajv-compiler', '@fastify/fast-json-stringify-compiler', 'ajv-formats'];
   it.each([
     ['a first start (new database, key files and demo pictures)', false, later],
     ['a restart on stored data', true, [...later, 'sharp']],
