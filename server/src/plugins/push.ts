@@ -14,7 +14,7 @@ declare module 'fastify' {
 export interface PushOptions {
   now: () => number;
   /** The clock the draw days are told by (the simulator's while it draws): a round without its day is of this today. */
-  drawClock?: () => number;
+  drawClock: () => number;
   /** False for a day the draw does not run on (a holiday): no round push then. */
   isDrawDay?: (day: string) => boolean | Promise<boolean>;
 }
@@ -38,7 +38,7 @@ export default shared('push', needs('push', ['config', 'repos', 'channel'], asyn
       dispatch: (key, kind, message) => push.dispatch(key, kind, message),
       texts: { title: config.pushTitle, body: config.pushBody, morningDraw: config.morningDraw, eveningDraw: config.eveningDraw },
       zoneOffsetMinutes: config.zoneOffsetMinutes,
-      now: opts.drawClock ?? opts.now,
+      now: opts.drawClock,
       isDrawDay: opts.isDrawDay,
       onError: (error) => app.log.error({ err: error }, 'could not push a round result'),
     }),
