@@ -45,4 +45,16 @@ describe('routes served with the schema code written beforehand', () => {
     const [mine, theirs] = await Promise.all([ask(compiled), ask(fresh)]);
     expect({ status: mine.statusCode, body: mine.body }).toEqual({ status: theirs.statusCode, body: theirs.body });
   });
+
+  it("turns a route's code into its function at the route's first request, not at start", async () => {
+    // Every piece of code made to fail when run: the start must still succeed, and only the route asked fails.
+    const failing = (codes: Record<string, string>) => Object.fromEntries(Object.keys(codes).map((key) => [key, 'throw new Error("ran")']));
+    const app = await buildApp(testConfig(), { now, historyClock: now, compilers: precompiledCompilers({ validators: failing(table.validators), serializers: failing(table.serializers) }) });
+    try {
+      await app.ready();
+      expect((await app.inject({ method: 'GET', url: '/twod?page=1', headers: api })).statusCode).toBe(500);
+    } finally {
+      await app.close();
+    }
+  });
 });

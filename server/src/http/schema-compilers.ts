@@ -42,6 +42,24 @@ function restore(code: string, requireFrom: () => NodeJS.Require): unknown {
   return module.exports;
 }
 
+type Restored = ((...args: unknown[]) => unknown) & { errors?: unknown };
+
+/**
+ * The function `code` makes, made at its first call: a start then turns none of the code into
+ * functions, and a route's first request pays for its own alone. The framework reads a validator's
+ * errors off the function it was given, so they are passed on.
+ */
+function restoredAtFirstCall(code: string, requireFrom: () => NodeJS.Require): Restored {
+  let made: Restored | undefined;
+  const call: Restored = function (this: unknown, ...args: unknown[]) {
+    made ??= restore(code, requireFrom) as Restored;
+    const result = made.apply(this, args);
+    if ('errors' in made) call.errors = made.errors;
+    return result;
+  };
+  return call;
+}
+
 function builder(kind: Kind, table: Record<string, string>, onCompile: (kind: Kind) => void): Builder {
   let requireFrom: NodeJS.Require | undefined;
   // A route's HEAD shares its GET's schemas: one function serves both.
@@ -52,7 +70,7 @@ function builder(kind: Kind, table: Record<string, string>, onCompile: (kind: Ki
       const key = schemaKey(kind, external, options, route.schema);
       const code = table[key];
       if (code !== undefined) {
-        if (!restored.has(key)) restored.set(key, restore(code, () => (requireFrom ??= requireFor(kind))));
+        if (!restored.has(key)) restored.set(key, restoredAtFirstCall(code, () => (requireFrom ??= requireFor(kind))));
         return restored.get(key);
       }
       onCompile(kind);
