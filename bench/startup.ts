@@ -32,8 +32,6 @@ process.once('SIGTERM', () => process.exit(0));
 // The same under node:cluster (a file of its own, which the workers load again): the primary forks the workers and waits for every one to listen.
 const bareCluster = `
 import cluster from 'node:cluster';
-import Fastify from 'fastify';
-import { Server } from 'socket.io';
 const workers = Number(process.env.WORKERS);
 if (cluster.isPrimary) {
   let listening = 0;
@@ -42,6 +40,9 @@ if (cluster.isPrimary) {
   });
   process.once('SIGTERM', () => { for (const worker of Object.values(cluster.workers)) worker.kill(); process.exit(0); });
 } else {
+  // Only the workers load the frameworks, as only the server's workers load the server.
+  const { default: Fastify } = await import('fastify');
+  const { Server } = await import('socket.io');
   const app = Fastify();
   new Server(app.server);
   app.get('/', async () => ({}));

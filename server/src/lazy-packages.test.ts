@@ -33,4 +33,14 @@ describe('packages a start loads', () => {
     expect(packages).toEqual(expect.arrayContaining(['better-sqlite3', 'fastify', 'socket.io']));
     for (const name of notYet) expect(packages, name).not.toContain(name);
   });
+
+  it('a primary running workers loads the storage it prepares for them and not the server they run', { timeout: 30_000 }, async () => {
+    const dir = tempDir();
+    const server = startServer({ WORKERS: '2', DB_FILE: path.join(dir, 'db.sqlite'), UPLOADS_DIR: path.join(dir, 'up'), DATABASE_URL: '' }, moduleProbe, { entry: path.join(dist, 'server.js') });
+    const url = await server.listening;
+    expect((await fetch(`${url}/twod`, { headers: { authorization: 'Bearer lorvex' } })).status).toBe(200);
+    const packages = await loadedPackages(server);
+    expect(packages).toContain('better-sqlite3');
+    for (const name of ['fastify', 'socket.io', '@fastify/static', '@fastify/compress']) expect(packages, name).not.toContain(name);
+  });
 });

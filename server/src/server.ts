@@ -1,6 +1,5 @@
 import cluster from 'node:cluster';
 import { resolveAdminToken, type AdminToken } from './http/admin-token';
-import { buildApp } from './app';
 import { runPrimary } from './cluster';
 import type { ToPrimary } from './cluster/cluster-messages';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
@@ -52,6 +51,9 @@ async function main(): Promise<void> {
       }),
     );
   }
+  // Only a process that serves loads the server itself: a primary that runs workers needs none of it,
+  // and the workers it forks start that much sooner.
+  const { buildApp } = await import('./app');
   // Logs go to stderr, so stdout carries only the one "listening on" line that scripts wait for.
   // A set clock runs on from the instant it names, for every reader of the time alike.
   const now = config.serverClock === null ? Date.now : speedClock(1, config.serverClock);
