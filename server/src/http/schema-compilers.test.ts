@@ -52,7 +52,9 @@ describe('routes served with the schema code written beforehand', () => {
     const app = await buildApp(testConfig(), { now, historyClock: now, compilers: precompiledCompilers({ validators: failing(table.validators), serializers: failing(table.serializers) }) });
     try {
       await app.ready();
-      expect((await app.inject({ method: 'GET', url: '/twod?page=1', headers: api })).statusCode).toBe(500);
+      const answer = await app.inject({ method: 'GET', url: '/twod?page=1', headers: api });
+      // The usual envelope of a server fault, as for any other error a route raises.
+      expect({ status: answer.statusCode, body: answer.json() as unknown }).toEqual({ status: 500, body: { status: false, message: expect.any(String) as string, data: null } });
     } finally {
       await app.close();
     }
