@@ -168,7 +168,9 @@ export async function run(): Promise<void> {
       for (const name of names) {
         const label = name === 'before' ? `before (${beforeRef})` : name === 'sources' ? 'sources (tsx)' : name;
         const first = times[name]!.map((start) => start.firstAnswer);
-        console.log(`    ${label.padEnd(24)} ${spread(listening(name))}   /bare ${ratio(name, 'bare').toFixed(2)}x   first request after it: ${spread(first)}`);
+        // The floor has no history page: its answer (a 404) says nothing of a start's first request.
+        const firstRequest = name === 'bare' ? '' : `   first request after it: ${spread(first)}`;
+        console.log(`    ${label.padEnd(24)} ${spread(listening(name))}   /bare ${ratio(name, 'bare').toFixed(2)}x${firstRequest}`);
       }
       if (before) console.log(`    bundle/before ${ratio('bundle', 'before').toFixed(2)}x`);
       const met = ratio('bundle', 'bare') <= 1.1;
