@@ -1,5 +1,6 @@
 import { closedDayFields } from '@lorvex/contract/closed-day';
-import { useCallback, useEffect, useMemo, useState, type FormEvent } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
+import { useAdminList } from './admin_list';
 import { loadWords, readDayFile, weekdayOf, yearOf } from './closed_day_file';
 import { Confirm } from './confirm';
 import { useSession } from './console_context';
@@ -22,23 +23,13 @@ export function ClosedDaysPage() {
   const form = useRecordForm(fields);
   const { load } = form;
   const [year, setYear] = useState(() => new Date().getFullYear());
-  const [days, setDays] = useState<ClosedDay[] | null>(null);
-  const [listProblem, setListProblem] = useState<string | null>(null);
+  const { rows: days, problem: listProblem, setProblem: setListProblem, read } = useAdminList<ClosedDay>(`/admin/closed-days?year=${year}`);
   const [removing, setRemoving] = useState<string | null>(null);
   const [replacing, setReplacing] = useState<{ body: unknown; message: string } | null>(null);
   const [file, setFile] = useState<{ name: string; entries: unknown } | null>(null);
   const [fileRefusal, setFileRefusal] = useState<string | null>(null);
   const [fileNote, setFileNote] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
-
-  const read = useCallback(async () => {
-    const answer = await send('GET', `/admin/closed-days?year=${year}`);
-    if (answer.ok) {
-      setDays(answer.data as ClosedDay[]);
-      setListProblem(null);
-    } else setListProblem(answer.message);
-  }, [send, year]);
-  useEffect(() => void read(), [read]);
 
   // Whatever was written, the list shows the year it is in.
   const show = async (shown: number | null) => {

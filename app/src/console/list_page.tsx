@@ -1,6 +1,7 @@
 import type { Fields } from '@lorvex/contract/fields';
-import { useCallback, useEffect, useMemo, useState, type FormEvent, type ReactNode } from 'react';
+import { useMemo, useState, type FormEvent, type ReactNode } from 'react';
 import type { Answer } from './admin_api';
+import { useAdminList } from './admin_list';
 import { Confirm } from './confirm';
 import { useSession } from './console_context';
 import { Field } from './field';
@@ -70,22 +71,12 @@ export function ListPage({ list, title, entry, fields, columns, pictures = false
   const form = useRecordForm(formFieldList, pictures ? pictureControls : undefined);
   const { load } = form;
   const [page, setPage] = useState(0);
-  const [rows, setRows] = useState<Listed[] | null>(null);
-  const [listProblem, setListProblem] = useState<string | null>(null);
+  const { rows, problem: listProblem, setProblem: setListProblem, read } = useAdminList<Listed>(`/admin/${list}?page=${page}`);
   const [editing, setEditing] = useState<Listed | null>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
   const [replacing, setReplacing] = useState<{ body: unknown; message: string } | null>(null);
   const [files, setFiles] = useState<File[]>([]);
   const [thumbs, setThumbs] = useState<Image[]>([]);
-
-  const read = useCallback(async () => {
-    const answer = await send('GET', `/admin/${list}?page=${page}`);
-    if (answer.ok) {
-      setRows(answer.data as Listed[]);
-      setListProblem(null);
-    } else setListProblem(answer.message);
-  }, [send, list, page]);
-  useEffect(() => void read(), [read]);
 
   const done = async (answer: Answer) => {
     if (!answer.ok) return;

@@ -1,5 +1,6 @@
 import { announcementLimits } from '@lorvex/contract/push';
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
+import { useAdminList } from './admin_list';
 import { Confirm } from './confirm';
 import { useSession } from './console_context';
 import { Field } from './field';
@@ -39,18 +40,8 @@ export function PushPage() {
   // Every try of one announcement carries one key, so a try whose answer was lost is never sent twice.
   const draft = useRef<Draft | null>(null);
   const [sent, setSent] = useState<PushSend | null>(null);
-  const [sends, setSends] = useState<PushSend[] | null>(null);
   const [limit, setLimit] = useState<number>(20);
-  const [listProblem, setListProblem] = useState<string | null>(null);
-
-  const read = useCallback(async () => {
-    const answer = await send('GET', `/admin/push?limit=${limit}`);
-    if (answer.ok) {
-      setSends(answer.data as PushSend[]);
-      setListProblem(null);
-    } else setListProblem(answer.message);
-  }, [send, limit]);
-  useEffect(() => void read(), [read]);
+  const { rows: sends, problem: listProblem, read } = useAdminList<PushSend>(`/admin/push?limit=${limit}`);
 
   const title = textOf(form.values.title);
   const body = textOf(form.values.body);
