@@ -23,8 +23,8 @@ export interface PushOptions {
  * The push channels the settings turn on, the dispatcher that sends on all of them once per key, and
  * the watch on the live records that sends each round's result as it becomes final.
  */
-export default shared('push', needs('push', ['config', 'repos', 'channel'], async (app: FastifyInstance, opts: PushOptions) => {
-  const channels = await buildChannels({ config: app.config, repos: app.repos, log: app.log });
+export default shared('push', needs('push', ['config', 'repos', 'vapidKeys', 'channel'], async (app: FastifyInstance, opts: PushOptions) => {
+  const channels = await buildChannels({ config: app.config, repos: app.repos, vapidKeys: app.vapidKeys, log: app.log });
   const push = new PushDispatcher({
     channels,
     sends: app.repos.pushSends,

@@ -3,12 +3,15 @@ import type { ServerConfig } from '../config';
 import type { Repositories } from '../storage/repositories';
 import type { ChannelName, PushChannel } from './channel';
 import { fcmKind } from './fcm';
+import type { VapidKeys } from './vapid-keys';
 import { webPushKind } from './web-push-kind';
 
-/** What a channel may use when it is built: the settings, the tables, the log. */
+/** What a channel may use when it is built: the settings, the tables, the Web Push key pair, the log. */
 export interface ChannelSetup {
   config: ServerConfig;
   repos: Repositories;
+  /** The pair the app was given to subscribe with, made or read once at start. */
+  vapidKeys: VapidKeys;
   log: FastifyBaseLogger;
 }
 

@@ -1,5 +1,4 @@
 import type { ChannelKind } from './channels';
-import { resolveVapidKeys } from './vapid-keys';
 import { webPushChannel } from './web-push';
 
 /**
@@ -11,11 +10,10 @@ export const webPushKind: ChannelKind = {
   name: 'web',
   label: 'Web Push',
   off: () => null,
-  make: async ({ config, repos, log }) =>
+  make: async ({ config, repos, vapidKeys, log }) =>
     webPushChannel({
       subscriptions: repos.subscriptions,
-      // The same pair the app was given to subscribe with: already made or read at start.
-      vapid: resolveVapidKeys(config),
+      vapid: vapidKeys,
       concurrency: config.webPushConcurrency,
       onRefusal: (reason) => log.warn({ channel: 'web' }, `Web Push send refused: ${reason}`),
     }),
