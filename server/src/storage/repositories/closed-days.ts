@@ -1,6 +1,7 @@
 import type { ClosedDayRecord } from '@lorvex/contract/closed-day';
 import type { Db } from '../db';
 import { HttpError } from '../../errors';
+import { sqliteParams as sqlite } from './sqlite-params';
 
 /** The table's name, which is also the page cache's name for the calendar pages built from it. */
 export const closedDaysTable = 'closed_days';
@@ -35,9 +36,6 @@ export const closedDaySql = {
   upsert: `INSERT INTO ${closedDaysTable} (date, reason) VALUES ($1, $2) ON CONFLICT (date) DO UPDATE SET reason = excluded.reason`,
   remove: `DELETE FROM ${closedDaysTable} WHERE date = $1 RETURNING date, reason`,
 };
-
-/** The statements in SQLite's spelling of their parameters. */
-const sqlite = (sql: string): string => sql.replace(/\$\d/g, '?');
 
 export function closedDayRepository(db: Db, changed: (table: string) => void = () => {}): ClosedDayRepository {
   const between = db.prepare<[string, string], ClosedDayRecord>(sqlite(closedDaySql.between));

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { ChannelOutcome } from '../../push/channel';
+import { sqliteParams } from './sqlite-params';
 
 /** Why a push went out: a round's result, or an operator's announcement. */
 export type PushKind = 'round' | 'announcement';
@@ -42,9 +43,10 @@ export interface PushSendRow {
 }
 
 export const pushSendSql = {
-  claim: 'INSERT INTO push_sends (send_key, kind, title, body, claimed_at) VALUES ',
-  latest: 'SELECT id, send_key, kind, title, body, claimed_at, finished_at, outcomes FROM push_sends ORDER BY id DESC LIMIT ',
-  finish: 'UPDATE push_sends SET finished_at = ',
+  // The unique key decides: of two processes claiming at once, one inserts and the other inserts nothing.
+  claim: 'INSERT INTO push_sends (send_key, kind, title, body, claimed_at) VALUES ($1, $2, $3, $4, $5) ON CONFLICT (send_key) DO NOTHING RETURNING id',
+  latest: 'SELECT id, send_key, kind, title, body, claimed_at, finished_at, outcomes FROM push_sends ORDER BY id DESC LIMIT $1',
+  finish: 'UPDATE push_sends SET finished_at = $1, outcomes = $2 WHERE id = $3',
 };
 
 export function pushSendOf(row: PushSendRow): PushSend {
@@ -61,12 +63,9 @@ export function pushSendOf(row: PushSendRow): PushSend {
 }
 
 export function pushSendRepository(db: Db): PushSendRepository {
-  // The unique key decides: of two processes claiming at once, one inserts and the other inserts nothing.
-  const claim = db.prepare<[string, string, string, string, string], { id: number }>(
-    `${pushSendSql.claim}(?, ?, ?, ?, ?) ON CONFLICT (send_key) DO NOTHING RETURNING id`,
-  );
-  const finish = db.prepare(`${pushSendSql.finish}?, outcomes = ? WHERE id = ?`);
-  const latest = db.prepare<[number], PushSendRow>(`${pushSendSql.latest}?`);
+  const claim = db.prepare<[string, string, string, string, string], { id: number }>(sqliteParams(pushSendSql.claim));
+  const finish = db.prepare(sqliteParams(pushSendSql.finish));
+  const latest = db.prepare<[number], PushSendRow>(sqliteParams(pushSendSql.latest));
   return {
     claim: async (c) => claim.get(c.key, c.kind, c.title, c.body, c.claimedAt)?.id ?? null,
     finish: async (id, outcomes, finishedAt) => void finish.run(finishedAt, JSON.stringify(outcomes), id),

@@ -1,5 +1,6 @@
 import type { PushSubscriptionJson } from '@lorvex/contract/push';
 import type { Db } from '../db';
+import { sqliteParams } from './sqlite-params';
 
 /** A subscription as a send reads it. */
 export interface StoredSubscription {
@@ -20,14 +21,15 @@ export interface SubscriptionRepository {
   count(): Promise<number>;
 }
 
-// The same statements on both databases, with SQLite's "?" or PostgreSQL's "$n" put in by each.
-export const saveSubscriptionSql = (p: (n: number) => string): string =>
-  `INSERT INTO push_subscriptions (endpoint, p256dh, auth, expiration_time, created_at, updated_at)
-   VALUES (${p(1)}, ${p(2)}, ${p(3)}, ${p(4)}, ${p(5)}, ${p(6)})
+export const subscriptionSql = {
+  save: `INSERT INTO push_subscriptions (endpoint, p256dh, auth, expiration_time, created_at, updated_at)
+   VALUES ($1, $2, $3, $4, $5, $6)
    ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
-     expiration_time = excluded.expiration_time, updated_at = excluded.updated_at`;
-export const subscriptionsAfterSql = (p: (n: number) => string): string =>
-  `SELECT id, endpoint, p256dh, auth FROM push_subscriptions WHERE id > ${p(1)} ORDER BY id LIMIT ${p(2)}`;
+     expiration_time = excluded.expiration_time, updated_at = excluded.updated_at`,
+  remove: 'DELETE FROM push_subscriptions WHERE endpoint = $1',
+  after: 'SELECT id, endpoint, p256dh, auth FROM push_subscriptions WHERE id > $1 ORDER BY id LIMIT $2',
+  count: 'SELECT COUNT(*) AS n FROM push_subscriptions',
+};
 
 export function saveValues(s: PushSubscriptionJson, now: Date): unknown[] {
   const at = now.toISOString();
@@ -49,10 +51,10 @@ export async function* eachSubscription(repository: SubscriptionRepository, batc
 }
 
 export function subscriptionRepository(db: Db, now: () => Date = () => new Date()): SubscriptionRepository {
-  const save = db.prepare(saveSubscriptionSql(() => '?'));
-  const remove = db.prepare<[string]>('DELETE FROM push_subscriptions WHERE endpoint = ?');
-  const after = db.prepare<[number, number], StoredSubscription>(subscriptionsAfterSql(() => '?'));
-  const count = db.prepare<[], number>('SELECT COUNT(*) FROM push_subscriptions').pluck();
+  const save = db.prepare(sqliteParams(subscriptionSql.save));
+  const remove = db.prepare<[string]>(sqliteParams(subscriptionSql.remove));
+  const after = db.prepare<[number, number], StoredSubscription>(sqliteParams(subscriptionSql.after));
+  const count = db.prepare<[], number>(subscriptionSql.count).pluck();
   return {
     save: async (subscription) => void save.run(...saveValues(subscription, now())),
     remove: async (endpoint) => remove.run(endpoint).changes > 0,

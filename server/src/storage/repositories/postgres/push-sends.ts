@@ -4,15 +4,12 @@ import { pushSendOf, pushSendSql, type PushSendRepository, type PushSendRow } fr
 export function pgPushSendRepository(pool: Pool): PushSendRepository {
   return {
     async claim(c) {
-      const { rows } = await pool.query<{ id: string }>(
-        `${pushSendSql.claim}($1, $2, $3, $4, $5) ON CONFLICT (send_key) DO NOTHING RETURNING id`,
-        [c.key, c.kind, c.title, c.body, c.claimedAt],
-      );
+      const { rows } = await pool.query<{ id: string }>(pushSendSql.claim, [c.key, c.kind, c.title, c.body, c.claimedAt]);
       return rows[0] ? Number(rows[0].id) : null;
     },
     async finish(id, outcomes, finishedAt) {
-      await pool.query(`${pushSendSql.finish}$1, outcomes = $2 WHERE id = $3`, [finishedAt, JSON.stringify(outcomes), id]);
+      await pool.query(pushSendSql.finish, [finishedAt, JSON.stringify(outcomes), id]);
     },
-    latest: async (limit) => (await pool.query<PushSendRow>(`${pushSendSql.latest}$1`, [limit])).rows.map(pushSendOf),
+    latest: async (limit) => (await pool.query<PushSendRow>(pushSendSql.latest, [limit])).rows.map(pushSendOf),
   };
 }
