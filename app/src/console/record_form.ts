@@ -20,8 +20,6 @@ export interface RecordForm {
   reset(): void;
   /** Sends, then shows the answer: a refusal beside its field (focused), or the server's message. */
   submit(send: () => Promise<Answer>): Promise<Answer>;
-  /** Shows a refusal that came from elsewhere than `submit` (a confirmation's second request). */
-  refuse(answer: Answer): void;
   /** The props of one field's control. */
   props(path: string): Pick<FieldProps, 'field' | 'value' | 'onChange' | 'error'>;
 }
@@ -80,5 +78,5 @@ export function useRecordForm(fields: readonly FormField[], others: readonly str
     onChange: (value: FormValue) => set(path, value),
     error: refusal?.field === path ? refusal.message : undefined,
   });
-  return { stored, values, refusal, note, busy, load, set, reset, submit, refuse, props };
+  return { stored, values, refusal, note, busy, load, set, reset, submit, props };
 }
