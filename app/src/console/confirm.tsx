@@ -10,19 +10,17 @@ export interface ConfirmProps {
   no: string;
   onYes: () => void;
   onNo: () => void;
-  /** A yes that reaches everyone or replaces something stored is drawn as a danger. */
-  danger?: boolean;
 }
 
-/** A question asked once more before a write that cannot be taken back. */
-export function Confirm({ id, question, reason, yes, no, onYes, onNo, danger = true }: ConfirmProps) {
+/** A question asked once more before a write that cannot be taken back; its yes is drawn as a danger. */
+export function Confirm({ id, question, reason, yes, no, onYes, onNo }: ConfirmProps) {
   return (
     <div className="confirm" role="alertdialog" aria-labelledby={`${id}-question`} aria-describedby={reason === undefined ? undefined : `${id}-reason`}>
       <p id={`${id}-question`}>
         <strong>{question}</strong>
       </p>
       {reason !== undefined && <p id={`${id}-reason`}>{reason}</p>}
-      <button type="button" className={danger ? 'danger' : 'primary'} onClick={onYes}>
+      <button type="button" className="danger" onClick={onYes}>
         {yes}
       </button>
       <button type="button" onClick={onNo}>
