@@ -26,10 +26,6 @@ export class PushDispatcher {
     this.opts = withDefaults({ now: Date.now, onError: () => {} }, opts);
   }
 
-  get channels(): readonly PushChannel[] {
-    return this.opts.channels;
-  }
-
   dispatch(key: string, kind: PushKind, message: PushMessage): Promise<Dispatched> {
     const done = this.run(key, kind, message);
     this.underWay.add(done);

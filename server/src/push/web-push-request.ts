@@ -47,7 +47,6 @@ const answerLimit = 4096;
 
 export interface PushPoster {
   post(request: PushRequest): Promise<PushAnswer>;
-  close(): void;
 }
 
 export function pushPoster(options: { sockets: number; timeoutMs: number }): PushPoster {
@@ -79,11 +78,6 @@ export function pushPoster(options: { sockets: number; timeoutMs: number }): Pus
       request.on('error', (error: NodeJS.ErrnoException) => resolve({ status: 0, retryAfter: null, fault: error.code ?? error.message }));
       request.end(body ?? undefined);
     });
-  return {
-    post,
-    close: () => {
-      agents['http:'].destroy();
-      agents['https:'].destroy();
-    },
-  };
+  // The connections go with the thread, which is stopped when its send is over.
+  return { post };
 }
