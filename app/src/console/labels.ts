@@ -39,18 +39,23 @@ export const labels: Record<string, string> = {
  * field's name is its own; the card it sits in shows the time already.
  */
 export function namePrefix(path: string): string | null {
-  if (path.startsWith('morningRound.')) return '12:01 PM';
-  if (path.startsWith('eveningRound.')) return '4:30 PM';
+  if (path.startsWith('morningRound.')) return groupTitles.morningRound;
+  if (path.startsWith('eveningRound.')) return groupTitles.eveningRound;
   if (path.startsWith('mornet.')) return path.endsWith('Morning') ? '9:30 AM' : '2:00 PM';
   return null;
 }
 
 /** The titles of a record's groups of fields, as the live screen heads its cards. */
-export const groupTitles: Record<string, string> = {
+export const groupTitles = {
   morningRound: '12:01 PM',
   eveningRound: '4:30 PM',
   mornet: 'Modern and Internet',
-};
+} as const satisfies Record<string, string>;
+
+/** A group's title, or its own key for a group without one. */
+export function groupTitleOf(group: string): string {
+  return (groupTitles as Readonly<Record<string, string>>)[group] ?? group;
+}
 
 /** The form the server takes, shown under the field. */
 export const hints: Record<string, string> = {

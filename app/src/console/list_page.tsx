@@ -7,7 +7,7 @@ import { useSession } from './console_context';
 import { Field } from './field';
 import { FormNotes } from './form_notes';
 import { formFields, recordBody, type FormField } from './form_values';
-import { groupTitles } from './labels';
+import { groupTitleOf } from './labels';
 import { PictureDrop } from './picture_drop';
 import { useRecordForm } from './record_form';
 import { RowActions } from './row_actions';
@@ -208,7 +208,7 @@ export function ListPage({ list, title, entry, fields, columns, pictures = false
               controls
             ) : (
               <fieldset key={group} className="field-group">
-                <legend>{groupTitles[group] ?? group}</legend>
+                <legend>{groupTitleOf(group)}</legend>
                 {controls}
               </fieldset>
             );

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { useSession } from './console_context';
 import { ChangeActions } from './change_actions';
 import { Field } from './field';
+import { groupTitles } from './labels';
 import { FormNotes } from './form_notes';
 import { SimulatorSwitch, type SimulatorState } from './simulator_switch';
 import { useSingleRecord } from './single_record';
@@ -29,9 +30,9 @@ export function LivePage() {
     if (await save(event)) await readSimulator();
   };
 
-  const card = (group: 'morningRound' | 'eveningRound', time: string) => (
+  const card = (group: 'morningRound' | 'eveningRound') => (
     <fieldset className="live-card round-card">
-      <legend>{time}</legend>
+      <legend>{groupTitles[group]}</legend>
       <Field {...form.props(`${group}.set`)} />
       <Field {...form.props(`${group}.value`)} />
       <Field {...form.props(`${group}.digit`)} className="round-card__digit" />
@@ -52,10 +53,10 @@ export function LivePage() {
               <Field {...form.props('round')} choices={rounds} />
             </div>
           </div>
-          {card('morningRound', '12:01 PM')}
-          {card('eveningRound', '4:30 PM')}
+          {card('morningRound')}
+          {card('eveningRound')}
           <fieldset className="live-card mornet-card">
-            <legend>Modern and Internet</legend>
+            <legend>{groupTitles.mornet}</legend>
             <div className="mornet-card__slot">
               <span className="mornet-card__time" aria-hidden="true">9:30 AM</span>
               <Field {...form.props('mornet.modernMorning')} />

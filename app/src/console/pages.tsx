@@ -5,6 +5,7 @@ import { twodFields } from '@lorvex/contract/twod';
 import type { ReactNode } from 'react';
 import { ClosedDaysPage } from './closed_days_page';
 import { ConfigPage } from './config_page';
+import { groupTitles } from './labels';
 import { imagesOf, ListPage, Thumb, type Listed } from './list_page';
 import { LivePage } from './live_page';
 import { PushPage } from './push_page';
@@ -35,8 +36,8 @@ export const pages: ReadonlyArray<{ id: string; title: string; render: () => Rea
         columns={[
           { header: 'Date', cell: text('date') },
           { header: '2D', cell: text('digit') },
-          { header: '12:01 PM', cell: round('morningRound') },
-          { header: '4:30 PM', cell: round('eveningRound') },
+          { header: groupTitles.morningRound, cell: round('morningRound') },
+          { header: groupTitles.eveningRound, cell: round('eveningRound') },
         ]}
       />
     ),
