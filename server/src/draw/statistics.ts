@@ -2,17 +2,14 @@
 // today, and how long ago each last did, from the database's groupings of the rounds' numbers.
 import { numberCount, numberText, type Frequency, type StatsJson, type StatsRound, type StatsMonth } from '@lorvex/contract/stats';
 import type { TallyRange, TallyRow } from '../storage/repositories/twod-tally';
+import { addDays, daysBetween } from './calendar';
 
-const DAY = 86_400_000;
 /** How many numbers the most and the least frequent lists hold. */
 export const rankedCount = 10;
 
-const dayNumber = (date: string): number => Date.parse(`${date}T00:00:00Z`) / DAY;
-const dateOf = (day: number): string => new Date(day * DAY).toISOString().slice(0, 10);
-
 /** The `days` calendar days that end on `today` (YYYY-MM-DD), both ends included. */
 export function rangeEnding(today: string, days: number, round: StatsRound): TallyRange {
-  return { from: dateOf(dayNumber(today) - (days - 1)), to: today, round };
+  return { from: addDays(today, -(days - 1)), to: today, round };
 }
 
 /** Every month (YYYY-MM) from the one of `from` to the one of `to`, oldest first. */
@@ -49,7 +46,7 @@ export function statistics(range: TallyRange, days: number, rows: TallyRow[]): S
     if (!isNumber(row.digit)) continue;
     const n = Number(row.digit);
     if (row.month === null) {
-      lastSeen[n] = dayNumber(range.to) - dayNumber(row.last);
+      lastSeen[n] = daysBetween(row.last, range.to);
       continue;
     }
     const month = byMonth.get(row.month)!;
