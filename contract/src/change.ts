@@ -2,14 +2,12 @@
 // names, laid over the stored record, so that a key left out keeps its value and only a key named with
 // null is cleared.
 import type { Fields } from './fields';
-import type { JsonMap } from './json';
-import { isObject, rejectUnknown } from './records';
+import { isMap, type JsonMap } from './json';
+import { knownKeys } from './records';
 
 /** Reads a change: a JSON object of known keys. Its values are checked once it is laid over the stored record. */
 export function readChange(body: unknown, fields: Fields): JsonMap {
-  if (!isObject(body)) throw new TypeError('the body must be a JSON object');
-  rejectUnknown(body, fields, '');
-  return body;
+  return knownKeys(body, fields);
 }
 
 /** `change` over `current`: a named group (a round, mornet) is laid over its stored group, key by key. */
@@ -19,7 +17,7 @@ export function laidOver(current: JsonMap | null, change: JsonMap, fields: Field
     const entry = fields[key];
     const group = typeof entry === 'object' && !Array.isArray(entry) ? (entry as Fields) : null;
     const stored = result[key];
-    result[key] = group && isObject(value) && isObject(stored) ? laidOver(stored, value, group) : value;
+    result[key] = group && isMap(value) && isMap(stored) ? laidOver(stored, value, group) : value;
   }
   return result;
 }

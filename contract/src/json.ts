@@ -15,7 +15,7 @@ function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`"${key}" must be ${expected}, got ${describe(value)}`);
 }
 
-function isMap(value: unknown): value is JsonMap {
+export function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

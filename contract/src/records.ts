@@ -7,7 +7,7 @@ import { readFields, words, type Field, type Fields, type RecordOf, type Spec } 
 import { formats } from './formats';
 import { giftFields } from './gift';
 import { imageFields } from './image';
-import type { JsonMap } from './json';
+import { isMap, type JsonMap } from './json';
 import { liveFields } from './live';
 import { mornetFields } from './mornet';
 import { postFields } from './post';
@@ -28,15 +28,11 @@ export type ConfigRecord = RecordOf<typeof configFields>;
 /** Made by the server at a first sign-in, never by an operator. */
 export type UserRecord = RecordOf<typeof userFields>;
 
-export function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const tableOf = (entry: Field): Fields | null => (Array.isArray(entry) ? (entry[0] as Fields) : typeof entry === 'object' ? (entry as Fields) : null);
 const sentByServer = (entry: Field): boolean => typeof entry === 'string' && words(entry).flag === 'serverOnly';
 
-export function rejectUnknown(value: unknown, fields: Fields, at: string): void {
-  if (!isObject(value)) return; // the reader reports a wrong type with its own message
+function rejectUnknown(value: unknown, fields: Fields, at: string): void {
+  if (!isMap(value)) return; // the reader reports a wrong type with its own message
   for (const key of Object.keys(value)) {
     const where = at === '' ? key : `${at}.${key}`;
     const entry = fields[key];
@@ -79,11 +75,16 @@ export function refusedKey(message: string): string | null {
   return (/^"([^"]+)"/.exec(message) ?? /^unknown field "([^"]+)"$/.exec(message))?.[1] ?? null;
 }
 
+/** An operator's body as a JSON object naming only keys of `fields` (at any depth), or a TypeError naming the fault. */
+export function knownKeys(body: unknown, fields: Fields): JsonMap {
+  if (!isMap(body)) throw new TypeError('the body must be a JSON object');
+  rejectUnknown(body, fields, '');
+  return body;
+}
+
 /** Reads an operator's body as a record of `fields`, or throws a TypeError that names the fault. */
 export function readOperatorRecord<T extends Fields>(body: unknown, fields: T, what: string): RecordOf<T> {
-  if (!isObject(body)) throw new TypeError('the body must be a JSON object');
-  rejectUnknown(body, fields, '');
-  return stored(readFields(body, what, fields), fields, '') as RecordOf<T>;
+  return stored(readFields(knownKeys(body, fields), what, fields), fields, '') as RecordOf<T>;
 }
 
 export const readLive = (body: unknown): LiveRecord => readOperatorRecord(body, liveFields, 'live');
