@@ -25,6 +25,14 @@ function printVapidKeys(keys: VapidKeys): void {
   if (keys.file) console.error(`Web Push key pair ${keys.created ? 'made and stored' : 'read from'} ${keys.file} (keep it with the database: browsers subscribe with it)`);
 }
 
+/** The lines a started server prints once, by the primary for all its workers or by the one process that serves. */
+function printStarted(config: ServerConfig, port: number, token: AdminToken, vapidKeys: VapidKeys): void {
+  printListening(config, port);
+  printAdminToken(token);
+  console.error(pushStartLine(config));
+  printVapidKeys(vapidKeys);
+}
+
 async function main(): Promise<void> {
   let config;
   try {
@@ -42,12 +50,7 @@ async function main(): Promise<void> {
     const vapidKeys = resolveVapidKeys(config);
     process.exit(
       await runPrimary(config, {
-        onListening: (port) => {
-          printListening(config, port);
-          printAdminToken(token);
-          console.error(pushStartLine(config));
-          printVapidKeys(vapidKeys);
-        },
+        onListening: (port) => printStarted(config, port, token, vapidKeys),
       }),
     );
   }
@@ -83,12 +86,7 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   // A worker leaves the lines to the primary, which prints them once every worker listens.
   if (cluster.isWorker) process.send?.({ lorvex: 'listening', port } satisfies ToPrimary);
-  else {
-    printListening(config, port);
-    printAdminToken(app.adminToken);
-    console.error(pushStartLine(config));
-    printVapidKeys(app.vapidKeys);
-  }
+  else printStarted(config, port, app.adminToken, app.vapidKeys);
 }
 
 main().catch((error: unknown) => {
