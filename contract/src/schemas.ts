@@ -161,15 +161,18 @@ export const apiSchemas = {
 
 export const idParamsSchema = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] } as const;
 
+/** A body read as JSON only. */
+const jsonContent = (schema: Schema): Schema => ({ content: { 'application/json': { schema } } });
+
 /** A JSON body; a post may also come as a form with its pictures, which its route reads itself. */
-const jsonBody = (fields: Fields): Schema => ({ content: { 'application/json': { schema: operatorSchema(fields) } } });
+const jsonBody = (fields: Fields): Schema => jsonContent(operatorSchema(fields));
 
 /** `replace=true` on a list of one record per day: the day's record is replaced (200) instead of a second refused (409). */
 export const replaceQuerySchema = { type: 'object', properties: { replace: { type: 'string', enum: ['true', 'false'] } } } as const;
 
 /** The operator's routes of one list: a page as stored, add (201), correct and remove by id. */
 const listAdmin = (fields: Fields, oneADay = false) => ({
-  show: { querystring: pageQuerySchema, response: { 200: envelope({ type: 'array', items: listedSchema(fields) }) } },
+  show: listRoute(fields),
   create: {
     body: jsonBody(fields),
     ...(oneADay && { querystring: replaceQuerySchema }),
@@ -191,7 +194,7 @@ const beforeAfter = (fields: Fields): Schema => ({
 const singleAdmin = (fields: Fields) => ({
   show: { response: { 200: envelope({ anyOf: [recordSchema(fields), { type: 'null' }] }) } },
   replace: { body: jsonBody(fields), response: { 200: envelope(recordSchema(fields)) } },
-  change: { body: { content: { 'application/json': { schema: changeSchema(fields) } } }, response: { 200: envelope(beforeAfter(fields)) } },
+  change: { body: jsonContent(changeSchema(fields)), response: { 200: envelope(beforeAfter(fields)) } },
 });
 
 /** The operator's routes. */
@@ -299,13 +302,13 @@ const dateParamsSchema = { type: 'object', properties: { date: { type: 'string' 
 export const closedDaysSchemas = {
   list: { querystring: { type: 'object', properties: { year: { type: 'string' } } }, response: { 200: envelope({ type: 'array', items: closedDay }) } },
   add: {
-    body: { content: { 'application/json': { schema: operatorSchema(closedDayFields) } } },
+    body: jsonBody(closedDayFields),
     querystring: replaceQuerySchema,
     response: { 200: envelope(closedDay), 201: envelope(closedDay) },
   },
   remove: { params: dateParamsSchema, response: { 200: envelope(closedDay) } },
   load: {
-    body: { content: { 'application/json': { schema: { type: 'array', items: operatorSchema(closedDayFields) } } } },
+    body: jsonContent({ type: 'array', items: operatorSchema(closedDayFields) }),
     response: {
       200: envelope({
         type: 'object',
