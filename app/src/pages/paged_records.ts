@@ -193,6 +193,19 @@ export class PagedRecords<T> extends ChangeNotifier {
 }
 
 /**
+ * Creates a screen's state once, from the screen's context, and keeps the context it holds the
+ * screen's current one (its snack bars and language).
+ */
+export function useScreenState<S extends { context: BuildContext | null }>(create: (context: BuildContext) => S): S {
+  const context = useBuildContext();
+  const [state] = useState(() => create(context));
+  useEffect(() => {
+    state.context = context;
+  }, [state, context]);
+  return state;
+}
+
+/**
  * Creates a list's state once for the screen and starts its first fetch when the screen starts, or
  * once its first frame has been drawn.
  */
@@ -200,11 +213,7 @@ export function usePagedState<S extends PagedRecords<unknown>>(
   create: (context: BuildContext) => S,
   { afterFirstFrame = false }: { afterFirstFrame?: boolean } = {},
 ): S {
-  const context = useBuildContext();
-  const [state] = useState(() => create(context));
-  useEffect(() => {
-    state.context = context;
-  }, [state, context]);
+  const state = useScreenState(create);
   useEffect(() => {
     const frame = afterFirstFrame ? requestAnimationFrame(() => void state._getData()) : null;
     if (frame === null) void state._getData();

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { StatsDays, StatsModel, StatsRound } from '../../models/stats';
 import type { BuildContext } from '../../ui/build_context';
 import { ChangeNotifier, useWatch } from '../../ui/change_notifier';
-import { useBuildContext } from '../../ui/snack_bar_host';
+import { useScreenState } from '../paged_records';
 import { fetchTwodStats, loadStats, type StatsFetch } from './stats_api';
 
 export type StatsPhase = 'loading' | 'failed' | 'shown';
@@ -66,11 +66,7 @@ export class TwodStatsState extends ChangeNotifier {
 
 /** Creates the page's state once and starts its first fetch when the page starts. */
 export function useTwodStats(fetch?: StatsFetch): TwodStatsState {
-  const context = useBuildContext();
-  const [state] = useState(() => new TwodStatsState(context, fetch));
-  useEffect(() => {
-    state.context = context;
-  }, [state, context]);
+  const state = useScreenState((context) => new TwodStatsState(context, fetch));
   useEffect(() => {
     void state._getData();
   }, [state]);
