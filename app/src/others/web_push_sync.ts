@@ -47,17 +47,15 @@ export async function syncWebPush(push: WebPush, server: PushServer, prefs: Pref
  * screen up.
  */
 export async function startWebPush(load: WebPushLoader, server: PushServer = createPushServer()): Promise<void> {
+  const failed = (error: unknown) => console.log(webPushFailedLine + String(error));
   const push = await load().catch((error: unknown) => {
-    console.log(webPushFailedLine + String(error));
+    failed(error);
     return null;
   });
   if (!push) return;
   push.onNotificationTap(requestLiveScreen);
   let queue = Promise.resolve();
-  const run = (): Promise<void> =>
-    (queue = queue
-      .then(() => syncWebPush(push, server, SharedPrefHelper.instance))
-      .catch((error: unknown) => console.log(webPushFailedLine + String(error))));
+  const run = (): Promise<void> => (queue = queue.then(() => syncWebPush(push, server, SharedPrefHelper.instance)).catch(failed));
   // Listening first: a permission answered while the first run starts is not missed.
   push.onPermissionChange(() => void run());
   await run();
