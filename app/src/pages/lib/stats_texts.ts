@@ -18,10 +18,12 @@ export const StatsTexts = {
   today: { en: 'Last drawn today', my: 'ယနေ့ နောက်ဆုံး ထွက်ခဲ့သည်' },
 } as const satisfies Record<string, LocalText>;
 
+const times = (n: number): LocalText => ({ en: n === 1 ? '1 time' : `${n} times`, my: `${n} ကြိမ်` });
+
 /** Texts that carry a figure; the figures stay in Latin digits, as the results are written. */
 export const StatsFigureTexts = {
   days: (n: number): LocalText => ({ en: `${n} days`, my: `${n} ရက်` }),
-  times: (n: number): LocalText => ({ en: n === 1 ? '1 time' : `${n} times`, my: `${n} ကြိမ်` }),
+  times,
   daysAgo: (n: number): LocalText => ({
     en: n === 1 ? 'Last drawn 1 day ago' : `Last drawn ${n} days ago`,
     my: `လွန်ခဲ့သော ${n} ရက်က နောက်ဆုံး ထွက်ခဲ့သည်`,
@@ -30,10 +32,10 @@ export const StatsFigureTexts = {
     en: `${n} ${n === 1 ? 'result' : 'results'} from ${from} to ${to}`,
     my: `${from} မှ ${to} အထိ ရလဒ် ${n} ခု`,
   }),
-  cell: (number: string, count: number): LocalText => ({
-    en: `${number}: ${count === 1 ? '1 time' : `${count} times`}`,
-    my: `${number}: ${count} ကြိမ်`,
-  }),
+  cell: (number: string, count: number): LocalText => {
+    const said = times(count);
+    return { en: `${number}: ${said.en}`, my: `${number}: ${said.my}` };
+  },
   number: (number: string): LocalText => ({ en: `Number ${number}`, my: `ဂဏန်း ${number}` }),
   months: (number: string): LocalText => ({ en: `${number} by month`, my: `${number} လအလိုက်` }),
 } as const;
