@@ -11,11 +11,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
+import { addDays, drawDay } from '../server/src/draw/calendar';
 import { postgresBin, startPostgres, type PostgresCluster } from '../server/src/test/postgres-cluster';
 
 const budgetMs = Number(process.env.STATS_BUDGET_MS ?? 50);
 const repetitions = Number(process.env.STATS_ROUNDS ?? 200);
-const DAY = 86_400_000;
 // Noon in the draw zone (+06:30) of a Monday.
 const today = '2027-01-04';
 const now = (): number => Date.parse(`${today}T05:30:00Z`);
@@ -38,9 +38,8 @@ function history(days: number): Array<{ date: string; body: string }> {
   const mornet = { modernMorning: '11', internetMorning: '22', modernEvening: '33', internetEvening: '44' };
   const rows: Array<{ date: string; body: string }> = [];
   for (let back = days - 1; back >= 0; back--) {
-    const day = new Date(Date.parse(`${today}T00:00:00Z`) - back * DAY);
-    if (day.getUTCDay() === 0 || day.getUTCDay() === 6) continue;
-    const date = day.toISOString().slice(0, 10);
+    const date = addDays(today, -back);
+    if (!drawDay(date, null).open) continue;
     const [morning, evening] = [digit(), digit()];
     const round = (d: string) => ({ set: `1234.5${d[0]}`, value: `1234${d[1]}.67`, digit: d });
     rows.push({ date, body: JSON.stringify({ digit: evening, date, morningRound: round(morning), eveningRound: round(evening), mornet }) });
