@@ -8,7 +8,6 @@ import { pickEncoding, type CachedPage } from '../http/page-cache';
 import { apiCors } from '../plugins/security';
 import { bearer, tokenCheck } from '../http/tokens';
 import { rangeEnding, statistics } from '../draw/statistics';
-import { zoneClock } from '../draw/draw';
 import { readDate, readPage, readStatsQuery, type PageQuery, type StatsQuery, type TwodQuery } from './query';
 import { readCalendarRange, type CalendarQuery } from './calendar-range';
 import { nextDraw } from '../draw/next-draw';
@@ -82,7 +81,7 @@ export default needs('apiRoutes', ['config', 'repos', 'pages', 'hits', 'calendar
   // part of the key: the range moves on at midnight in the draw zone, write or not.
   app.get<{ Querystring: StatsQuery }>('/twod/stats', { ...listRoute, schema: apiSchemas.twodStats }, (request, reply) => {
     const { days, round } = readStatsQuery(request.query);
-    const range = rangeEnding(zoneClock(opts.now(), config.zoneOffsetMinutes).date, days, round);
+    const range = rangeEnding(app.calendar.today(opts.now()), days, round);
     return sendPage(request, reply, 'twod', `stats|${days}|${round}|${range.to}`, async () => ok(statistics(range, days, await repos.twod.tally(range)), messages.ok));
   });
 
