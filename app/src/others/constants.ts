@@ -40,6 +40,9 @@ export const ShellTexts = {
 /** What a list of records shows when it has none to show. */
 export const noRecordText = 'No Record Found';
 
+/** The draw time of each 2D round, as the cards, the statistics and a shared result name the round. */
+export const RoundTimes = { 1: '12:01 PM', 2: '4:30 PM' } as const;
+
 /** Titles of the home shell's tabs, in tab order. */
 export const HomeTitles = ['Live', 'Feed', 'Gift', '2D/3D', 'Settings'] as const;
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from '../i18n';
 import type { LiveModel } from '../models/live';
-import { LiveKeys } from '../others/constants';
+import { LiveKeys, RoundTimes } from '../others/constants';
 import { LiveProvider } from '../providers/live_provider';
 import { AdmobBanner } from '../reusuable/admob_banner';
 import { getBannerAd } from '../reusuable/banner_slot';
@@ -143,8 +143,8 @@ export function LivePage({ loadCalendar = loadServerCalendar }: { loadCalendar?:
         <Shareable result={() => ({ kind: 'live', live: live.liveModel })} tone="card">
           <LiveTop liveModel={m} />
         </Shareable>
-        <RoundCard time="12:01 PM" roundModel={m.morningRound} isRunning={m.isRunning && m.round === 1} isBold />
-        <RoundCard time="4:30 PM" roundModel={m.eveningRound} isRunning={m.isRunning && m.round === 2} isBold />
+        <RoundCard time={RoundTimes[1]} roundModel={m.morningRound} isRunning={m.isRunning && m.round === 1} isBold />
+        <RoundCard time={RoundTimes[2]} roundModel={m.eveningRound} isRunning={m.isRunning && m.round === 2} isBold />
         <NextDrawStrip isRunning={m.isRunning} load={loadCalendar} />
         <AdmobBanner bannerAd={getBannerAd()} />
         <MorNetCard morNet={m.morNet} isBold />

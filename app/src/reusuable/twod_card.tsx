@@ -1,4 +1,5 @@
 import type { TwodModel } from '../models/twod';
+import { RoundTimes } from '../others/constants';
 import { MorNetCard } from './mornet_card';
 import { RoundCard, white } from './round_card';
 import { Shareable } from './shareable';
@@ -12,9 +13,9 @@ export function TwodCard({ twodModel }: { twodModel: TwodModel }) {
       <div className="twod-card__plate">
         <TextItem fontsize={16} text={twodModel.date ?? 'Unknown Date'} textColor={white} />
       </div>
-      <RoundCard time="12:01 PM" roundModel={twodModel.morningRound} isRunning={false} isBold={false} />
+      <RoundCard time={RoundTimes[1]} roundModel={twodModel.morningRound} isRunning={false} isBold={false} />
       <div className="twod-card__gap" />
-      <RoundCard time="4:30 PM" roundModel={twodModel.eveningRound} isRunning={false} isBold={false} />
+      <RoundCard time={RoundTimes[2]} roundModel={twodModel.eveningRound} isRunning={false} isBold={false} />
       <div className="twod-card__gap" />
       <MorNetCard morNet={twodModel.morNet} isBold={false} />
     </Shareable>

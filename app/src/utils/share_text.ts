@@ -2,7 +2,7 @@ import type { LiveModel } from '../models/live';
 import type { RoundModel } from '../models/round';
 import type { ThreedModel } from '../models/threed';
 import type { TwodModel } from '../models/twod';
-import { ShellTexts } from '../others/constants';
+import { RoundTimes, ShellTexts } from '../others/constants';
 import { ShareTexts } from '../others/share_texts';
 import type { ShareContent } from '../platform/share';
 import type { InterfaceLanguage } from '../ui/interface_language';
@@ -48,8 +48,8 @@ interface TwodDay {
  */
 function twodLines(day: TwodDay, language: InterfaceLanguage): string[] {
   const rounds = [
-    { number: 1, time: '12:01 PM', round: day.morningRound },
-    { number: 2, time: '4:30 PM', round: day.eveningRound },
+    { number: 1, time: RoundTimes[1], round: day.morningRound },
+    { number: 2, time: RoundTimes[2], round: day.eveningRound },
   ];
   const lines = rounds
     .filter(({ number, round }) => figure(round.digit) !== missing || number === day.running)

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { statsDays, type Frequency, type StatsDays, type StatsModel, type StatsRound } from '../../models/stats';
+import { RoundTimes } from '../../others/constants';
 import { TextItem } from '../../reusuable/text_item';
 import { useInterfaceLanguage, type InterfaceLanguage } from '../../ui/interface_language';
 import { CircularProgress } from '../../ui/progress';
@@ -15,8 +16,8 @@ import './stats_view.css';
 // The rounds under the names the result cards give them.
 const roundChoices: { value: StatsRound; text: (language: InterfaceLanguage) => string }[] = [
   { value: 'all', text: (language) => StatsTexts.bothRounds[language] },
-  { value: '1', text: () => '12:01 PM' },
-  { value: '2', text: () => '4:30 PM' },
+  { value: '1', text: () => RoundTimes[1] },
+  { value: '2', text: () => RoundTimes[2] },
 ];
 
 function Choice<T extends string | number>({ label, choices, value, onChange }: { label: string; choices: { value: T; text: string }[]; value: T; onChange: (value: T) => void }) {
