@@ -62,6 +62,9 @@ export async function keepingOnePerKey<T, R>(key: ListKey<T> | null, record: T, 
   }
 }
 
+/** A record's values in the order the insert and update statements take them: its key (when the table has one), then its body. */
+export const recordArgs = <T>(key: ListKey<T> | null, record: T): unknown[] => (key ? [key.of(record), JSON.stringify(record)] : [JSON.stringify(record)]);
+
 /** The upsert of a table whose key is unique, answering the id of the row it wrote. */
 export const replaceSql = (table: string, column: string, placeholders: [string, string]): string =>
   `INSERT INTO ${table} (${column}, body) VALUES (${placeholders[0]}, ${placeholders[1]}) ON CONFLICT (${column}) DO UPDATE SET body = excluded.body RETURNING id`;
@@ -103,7 +106,7 @@ export function collection<T>(
     if (didChange) changed(table);
     return didChange;
   };
-  const args = (record: T): unknown[] => (key ? [key.of(record), JSON.stringify(record)] : [JSON.stringify(record)]);
+  const args = (record: T): unknown[] => recordArgs(key, record);
 
   return {
     list: async ({ page, size }) => listStmt.all(size, page * size).map(toListed<T>),

@@ -1,11 +1,11 @@
 import type { Client, Pool } from '../../postgres';
-import { keepingOnePerKey, replaceSql, toListed, type Collection, type ListKey, type Row } from '../collection';
+import { keepingOnePerKey, recordArgs, replaceSql, toListed, type Collection, type ListKey, type Row } from '../collection';
 
 /** The PostgreSQL form of a record table; every write is one statement, committed before it resolves. */
 export function pgCollection<T>(pool: Pool | Client, table: string, key: ListKey<T> | null, changed: (table: string) => void = () => {}): Collection<T> {
   // SQLite puts records without a key last in a newest-first list; PostgreSQL must be told to.
   const order = key ? `${key.column} DESC NULLS LAST, id DESC` : 'id DESC';
-  const args = (record: T): unknown[] => (key ? [key.of(record), JSON.stringify(record)] : [JSON.stringify(record)]);
+  const args = (record: T): unknown[] => recordArgs(key, record);
   const told = (count: number | null): boolean => {
     if (!count) return false;
     changed(table);
