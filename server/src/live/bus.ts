@@ -42,13 +42,16 @@ export interface LocalBusOptions {
 
 export const pauseNow = (reason: string): Pause => ({ reason, since: new Date().toISOString() });
 
+/** The pause a publication brings with it: an operator's live post stops the simulator; nothing else does. */
+export const pauseOf = (kind: LiveKind, origin: Origin): Pause | null => (origin === 'operator' && kind === 'live' ? pauseNow(manualPostPause) : null);
+
 /** The database is the store (each publication is one transaction, whose lock orders the revisions of every process using it) and the bus. */
 export function localBus(state: StateRepository, listener: BusListener, given: LocalBusOptions = {}): Bus {
   const { announce, holdsLease } = withDefaults({ announce: () => undefined, holdsLease: () => true }, given);
   // Publications on their way: a pause is answered only once those started before it are out.
   const inFlight = new Set<Promise<unknown>>();
   const publish = async <K extends LiveKind>(kind: K, record: Publication<LiveRecords[K]>, origin: Origin): Promise<number | null> => {
-    const pause = origin === 'operator' && kind === 'live' ? pauseNow(manualPostPause) : null;
+    const pause = pauseOf(kind, origin);
     const stamped = await state.publish(kind, record, { refuseWhenPaused: origin === 'simulator', pause });
     if (!stamped) return null;
     announce({ kind, revision: stamped.revision, record: stamped.record });

@@ -1,5 +1,5 @@
 import type { BusListener, Bus, BusMessage } from './bus';
-import { deliver, manualPostPause, pauseNow } from './bus';
+import { deliver, pauseOf } from './bus';
 import { messages } from '../constants';
 import { HttpError } from '../errors';
 import { withDefaults } from '../defaults';
@@ -125,7 +125,7 @@ export async function redisBus(redis: Redis, listener: BusListener, given: Redis
   return {
     async publish(kind, publication, origin) {
       if (!pub.isReady) throw busDown();
-      const pause = origin === 'operator' && kind === 'live' ? pauseNow(manualPostPause) : null;
+      const pause = pauseOf(kind, origin);
       const madeFromStored = typeof publication === 'function';
       // No time limit: a command sent cannot be taken back, and a Redis that is only slow or frozen runs
       // it once it goes on. An answer given before then could say "nothing was published" of a record
