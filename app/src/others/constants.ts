@@ -40,6 +40,9 @@ export const ShellTexts = {
 /** What a list of records shows when it has none to show. */
 export const noRecordText = 'No Record Found';
 
+/** What a 2D day whose record has no date is dated, on its card and when it is shared. */
+export const unknownDateText = 'Unknown Date';
+
 /** The draw time of each 2D round, as the cards, the statistics and a shared result name the round. */
 export const RoundTimes = { 1: '12:01 PM', 2: '4:30 PM' } as const;
 

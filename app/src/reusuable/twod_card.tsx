@@ -1,5 +1,5 @@
 import type { TwodModel } from '../models/twod';
-import { RoundTimes } from '../others/constants';
+import { RoundTimes, unknownDateText } from '../others/constants';
 import { MorNetCard } from './mornet_card';
 import { RoundCard, white } from './round_card';
 import { Shareable } from './shareable';
@@ -11,7 +11,7 @@ export function TwodCard({ twodModel }: { twodModel: TwodModel }) {
   return (
     <Shareable className="twod-card" tone="page" result={() => ({ kind: 'twod', twod: twodModel })}>
       <div className="twod-card__plate">
-        <TextItem fontsize={16} text={twodModel.date ?? 'Unknown Date'} textColor={white} />
+        <TextItem fontsize={16} text={twodModel.date ?? unknownDateText} textColor={white} />
       </div>
       <RoundCard time={RoundTimes[1]} roundModel={twodModel.morningRound} isRunning={false} isBold={false} />
       <div className="twod-card__gap" />

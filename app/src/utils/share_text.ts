@@ -2,7 +2,7 @@ import type { LiveModel } from '../models/live';
 import type { RoundModel } from '../models/round';
 import type { ThreedModel } from '../models/threed';
 import type { TwodModel } from '../models/twod';
-import { RoundTimes, ShellTexts } from '../others/constants';
+import { RoundTimes, ShellTexts, unknownDateText } from '../others/constants';
 import { ShareTexts } from '../others/share_texts';
 import type { ShareContent } from '../platform/share';
 import type { InterfaceLanguage } from '../ui/interface_language';
@@ -23,7 +23,7 @@ function figure(text: string): string {
 
 /** A history day ("2027-01-02") as the app's dates read (02/01/2027); other texts as they came. */
 function dayText(day: string | null): string {
-  if (day === null) return 'Unknown Date';
+  if (day === null) return unknownDateText;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   return match ? `${match[3]}/${match[2]}/${match[1]}` : day;
 }
