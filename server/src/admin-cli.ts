@@ -141,13 +141,20 @@ interface Call {
   form?: FormData;
 }
 
-async function closedCall([action, ...more]: string[], from: string): Promise<Call> {
+/** The words of a command apart from --replace, and the query that asks to replace when it was given. */
+function takeReplace(more: string[]): { words: string[]; replace: boolean; query: string } {
   const words = more.filter((word) => word !== '--replace');
-  if (more.length !== words.length && action !== 'add') throw new UsageError('--replace is for closed add');
+  const replace = words.length !== more.length;
+  return { words, replace, query: replace ? '?replace=true' : '' };
+}
+
+async function closedCall([action, ...more]: string[], from: string): Promise<Call> {
+  const { words, replace, query } = takeReplace(more);
+  if (replace && action !== 'add') throw new UsageError('--replace is for closed add');
   if (action === 'add') {
     const [date, reason, ...extra] = words;
     if (date === undefined || reason === undefined || extra.length > 0) throw new UsageError('closed add needs a date and a reason, like: closed add 2027-04-13 "Songkran" (a reason of several words in quotes)');
-    return { method: 'POST', path: `/admin/closed-days${more.length !== words.length ? '?replace=true' : ''}`, body: { date, reason } };
+    return { method: 'POST', path: `/admin/closed-days${query}`, body: { date, reason } };
   }
   if (action === 'list') return { method: 'GET', path: `/admin/closed-days${words[0] === undefined ? '' : `?year=${encodeURIComponent(words[0])}`}` };
   if (action === 'remove') {
@@ -190,10 +197,9 @@ async function plan(args: string[], from: string): Promise<Call> {
   if (lists.includes(command)) {
     const [action, ...more] = rest;
     if (action === 'add') {
-      const replace = more.includes('--replace');
+      const { words, replace, query } = takeReplace(more);
       if (replace && !oneADay.includes(command)) throw new UsageError(`--replace is for twod and threed, which hold one result a day`);
-      const [arg] = more.filter((word) => word !== '--replace');
-      return { method: 'POST', path: `/admin/${command}${replace ? '?replace=true' : ''}`, body: await json(arg) };
+      return { method: 'POST', path: `/admin/${command}${query}`, body: await json(words[0]) };
     }
     if (action === 'update') return { method: 'PUT', path: `/admin/${command}/${id(more[0])}`, body: await json(more[1]) };
     if (action === 'delete') return { method: 'DELETE', path: `/admin/${command}/${id(more[0])}` };
