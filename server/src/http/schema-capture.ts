@@ -3,17 +3,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { buildApp } from '../app';
 import { loadConfig } from '../config';
-import { defaultBuilder, schemaKey, type Builder, type CompiledSchemas, type Factories } from './schema-compilers';
+import { defaultBuilder, fromFramework, schemaKey, type Builder, type CompiledSchemas, type Factories } from './schema-compilers';
 
 type StandaloneValidator = (options: { readMode: false; storeFunction: (route: { schema: unknown }, code: string) => void }) => Builder;
 
 /** Compilers that answer as the framework's own and write down the code of each schema they compile. */
 function capturing(table: CompiledSchemas): Factories {
-  const compilers = createRequire(createRequire(import.meta.url).resolve('fastify'));
-  const standaloneValidator = compilers('@fastify/ajv-compiler').StandaloneValidator as StandaloneValidator;
+  const standaloneValidator = fromFramework()('@fastify/ajv-compiler').StandaloneValidator as StandaloneValidator;
   const buildValidator: Builder = (external, options) =>
     // A copy, since the standalone builder rewrites the options it is given and the key is of the ones the framework gives.
     standaloneValidator({ readMode: false, storeFunction: (route, code) => (table.validators[schemaKey('validators', external, options, route.schema)] = code) })(external, {

@@ -26,7 +26,8 @@ export function schemaKey(kind: Kind, external: unknown, options: unknown, schem
 const here = createRequire(import.meta.url);
 // The framework's own compiler packages, found as the framework finds them; their code requires their helpers.
 const compilerPackage: Record<Kind, string> = { validators: '@fastify/ajv-compiler', serializers: '@fastify/fast-json-stringify-compiler' };
-const fromFramework = (): NodeJS.Require => createRequire(here.resolve('fastify'));
+/** Requires as the framework does, so its compiler packages are the ones it would load. */
+export const fromFramework = (): NodeJS.Require => createRequire(here.resolve('fastify'));
 const requireFor = (kind: Kind): NodeJS.Require => createRequire(fromFramework().resolve(compilerPackage[kind]));
 
 /** The framework's default builder of each kind, loaded only when a schema needs compiling. */
