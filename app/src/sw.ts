@@ -3,16 +3,12 @@
 // time it is fetched. REST, the live socket, pictures of the image host and the server's own
 // pages are never answered here: they always go to the network. Written out rather than taken
 // from Workbox, whose runtime would be most of a first visit's service-worker bytes.
-import { installPushHandlers, type PushWorkerScope } from './sw_push';
+import { installPushHandlers, type ExtendableEvent, type PushWorkerScope } from './sw_push';
 
 interface ShellEntry {
   url: string;
   /** Null for a name that carries its content's hash. */
   revision: string | null;
-}
-
-interface ExtendableEvent extends Event {
-  waitUntil(work: Promise<unknown>): void;
 }
 
 interface FetchEvent extends ExtendableEvent {

@@ -5,7 +5,8 @@ import { openLiveMessage } from './platform/web_push';
 import { keyBytes, subscriptionRecord } from './platform/web_push.web';
 import { createPushServer, type PushServer } from './utils/push_server';
 
-interface ExtendableEvent {
+/** A worker event whose work the browser waits for before it may stop the worker. */
+export interface ExtendableEvent {
   waitUntil(work: Promise<unknown>): void;
 }
 
