@@ -76,6 +76,12 @@ export function TranslatorProvider({ translator, children }: { translator: Trans
   return createElement(TranslatorContext.Provider, { value: translator }, children);
 }
 
+/** `t(key)`, or `fallback` where the translation file has no text for `key` (a lookup answers the key then). */
+export function translatedOr(t: (key: string) => string, key: string, fallback: string): string {
+  const text = t(key);
+  return text === key ? fallback : text;
+}
+
 /** The lookup of the nearest translator; the caller re-renders when the texts change. */
 export function useTranslation(): { t: (key: string) => string } {
   const translator = useContext(TranslatorContext);

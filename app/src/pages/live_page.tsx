@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useTranslation } from '../i18n';
+import { translatedOr, useTranslation } from '../i18n';
 import type { LiveModel } from '../models/live';
 import { LiveKeys, RoundTimes } from '../others/constants';
 import { LiveProvider } from '../providers/live_provider';
@@ -112,9 +112,8 @@ export function LiveTop({ liveModel }: { liveModel: LiveModel }) {
  */
 function useReconnectingText(): string {
   const { t } = useTranslation();
-  const translated = t(LiveKeys.reconnecting);
   // Without its translation file the strip still says something a reader understands.
-  const text = translated === LiveKeys.reconnecting ? 'Reconnecting…' : translated;
+  const text = translatedOr(t, LiveKeys.reconnecting, 'Reconnecting…');
   useEffect(() => {
     if ('fonts' in document) document.fonts.load(`12px 'Lorvex Reconnecting'`, text).catch(() => {});
   }, [text]);

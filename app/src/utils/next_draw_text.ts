@@ -1,3 +1,4 @@
+import { translatedOr } from '../i18n';
 import type { CalendarModel } from '../models/calendar';
 import { LiveKeys } from '../others/constants';
 import { burmeseWeekdays } from '../ui/date_names';
@@ -57,10 +58,7 @@ export interface NextDrawText {
  * ahead in the coming year).
  */
 export function nextDrawText(calendar: CalendarModel, language: InterfaceLanguage, t: (key: string) => string): NextDrawText | null {
-  const text = (key: keyof typeof english) => {
-    const translated = t(LiveKeys[key]);
-    return translated === LiveKeys[key] ? english[key] : translated;
-  };
+  const text = (key: keyof typeof english) => translatedOr(t, LiveKeys[key], english[key]);
   const when = calendar.next ? drawWhen(calendar.next.date, calendar.next.time, language) : null;
   if (calendar.today.open) return when === null ? null : { text: fill(text('nextDraw'), { when }), when };
   const reason = reasonText(calendar.today.reason ?? '', language);
