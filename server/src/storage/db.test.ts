@@ -89,3 +89,38 @@ describe('SQLite file modes', () => {
     }
   });
 });
+
+describe('SQLite locks', () => {
+  /** The POSIX locks this process holds on `file`, as the kernel lists them. */
+  const locksHeld = (file: string): string[] => {
+    const inode = `:${fs.statSync(file).ino} `;
+    return fs.readFileSync('/proc/locks', 'utf8').split('\n').filter((line) => line.includes(` ${process.pid} `) && line.includes(inode));
+  };
+
+  // Another process that finds the shared memory unlocked takes it for its own and cuts it short
+  // under this one, whose next read of it ends the process (SIGBUS).
+  it.each([
+    ['a new database', () => {}],
+    ['a database restored with a wider mode', (file: string) => {
+      const first = new Database(file);
+      first.pragma('journal_mode = WAL');
+      first.exec('CREATE TABLE kept (x INTEGER)');
+      const held = new Database(file);
+      held.prepare('SELECT 1').get();
+      first.close();
+      for (const end of ['', '-wal', '-shm']) fs.chmodSync(file + end, 0o644);
+      return () => held.close();
+    }],
+  ] as Array<[string, (file: string) => (() => void) | void]>)('keeps the lock SQLite holds on the shared memory of %s once it is open', (_, prepare) => {
+    const file = path.join(tempDir(), 'lorvex.db');
+    const release = prepare(file);
+    const opened = openDb(file);
+    try {
+      opened.db.prepare('SELECT 1').get();
+      expect(locksHeld(`${file}-shm`)).not.toEqual([]);
+    } finally {
+      opened.db.close();
+      release?.();
+    }
+  });
+});

@@ -109,13 +109,24 @@ function causeOf(error: unknown): string {
   return message ?? String(error);
 }
 
+/** A file restored from a copy may have a wider mode than its owner's alone: narrowed. */
+function narrow(file: string): void {
+  if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+}
+
 /**
  * The file holds users' sign-in ids: readable by its owner alone, like the admin token. Made before
  * SQLite opens it, so it never exists with a wider mode; a copy restored with one is narrowed.
  */
 function ownerOnly(file: string): void {
-  fs.closeSync(fs.openSync(file, 'a', 0o600));
-  if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+  try {
+    // Only when it is new: opening a file this process already has open in SQLite, and closing it,
+    // would drop SQLite's locks on it.
+    fs.closeSync(fs.openSync(file, 'wx', 0o600));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  narrow(file);
 }
 
 /** One more connection to a database `openDb` has made ready, set up as that one is. */
@@ -171,8 +182,11 @@ export function openDb(file: string, seed?: () => SeedRow[], steps: SqliteStep[]
     ownerOnly(file);
     db = new Database(file);
     const opened = prepareDb(db, steps, seed);
-    // SQLite gives its WAL and shared-memory files the mode of the database; ones left by an older start keep theirs.
-    for (const companion of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(companion)) ownerOnly(companion);
+    // SQLite gives its WAL and shared-memory files the mode of the database; ones left by an older start
+    // keep theirs. Changed by name, never opened: closing any descriptor of a file drops every lock this
+    // process holds on it, SQLite's among them, and another process that then finds the shared memory
+    // unlocked starts it afresh under this one (which dies of SIGBUS on its next read of it).
+    for (const companion of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(companion)) narrow(companion);
     return opened;
   } catch (error) {
     db?.close();
