@@ -59,8 +59,14 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   let port = options.port ?? 0;
   let child: ChildProcess | null = null;
 
+  /** The end of what the server printed, for a test to tell why it stopped. */
+  let output = '';
+  const keep = (chunk: Buffer): void => {
+    output = (output + chunk.toString()).slice(-4000);
+  };
+
   const launch = async () => {
-    child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    const started = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
@@ -80,13 +86,22 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
         ...options.env,
       },
     });
-    port = await waitForListening(child);
+    child = started;
+    started.stdout?.on('data', keep);
+    started.stderr?.on('data', keep);
+    // A server that ends while the test still holds it has crashed or been killed: say so, with its
+    // last words, rather than leave the test waiting on it.
+    started.once('exit', (code, signal) => {
+      if (child === started) console.error(`the server on port ${port} ended by itself (${signal ?? `exit code ${code}`}); it printed last:\n${output}`);
+    });
+    port = await waitForListening(started);
   };
 
   const stop = async () => {
     const running = child;
     child = null;
-    if (!running || running.exitCode !== null) return;
+    // A process killed by a signal has no exit code, only the signal's name.
+    if (!running || running.exitCode !== null || running.signalCode !== null) return;
     await new Promise<void>((resolve) => {
       const timer = setTimeout(() => running.kill('SIGKILL'), 5000);
       running.once('exit', () => {

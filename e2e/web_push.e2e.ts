@@ -211,7 +211,5 @@ describe('Web Push in the installed app', () => {
       await server.dispose();
       await service.close();
     }
-    // Two server starts from the sources and two app starts: on a machine busy with the rest of the
-    // suite that alone has come near the usual minute.
-  }, 120_000);
+  });
 });
