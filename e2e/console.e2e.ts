@@ -310,6 +310,8 @@ describe('operator console', () => {
     const { context, page } = await openConsole();
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? document.activeElement?.id);
     try {
+      // The page has loaded before its script has drawn the form; a key pressed before then reaches nothing.
+      await page.getByLabel('Admin token').waitFor();
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.activeElement?.id)).toBe('admin-token');
       await page.keyboard.type(adminToken);
