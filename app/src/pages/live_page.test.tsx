@@ -188,6 +188,7 @@ function calendarWith(next: NextDrawJson): CalendarModel {
 }
 const eveningDraw = calendarWith({ date: '2027-04-12', time: '16:30', instant: '2027-04-12T10:00:00.000Z' });
 const tomorrowsDraw = calendarWith({ date: '2027-04-13', time: '12:01', instant: '2027-04-13T05:31:00.000Z' });
+const mondaysDraw: NextDrawJson = { date: '2027-01-04', time: '12:01', instant: '2027-01-04T05:31:00.000Z' };
 const strip = () => document.querySelector('.live-page__next-draw');
 
 describe('LivePage next-draw strip', () => {
@@ -224,6 +225,25 @@ describe('LivePage next-draw strip', () => {
     await act(async () => calendar.pending[2]!(tomorrowsDraw));
     await act(async () => calendar.pending[0]!(eveningDraw));
     expect(strip()).toHaveTextContent('Next draw: Tue 13/04, 12:01 PM');
+  });
+
+  it('on a screen left open, asks again once the closed day it was told of has ended in the draw zone', async () => {
+    // Saturday 2 January 2027, 11 PM in the draw zone (+06:30); Saturday ends there at 17:30 UTC.
+    vi.setSystemTime(Date.parse('2027-01-02T16:30:00Z'));
+    const closed = (date: string, reason: string) => {
+      const today = { date, open: false, reason };
+      return new CalendarModel({ zone: '+06:30', draws: ['12:01', '16:30'], today, next: mondaysDraw, days: [today] });
+    };
+    const calendar = scriptCalendar();
+    renderPage(undefined, calendar.load);
+    await act(async () => calendar.pending[0]!(closed('2027-01-02', 'Saturday')));
+    expect(strip()).toHaveTextContent('Closed today: Saturday. Next draw: Mon 04/01, 12:01 PM');
+    advance(60 * 60_000 - 1000);
+    expect(calendar.pending).toHaveLength(1);
+    advance(10_000);
+    expect(calendar.pending).toHaveLength(2);
+    await act(async () => calendar.pending[1]!(closed('2027-01-03', 'Sunday')));
+    expect(strip()).toHaveTextContent('Closed today: Sunday. Next draw: Mon 04/01, 12:01 PM');
   });
 
   it('says nothing when the server could not be asked', async () => {

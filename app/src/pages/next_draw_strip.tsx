@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from '../i18n';
 import type { CalendarModel } from '../models/calendar';
 import { useInterfaceLanguage } from '../ui/interface_language';
+import { calendarWaitMs } from '../utils/calendar_expiry';
 import { nextDrawText } from '../utils/next_draw_text';
 import { reportUncaught } from '../utils/report_uncaught';
 
@@ -12,25 +13,34 @@ export type CalendarLoader = () => Promise<CalendarModel | null>;
 export const loadCalendar: CalendarLoader = () => import('./calendar_api').then((module) => module.fetchCalendar());
 
 /**
- * The server's calendar, asked for when the strip is first shown and again whenever a round starts
- * or ends (the next draw moves on then). Only the answer to the latest request is kept: an earlier
- * one arriving late would bring back a draw already past.
+ * The server's calendar, asked for when the strip is first shown, again whenever a round starts or
+ * ends (the next draw moves on then), and again once the answer no longer holds (the draw it names
+ * has come, or its today has ended) for a screen left open. Only the answer to the latest request is
+ * kept: an earlier one arriving late would bring back a draw already past.
  */
 function useCalendar(isRunning: boolean, load: CalendarLoader): CalendarModel | null {
   const [calendar, setCalendar] = useState<CalendarModel | null>(null);
-  const asked = useRef(0);
+  const [asks, setAsks] = useState(0);
   useEffect(() => {
-    const request = ++asked.current;
+    // Cleared by the next request (or by leaving the screen): its answer, or failure, then counts for nothing.
+    let latest = true;
+    let stale: ReturnType<typeof setTimeout> | undefined;
     load().then(
       (answer) => {
-        if (request === asked.current) setCalendar(answer);
+        if (!latest) return;
+        setCalendar(answer);
+        if (answer !== null) stale = setTimeout(() => setAsks((n) => n + 1), calendarWaitMs(answer, Date.now()));
       },
       (error: unknown) => {
-        if (request === asked.current) setCalendar(null);
+        if (latest) setCalendar(null);
         reportUncaught(error);
       },
     );
-  }, [isRunning, load]);
+    return () => {
+      latest = false;
+      clearTimeout(stale);
+    };
+  }, [isRunning, load, asks]);
   return calendar;
 }
 
