@@ -21,6 +21,12 @@ export interface ChannelOutcome {
 export type ChannelName = 'fcm' | 'web';
 
 /**
+ * A result is news until the next round's: kept by the push service for a phone that is off for a
+ * few hours, not delivered the next day.
+ */
+export const resultTtlSeconds = 4 * 60 * 60;
+
+/**
  * One way out to phones: Firebase Cloud Messaging for the Android app, Web Push for the installed
  * web app. A channel retries what its service asks it to retry and resolves with the outcome; it
  * never rejects, so one channel's failure never stops another's send.

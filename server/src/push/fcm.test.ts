@@ -57,14 +57,14 @@ describe('Firebase Cloud Messaging channel', () => {
           message: {
             topic: 'tavro_client',
             notification: { title: message.title, body: message.body },
-            android: { notification: { channel_id: 'instant_notification' } },
+            android: { ttl: '14400s', notification: { channel_id: 'instant_notification' } },
             data: { round: '1', day: '2024-05-13', digit: '07' },
           },
         },
       },
       {
         path: `/v1/projects/${account.projectId}/messages:send`,
-        body: { message: { topic: 'tavro_client', notification: { title: 'Closed today', body: 'No draw on 2024-05-14' }, android: { notification: { channel_id: 'instant_notification' } } } },
+        body: { message: { topic: 'tavro_client', notification: { title: 'Closed today', body: 'No draw on 2024-05-14' }, android: { ttl: '14400s', notification: { channel_id: 'instant_notification' } } } },
       },
     ]);
     expect(lines).toEqual([]);

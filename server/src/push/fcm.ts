@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { JWT } from 'google-auth-library';
 import { withDefaults } from '../defaults';
 import { StartError } from '../errors';
-import type { ChannelOutcome, PushChannel, PushMessage } from './channel';
+import { resultTtlSeconds, type ChannelOutcome, type PushChannel, type PushMessage } from './channel';
 import type { ChannelKind } from './channels';
 import { defaultRetry, retryable, retrying, stoppableSleep, type Attempt, type RetryPolicy } from './retry';
 
@@ -42,13 +42,17 @@ export function readServiceAccount(file: string): ServiceAccount {
   return account as unknown as ServiceAccount;
 }
 
-/** The HTTP v1 request body: a notification with an Android part, since the app shows only those while it is open. */
+/**
+ * The HTTP v1 request body: a notification with an Android part, since the app shows only those
+ * while it is open. The service would otherwise keep it four weeks for a phone that is off, and
+ * show a week-old result as news.
+ */
 export function fcmRequest(message: PushMessage): object {
   return {
     message: {
       topic: fcmTopic,
       notification: { title: message.title, body: message.body },
-      android: { notification: { channel_id: androidChannelId } },
+      android: { ttl: `${resultTtlSeconds}s`, notification: { channel_id: androidChannelId } },
       ...(message.data ? { data: message.data } : {}),
     },
   };

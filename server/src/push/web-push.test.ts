@@ -6,9 +6,9 @@ import { subscriptionRepository, type SubscriptionRepository } from '../storage/
 import { tempDir } from '../test/helpers';
 import { fakePushService, type FakePushService } from '../test/push-service';
 import { subscriber, type Subscriber } from '../test/push-subscriber';
-import type { PushMessage } from './channel';
 import type { VapidKeys } from './vapid-keys';
-import { payloadLimit, resultTtlSeconds, webPushChannel, type WebPushOptions } from './web-push';
+import { resultTtlSeconds, type PushMessage } from './channel';
+import { payloadLimit, webPushChannel, type WebPushOptions } from './web-push';
 
 const message: PushMessage = { title: '12:01 PM 2D: 07', body: 'Set 1312.40 · Value 45817.23', data: { round: '1', day: '2024-05-13', digit: '07' } };
 

@@ -4,7 +4,7 @@
 import os from 'node:os';
 import type { PushPayload } from '@lorvex/contract/push';
 import { eachSubscription, type StoredSubscription, type SubscriptionRepository } from '../storage/repositories/subscriptions';
-import type { ChannelOutcome, PushChannel, PushMessage } from './channel';
+import { resultTtlSeconds, type ChannelOutcome, type PushChannel, type PushMessage } from './channel';
 import type { VapidKeys } from './vapid-keys';
 import { withDefaults } from '../defaults';
 import { eachBounded } from './bounded';
@@ -28,12 +28,6 @@ export interface WebPushOptions {
   /** Hears each kind of refusal once per send, for the log. */
   onRefusal?: (reason: string) => void;
 }
-
-/**
- * A result is news until the next round's: kept by the push service for a phone that is off for a
- * few hours, not delivered the next day.
- */
-export const resultTtlSeconds = 4 * 60 * 60;
 
 /**
  * The most a payload may be: a push service takes a body of 4096 bytes, of which the aes128gcm
