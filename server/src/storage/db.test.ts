@@ -54,6 +54,22 @@ describe('SQLite migrations', () => {
   });
 });
 
+/**
+ * A WAL database with its WAL and shared-memory files left beside it, all three readable by
+ * everyone, as a copy restored from a backup may be. A connection stays open so the companions
+ * stay; the function returned closes it.
+ */
+function restoredWideOpen(file: string): () => void {
+  const first = new Database(file);
+  first.pragma('journal_mode = WAL');
+  first.exec('CREATE TABLE kept (x INTEGER)');
+  const held = new Database(file);
+  held.prepare('SELECT 1').get();
+  first.close();
+  for (const end of ['', '-wal', '-shm']) fs.chmodSync(file + end, 0o644);
+  return () => held.close();
+}
+
 describe('SQLite file modes', () => {
   const modes = (file: string) => ['', '-wal', '-shm'].map((end) => (fs.statSync(file + end).mode & 0o777).toString(8));
   // The usual mask, under which files are made readable by everyone unless asked otherwise.
@@ -73,19 +89,13 @@ describe('SQLite file modes', () => {
 
   it('narrows the files of a database restored with a wider mode', () => {
     const file = path.join(tempDir(), 'lorvex.db');
-    const first = new Database(file);
-    first.pragma('journal_mode = WAL');
-    first.exec('CREATE TABLE kept (x INTEGER)');
-    const held = new Database(file);
-    held.prepare('SELECT 1').get();
-    first.close();
-    for (const end of ['', '-wal', '-shm']) fs.chmodSync(file + end, 0o644);
+    const release = restoredWideOpen(file);
     const again = openDb(file);
     try {
       expect(modes(file)).toEqual(['600', '600', '600']);
     } finally {
       again.db.close();
-      held.close();
+      release();
     }
   });
 });
@@ -101,16 +111,7 @@ describe('SQLite locks', () => {
   // under this one, whose next read of it ends the process (SIGBUS).
   it.each([
     ['a new database', () => {}],
-    ['a database restored with a wider mode', (file: string) => {
-      const first = new Database(file);
-      first.pragma('journal_mode = WAL');
-      first.exec('CREATE TABLE kept (x INTEGER)');
-      const held = new Database(file);
-      held.prepare('SELECT 1').get();
-      first.close();
-      for (const end of ['', '-wal', '-shm']) fs.chmodSync(file + end, 0o644);
-      return () => held.close();
-    }],
+    ['a database restored with a wider mode', restoredWideOpen],
   ] as Array<[string, (file: string) => (() => void) | void]>)('keeps the lock SQLite holds on the shared memory of %s once it is open', (_, prepare) => {
     const file = path.join(tempDir(), 'lorvex.db');
     const release = prepare(file);
