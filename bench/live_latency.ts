@@ -16,6 +16,7 @@ import type { Page } from 'playwright-core';
 import { Server } from 'socket.io';
 import { configRecord } from '../e2e/fixtures';
 import { launchBrowser, newPhonePage } from '../e2e/harness';
+import { percentile } from './percentile';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const socketToken = 'livetoken';
@@ -125,12 +126,6 @@ const packetObserver = `(() => {
 /** Starts recording, in the page, the moment each new two-digit text lands in the DOM. */
 async function observeDigits(page: Page): Promise<void> {
   await page.evaluate(digitObserver);
-}
-
-function percentile(sorted: number[], p: number): number {
-  const value = sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-  if (value === undefined) throw new RangeError('no samples to take a percentile of');
-  return value;
 }
 
 /** Layout and paint events in the page's renderer over `ms`. */

@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { io } from 'socket.io-client';
 import { buildApp } from '../server/src/app';
 import { loadConfig, type ServerConfig } from '../server/src/config';
+import { percentile } from './percentile';
 
 const rounds = Number(process.env.FCM_BENCH_ROUNDS ?? 200);
 const latencyMs = Number(process.env.FCM_BENCH_LATENCY_MS ?? 150);
@@ -78,7 +79,6 @@ const round = (date: string, isRunning: boolean, digit: string) => ({
   mornet: { modernMorning: '12', internetMorning: '34', modernEvening: '--', internetEvening: '--' },
 });
 
-const percentile = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 const figures = (ms: number[]): string => {
   const sorted = [...ms].sort((a, b) => a - b);
   return `p50 ${percentile(sorted, 50).toFixed(2)} ms, p99 ${percentile(sorted, 99).toFixed(2)} ms`;

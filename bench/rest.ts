@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import autocannonModule from 'autocannon';
 import { sendsBeforeBestBrotli } from '../server/src/http/page-cache';
 import { procStats, serverNodeArgs, startServer } from './live-servers';
+import { percentile } from './percentile';
 
 interface Result {
   requests: { total: number };
@@ -55,10 +56,6 @@ interface Target {
   pid: number;
   /** Every request a date search that misses the page cache. */
   miss?: boolean;
-}
-
-function quantile(sorted: Float64Array, q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]!;
 }
 
 const exited = (child: ChildProcess): Promise<void> =>
@@ -168,8 +165,8 @@ async function measure(load: LoadProcess[], target: Target, duration: number): P
   const seconds = Math.max(...reports.map((r) => r.duration));
   return {
     rps: total / seconds,
-    p50: quantile(sorted, 0.5),
-    p99: quantile(sorted, 0.99),
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
     cpuUs: (cpuMs * 1000) / total,
     load: cpuMs / (seconds * 1000),
   };

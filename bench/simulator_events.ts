@@ -8,6 +8,7 @@
 import autocannonModule from 'autocannon';
 import { io, type Socket } from 'socket.io-client';
 import { startServer } from './live-servers';
+import { percentile } from './percentile';
 
 interface Load {
   requests: { average: number };
@@ -52,7 +53,7 @@ export async function run(): Promise<void> {
     counting = false;
     const minutes = (performance.now() - from) / 60_000;
     const perMinute = counts.map((n) => n / minutes).sort((a, b) => a - b);
-    const at = (q: number): number => perMinute[Math.min(perMinute.length - 1, Math.floor(q * perMinute.length))]!;
+    const at = (q: number): number => percentile(perMinute, q * 100);
     const expected = 60_000 / stepMs;
     console.log(`simulator, ${clients} clients for ${seconds} s during a running round`);
     console.log(`  events per client per minute: min ${at(0).toFixed(1)}  p50 ${at(0.5).toFixed(1)}  max ${at(1).toFixed(1)}`);

@@ -13,6 +13,7 @@ import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { addDays, drawDay } from '../server/src/draw/calendar';
 import { postgresBin, startPostgres, type PostgresCluster } from '../server/src/test/postgres-cluster';
+import { percentile } from './percentile';
 
 const budgetMs = Number(process.env.STATS_BUDGET_MS ?? 50);
 const repetitions = Number(process.env.STATS_ROUNDS ?? 200);
@@ -67,7 +68,6 @@ async function seed(app: FastifyInstance, rows: Array<{ date: string; body: stri
   await sql.pool.query('VACUUM ANALYZE twod');
 }
 
-const percentile = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 
 /** Milliseconds per call of `once`, sorted, after a few unmeasured calls. */
 async function times(count: number, once: () => Promise<void>): Promise<number[]> {

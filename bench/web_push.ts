@@ -24,6 +24,7 @@ import vm from 'node:vm';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
+import { percentile } from './percentile';
 
 const sizes = (process.env.WEB_PUSH_BENCH_SIZES ?? '10000,100000').split(',').map(Number);
 const goalSeconds = Number(process.env.WEB_PUSH_BENCH_GOAL_SECONDS ?? 60);
@@ -70,7 +71,7 @@ function serviceMain(): void {
     }
     const from = message.report!;
     const sorted = arrivals.map((at) => at - from).sort((a, b) => a - b);
-    const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+    const at = (q: number): number => (sorted.length === 0 ? NaN : percentile(sorted, q * 100));
     process.send!({ count: sorted.length, p50: at(0.5), p99: at(0.99), last: sorted.at(-1) ?? NaN, maxInFlight } satisfies ServiceReport);
   });
   server.listen(0, '127.0.0.1', () => process.send!({ port: (server.address() as AddressInfo).port }));
