@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { resolveAdminToken, type AdminToken } from './http/admin-token';
 import { runPrimary } from './cluster';
-import type { ToPrimary } from './cluster/cluster-messages';
+import { toPrimary } from './cluster/cluster-messages';
 import { ConfigError, loadConfig, type ServerConfig } from './config';
 import { StartError } from './errors';
 import { pushStartLine } from './push/channels';
@@ -85,7 +85,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   // A worker leaves the lines to the primary, which prints them once every worker listens.
-  if (cluster.isWorker) process.send?.({ lorvex: 'listening', port } satisfies ToPrimary);
+  if (cluster.isWorker) toPrimary({ lorvex: 'listening', port });
   else printStarted(config, port, app.adminToken, app.vapidKeys);
 }
 

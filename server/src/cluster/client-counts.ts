@@ -2,16 +2,10 @@
 // primary its own number as it changes, and the worker that answers the operator asks for the sum.
 import type { Socket } from 'engine.io';
 import type { Server } from 'socket.io';
-import { isLorvexMessage, type ToPrimary, type ToWorker } from './cluster-messages';
+import { isLorvexMessage, primaryAnswerMs, toPrimary, type ToWorker } from './cluster-messages';
 
 /** At most one report per this long: a reconnection storm of thousands would otherwise be thousands of messages. */
 const reportEveryMs = 250;
-/** How long the answering worker waits for its primary before it gives its own number alone. */
-const primaryAnswerMs = 1000;
-
-const toPrimary = (message: ToPrimary): void => {
-  if (process.connected && process.send) process.send(message, undefined, {}, () => undefined);
-};
 
 /** Worker side: tells the primary this worker's live clients whenever the number changes; answers the stop. */
 export function reportClients(io: Server): () => void {

@@ -2,7 +2,7 @@
 // per-address limit. One process counts in its own memory; the workers of a cluster ask their
 // primary, so an address gets its allowance once per machine rather than once per worker; with Redis
 // every instance of every machine shares one count (the plugin picks).
-import { isLorvexMessage, type ToPrimary, type ToWorker } from '../cluster/cluster-messages';
+import { isLorvexMessage, primaryAnswerMs, toPrimary, type ToPrimary, type ToWorker } from '../cluster/cluster-messages';
 
 export interface Hits {
   /** Hits of this key in the current window, this one included. */
@@ -36,9 +36,6 @@ export function localCounter(now: () => number = Date.now): HitCounter & { hitNo
   return { hitNow, hit: async (key, windowMs) => hitNow(key, windowMs) };
 }
 
-/** How long a worker waits for its primary before it counts on its own. */
-const primaryAnswerMs = 1000;
-
 /**
  * A cluster worker's counter: the primary counts. Should the primary not answer (it is stopping, or
  * its channel is gone) the worker counts alone rather than hold the request.
@@ -62,9 +59,7 @@ export function primaryCounter(): HitCounter & { close(): void } {
           clearTimeout(timer);
           resolve(answer);
         });
-        process.send!({ lorvex: 'hit', id, key, windowMs } satisfies ToPrimary, undefined, {}, (error) => {
-          if (error) resolve(null);
-        });
+        toPrimary({ lorvex: 'hit', id, key, windowMs }, () => resolve(null));
       });
       waiting.delete(id);
       return hits ?? alone.hitNow(key, windowMs);

@@ -1,6 +1,6 @@
 import { deliver, localBus, type Bus, type BusListener } from './bus';
 import { withDefaults } from '../defaults';
-import { isLorvexMessage, type ToPrimary, type ToWorker } from '../cluster/cluster-messages';
+import { isLorvexMessage, toPrimary, type ToPrimary, type ToWorker } from '../cluster/cluster-messages';
 import type { StateRepository } from '../storage/repositories/state';
 
 /**
@@ -13,9 +13,7 @@ import type { StateRepository } from '../storage/repositories/state';
 export function clusterBus(state: StateRepository, listener: BusListener, given: { resyncMs?: number; onError?: (error: unknown) => void } = {}): Bus {
   const options = withDefaults({ resyncMs: 5000, onError: () => undefined }, given);
   let holds = false;
-  const send = (message: ToPrimary): void => {
-    if (process.connected) process.send?.(message);
-  };
+  const send = (message: ToPrimary): void => void toPrimary(message);
   const onMessage = (message: unknown): void => {
     if (!isLorvexMessage<ToWorker>(message)) return;
     if (message.lorvex === 'lease') holds = message.holds;
