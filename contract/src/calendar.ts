@@ -3,6 +3,14 @@
 import { readFields, type Fields, type JsonOf, type RecordOf } from './fields';
 import { requireObject } from './json';
 
+/** The weekdays by `getUTCDay()`; a weekend's closed day gives its name as the reason. */
+export const weekdayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+
+/** The day of the week of a year-month-day text, a calendar fact whatever the zone of the machine reading it. */
+export function weekdayOf(date: string): (typeof weekdayNames)[number] {
+  return weekdayNames[new Date(`${date}T00:00:00Z`).getUTCDay()]!;
+}
+
 /** One day in the draw zone: open, or closed and why ("Saturday", "Sunday" or the stored holiday's reason). */
 export const calendarDayFields = {
   date: 'string calendarDay',

@@ -1,4 +1,5 @@
-import { loadWords, readDayFile, weekdayOf, yearOf } from './closed_day_file';
+import { weekdayOf } from '@lorvex/contract/calendar';
+import { loadWords, readDayFile, yearOf } from './closed_day_file';
 
 describe('a file of closed days', () => {
   it.each([
@@ -35,18 +36,18 @@ describe('a file of closed days', () => {
   ])('once stored says %j', (counts, words) => {
     expect(loadWords(counts)).toBe(words);
   });
+});
 
-  describe.each(['America/New_York', 'Pacific/Kiritimati'])('under %s', (zone) => {
-    const before = process.env.TZ;
-    beforeAll(() => void (process.env.TZ = zone));
-    afterAll(() => void (before === undefined ? delete process.env.TZ : (process.env.TZ = before)));
-    it.each([
-      ['2027-04-13', 'Tuesday'],
-      ['2027-01-02', 'Saturday'],
-      ['2028-02-29', 'Tuesday'],
-      ['2026-12-31', 'Thursday'],
-    ])('%s is a %s', (date, weekday) => {
-      expect(weekdayOf(date)).toBe(weekday);
-    });
+describe.each(['America/New_York', 'Pacific/Kiritimati'])('weekdayOf under %s', (zone) => {
+  const before = process.env.TZ;
+  beforeAll(() => void (process.env.TZ = zone));
+  afterAll(() => void (before === undefined ? delete process.env.TZ : (process.env.TZ = before)));
+  it.each([
+    ['2027-04-13', 'Tuesday'],
+    ['2027-01-02', 'Saturday'],
+    ['2028-02-29', 'Tuesday'],
+    ['2026-12-31', 'Thursday'],
+  ])('%s is a %s', (date, weekday) => {
+    expect(weekdayOf(date)).toBe(weekday);
   });
 });

@@ -26,10 +26,3 @@ export function loadWords({ added, replaced }: { added: number; replaced: number
   return `Stored ${total} day${total === 1 ? '' : 's'}: ${added} added, ${replaced} replaced.`;
 }
 
-const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-/** The day of the week of a calendar day, whatever the browser's zone. */
-export function weekdayOf(date: string): string {
-  const [year, month, day] = date.split('-').map(Number);
-  return weekdays[new Date(Date.UTC(year!, month! - 1, day!)).getUTCDay()] ?? '';
-}

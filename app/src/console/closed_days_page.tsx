@@ -1,7 +1,8 @@
 import { closedDayFields } from '@lorvex/contract/closed-day';
 import { useMemo, useState, type FormEvent } from 'react';
 import { useAdminList } from './admin_list';
-import { loadWords, readDayFile, weekdayOf, yearOf } from './closed_day_file';
+import { weekdayOf } from '@lorvex/contract/calendar';
+import { loadWords, readDayFile, yearOf } from './closed_day_file';
 import { Confirm } from './confirm';
 import { useSession } from './console_context';
 import { DayFileDrop, dayFileId } from './day_file_drop';

@@ -1,4 +1,5 @@
 import { translatedOr } from '../i18n';
+import { weekdayNames } from '@lorvex/contract/calendar';
 import type { CalendarModel } from '../models/calendar';
 import { LiveKeys } from '../others/constants';
 import { burmeseWeekdays } from '../ui/date_names';
@@ -17,7 +18,7 @@ const weekdays: Record<InterfaceLanguage, readonly string[]> = {
 };
 
 /** The reasons the server gives a weekend (the weekday's English name), said in the reader's language. */
-const weekendReasons: Readonly<Record<string, number>> = { Sunday: 0, Saturday: 6 };
+const weekendReasons: Readonly<Record<string, number>> = Object.fromEntries([0, 6].map((day) => [weekdayNames[day], day]));
 
 function fill(template: string, values: Record<string, string>): string {
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);

@@ -1,9 +1,8 @@
 // Which days the draw runs on. It follows the stock exchange's trading days: never on a Saturday or a
 // Sunday, which are closed by rule, nor on a holiday the operator stored.
-import type { CalendarDayRecord } from '@lorvex/contract/calendar';
+import { weekdayNames, type CalendarDayRecord } from '@lorvex/contract/calendar';
 
 const dayMs = 86_400_000;
-const weekdayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
 /** Midnight UTC of a year-month-day text, the day's place on a calendar without a zone. */
 const dayNumber = (date: string): number => Date.parse(`${date}T00:00:00Z`);
