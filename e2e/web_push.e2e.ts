@@ -23,8 +23,20 @@ async function allowedApp(server: TestServer, prepare: (page: Page) => Promise<v
   return { context, page };
 }
 
-/** Hands `message` to the app's service worker as its push service would, through DevTools. */
-async function pushDelivery(cdp: CDPSession, server: TestServer): Promise<(message: string) => Promise<unknown>> {
+/**
+ * Hands `message` to the app's service worker as its push service would, through DevTools, and
+ * returns once the browser has seen the worker's push event through, its notification shown.
+ *
+ * DevTools answers the delivery at once, before the worker has run. A test that reads the
+ * notifications while the worker is still showing one can lose it for good: Chromium's
+ * getNotifications deletes from its store every notification the platform does not report on
+ * screen, and the worker's new one is stored a moment before it goes on screen. On a loaded
+ * machine a poll lands in that moment now and then, and the notification never comes back (a page
+ * reading in a loop during deliveries lost about four in ten; reading only once the push event had
+ * ended lost none). A phone never meets it, since the app does not read its notifications. The
+ * browser's own record of the push event says when the worker is done.
+ */
+async function pushDelivery(cdp: CDPSession, server: TestServer): Promise<(message: string) => Promise<void>> {
   const scope = `${server.url}/`;
   const found = new Promise<string>((resolve) => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
@@ -32,9 +44,20 @@ async function pushDelivery(cdp: CDPSession, server: TestServer): Promise<(messa
       if (ours) resolve(ours.registrationId);
     });
   });
+  const outcomes: string[] = [];
+  cdp.on('BackgroundService.backgroundServiceEventReceived', ({ backgroundServiceEvent: event }) => {
+    if (event.eventName === 'Push event completed') outcomes.push(event.eventMetadata.find((entry) => entry.key === 'Status')?.value ?? '');
+  });
+  await cdp.send('BackgroundService.setRecording', { shouldRecord: true, service: 'pushMessaging' });
+  await cdp.send('BackgroundService.startObserving', { service: 'pushMessaging' });
   await cdp.send('ServiceWorker.enable');
   const registrationId = await found;
-  return (data) => cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId, data });
+  return async (data) => {
+    const before = outcomes.length;
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId, data });
+    await expect.poll(() => outcomes.length).toBe(before + 1);
+    expect(outcomes[before]).toBe('Success');
+  };
 }
 
 /** The notifications the app's worker shows now. */
