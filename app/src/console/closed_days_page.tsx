@@ -3,13 +3,13 @@ import { useMemo, useState, type FormEvent } from 'react';
 import { useAdminList } from './admin_list';
 import { weekdayOf } from '@lorvex/contract/calendar';
 import { loadWords, readDayFile, yearOf } from './closed_day_file';
-import { Confirm } from './confirm';
 import { useSession } from './console_context';
 import { DayFileDrop, dayFileId } from './day_file_drop';
 import { Field } from './field';
 import { FormNotes } from './form_notes';
 import { formFields, recordBody } from './form_values';
 import { useRecordForm } from './record_form';
+import { useReplaceOffer } from './replace_offer';
 import { RowActions } from './row_actions';
 
 interface ClosedDay {
@@ -26,7 +26,6 @@ export function ClosedDaysPage() {
   const [year, setYear] = useState(() => new Date().getFullYear());
   const { rows: days, problem: listProblem, setProblem: setListProblem, read } = useAdminList<ClosedDay>(`/admin/closed-days?year=${year}`);
   const [removing, setRemoving] = useState<string | null>(null);
-  const [replacing, setReplacing] = useState<{ body: unknown; message: string } | null>(null);
   const [file, setFile] = useState<{ name: string; entries: unknown } | null>(null);
   const [fileRefusal, setFileRefusal] = useState<string | null>(null);
   const [fileNote, setFileNote] = useState<string | null>(null);
@@ -45,20 +44,10 @@ export function ClosedDaysPage() {
     await show(yearOf([answer.data]));
   };
 
+  const offer = useReplaceOffer('/admin/closed-days', form, stored);
   const add = async (event: FormEvent) => {
     event.preventDefault();
-    setReplacing(null);
-    const body = recordBody(fields, form.values);
-    const answer = await form.submit(() => send('POST', '/admin/closed-days', body));
-    if (answer.status === 409) setReplacing({ body, message: answer.message });
-    else await stored(answer);
-  };
-
-  const replace = async () => {
-    if (!replacing) return;
-    const { body } = replacing;
-    setReplacing(null);
-    await stored(await form.submit(() => send('POST', '/admin/closed-days?replace=true', body)));
+    await offer.add(recordBody(fields, form.values));
   };
 
   const remove = async (date: string) => {
@@ -164,19 +153,7 @@ export function ClosedDaysPage() {
           {fields.map((field) => (
             <Field key={field.path} {...form.props(field.path)} />
           ))}
-          {replacing ? (
-            <Confirm
-              id="closed-replace"
-              question="Replace the stored reason for that day?"
-              reason={replacing.message}
-              yes="Replace it"
-              no="Keep the stored one"
-              onYes={() => void replace()}
-              onNo={() => setReplacing(null)}
-            />
-          ) : (
-            <FormNotes form={form} />
-          )}
+          {offer.question('closed-replace', 'Replace the stored reason for that day?') ?? <FormNotes form={form} />}
           <div className="form-actions">
             <button type="submit" className="primary" disabled={form.busy}>
               Add the closed day

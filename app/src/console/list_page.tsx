@@ -2,7 +2,6 @@ import type { Fields } from '@lorvex/contract/fields';
 import { useMemo, useState, type FormEvent, type ReactNode } from 'react';
 import type { Answer } from './admin_api';
 import { useAdminList } from './admin_list';
-import { Confirm } from './confirm';
 import { useSession } from './console_context';
 import { Field } from './field';
 import { FormNotes } from './form_notes';
@@ -10,6 +9,7 @@ import { formFields, recordBody, type FormField } from './form_values';
 import { groupTitleOf } from './labels';
 import { PictureDrop } from './picture_drop';
 import { useRecordForm } from './record_form';
+import { useReplaceOffer } from './replace_offer';
 import { RowActions } from './row_actions';
 
 export interface Listed {
@@ -74,7 +74,6 @@ export function ListPage({ list, title, entry, fields, columns, pictures = false
   const { rows, problem: listProblem, setProblem: setListProblem, read } = useAdminList<Listed>(`/admin/${list}?page=${page}`);
   const [editing, setEditing] = useState<Listed | null>(null);
   const [deleting, setDeleting] = useState<string | null>(null);
-  const [replacing, setReplacing] = useState<{ body: unknown; message: string } | null>(null);
   const [files, setFiles] = useState<File[]>([]);
   const [thumbs, setThumbs] = useState<Image[]>([]);
 
@@ -88,9 +87,10 @@ export function ListPage({ list, title, entry, fields, columns, pictures = false
     await read();
   };
 
+  const offer = useReplaceOffer(`/admin/${list}`, form, done, oneADay);
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    setReplacing(null);
+    offer.dismiss();
     const body = recordBody(formFieldList, form.values);
     if (editing) {
       await done(await form.submit(() => send('PUT', `/admin/${list}/${editing._id}`, pictures ? { ...body, images: imagesOf(editing) } : body)));
@@ -103,17 +103,7 @@ export function ListPage({ list, title, entry, fields, columns, pictures = false
       for (const file of files) data.append('images', file, file.name);
       sent = data;
     }
-    const answer = await form.submit(() => send('POST', `/admin/${list}`, sent));
-    // One a day: the stored day is kept unless the operator says to replace it.
-    if (answer.status === 409 && oneADay) setReplacing({ body: sent, message: answer.message });
-    else await done(answer);
-  };
-
-  const replace = async () => {
-    if (!replacing) return;
-    const { body } = replacing;
-    setReplacing(null);
-    await done(await form.submit(() => send('POST', `/admin/${list}?replace=true`, body)));
+    await offer.add(sent);
   };
 
   const remove = async (id: string) => {
@@ -127,7 +117,7 @@ export function ListPage({ list, title, entry, fields, columns, pictures = false
 
   const correct = (row: Listed) => {
     setEditing(row);
-    setReplacing(null);
+    offer.dismiss();
     setThumbs([]);
     load(row);
     document.getElementById(`${list}-form-title`)?.focus();
@@ -217,18 +207,7 @@ export function ListPage({ list, title, entry, fields, columns, pictures = false
           {pictures && editing && imagesOf(editing).length > 0 && (
             <p className="field__hint">Its pictures stay as they are: {imagesOf(editing).map((image) => image.original).join(', ')}</p>
           )}
-          {replacing && (
-            <Confirm
-              id={`${list}-replace`}
-              question={`Replace the stored ${entry} for that day?`}
-              reason={replacing.message}
-              yes="Replace it"
-              no="Keep the stored one"
-              onYes={() => void replace()}
-              onNo={() => setReplacing(null)}
-            />
-          )}
-          {!replacing && <FormNotes form={form} />}
+          {offer.question(`${list}-replace`, `Replace the stored ${entry} for that day?`) ?? <FormNotes form={form} />}
           <div className="form-actions">
             <button type="submit" className="primary" disabled={form.busy}>
               {editing ? 'Save the correction' : `Add the ${entry}`}
