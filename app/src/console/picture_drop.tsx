@@ -1,35 +1,23 @@
 import { controlId } from './field';
-import { useFileDrop } from './file_drop';
+import { FileDropArea } from './file_drop_area';
 
 /** The kinds of picture the server takes. */
 const accepted = ['image/png', 'image/jpeg', 'image/webp'];
 
 /** Pictures chosen with a file picker or dropped onto it, listed until sent; a refusal of them shows beside it. */
 export function PictureDrop({ files, onFiles, error }: { files: readonly File[]; onFiles: (files: File[]) => void; error?: string }) {
-  const id = controlId('images');
-  const add = (chosen: FileList | null) => {
-    if (chosen) onFiles([...files, ...Array.from(chosen)]);
-  };
-  const { over, handlers } = useFileDrop(add);
   return (
-    <div className={['picture-drop', over ? 'picture-drop--over' : '', error ? 'field--refused' : ''].filter(Boolean).join(' ')} {...handlers}>
-      <label htmlFor={id}>Pictures</label>
-      <input
-        id={id}
-        type="file"
-        multiple
-        accept={accepted.join(',')}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={[`${id}-hint`, error ? `${id}-error` : ''].filter(Boolean).join(' ')}
-        onChange={(event) => {
-          add(event.target.files);
-          // The same file chosen again after removing it must still count as a change.
-          event.target.value = '';
-        }}
-      />
-      <p className="field__hint" id={`${id}-hint`}>
-        PNG, JPEG or WebP; choose them or drop them here. The server makes each one&apos;s thumb.
-      </p>
+    <FileDropArea
+      id={controlId('images')}
+      label="Pictures"
+      accept={accepted.join(',')}
+      multiple
+      hint="PNG, JPEG or WebP; choose them or drop them here. The server makes each one's thumb."
+      error={error}
+      onFiles={(chosen) => {
+        if (chosen) onFiles([...files, ...Array.from(chosen)]);
+      }}
+    >
       {files.length > 0 && (
         <ul className="picture-drop__files">
           {files.map((file, index) => (
@@ -42,11 +30,6 @@ export function PictureDrop({ files, onFiles, error }: { files: readonly File[];
           ))}
         </ul>
       )}
-      {error && (
-        <p className="field__error" id={`${id}-error`}>
-          {error}
-        </p>
-      )}
-    </div>
+    </FileDropArea>
   );
 }
