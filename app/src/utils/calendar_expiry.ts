@@ -7,14 +7,6 @@ export const maxCalendarWaitMs = 24 * 60 * 60_000;
 /** Past the moment itself, so the server's clock has certainly passed it too. */
 const afterMs = 5_000;
 
-/** "+06:30" as minutes east of UTC; 0 for anything else. */
-function zoneMinutes(zone: string): number {
-  const match = /^([+-])(\d{2}):(\d{2})$/.exec(zone);
-  if (!match) return 0;
-  const minutes = Number(match[2]) * 60 + Number(match[3]);
-  return match[1] === '-' ? -minutes : minutes;
-}
-
 /**
  * How long the server's answer holds, from `now`: until the draw it names has come, or the draw
  * zone's day it calls today has ended, whichever is first. An answer from an open morning says
@@ -22,8 +14,9 @@ function zoneMinutes(zone: string): number {
  * until Saturday's midnight in the draw zone, not the phone's.
  */
 export function calendarWaitMs(calendar: CalendarModel, now: number): number {
-  const [year, month, day] = calendar.today.date.split('-').map(Number) as [number, number, number];
-  const dayEnds = Date.UTC(year, month - 1, day + 1) - zoneMinutes(calendar.zone) * 60_000;
+  // The zone is an ISO offset ("+06:30"), which the date parser reads; one it cannot read counts as UTC.
+  const dayStarts = Date.parse(`${calendar.today.date}T00:00:00${calendar.zone}`);
+  const dayEnds = (Number.isNaN(dayStarts) ? Date.parse(`${calendar.today.date}T00:00:00Z`) : dayStarts) + 24 * 60 * 60_000;
   const drawAt = calendar.next ? Date.parse(calendar.next.instant) : Number.NaN;
   const until = Number.isNaN(drawAt) ? dayEnds : Math.min(dayEnds, drawAt);
   return Math.min(maxCalendarWaitMs, Math.max(minCalendarWaitMs, until + afterMs - now));
